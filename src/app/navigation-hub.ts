@@ -1,0 +1,46 @@
+/**
+ * The single path of navigations to activities. Listeners may take a navigation over
+ * (an interstitial first); the navigation event is recorded when the screen really opens.
+ */
+import type { ActivityConfig } from './config/types';
+import type { Navigator } from './navigator/types';
+import type { LogEvent } from '../telemetry/events';
+
+export interface NavigationListener {
+  /** True: the listener has taken the navigation over and will call `proceed` itself (or never). */
+  beforeNavigation(activity: ActivityConfig, proceed: () => void): Promise<boolean>;
+  onNavigated(activity: ActivityConfig): void;
+}
+
+export class NavigationHub {
+  private readonly registered: NavigationListener[] = [];
+
+  constructor(private readonly logEvent: LogEvent) {}
+
+  get listeners(): readonly NavigationListener[] {
+    return this.registered;
+  }
+
+  addListener(listener: NavigationListener): void {
+    this.registered.push(listener);
+  }
+
+  navigate(activity: ActivityConfig, navigator: Navigator): Promise<void> {
+    return this.dispatch(activity, () => navigator.pushNamed(activity.route));
+  }
+
+  async dispatch(activity: ActivityConfig, continuation: () => void): Promise<void> {
+    // Listeners that join during this dispatch are not asked by it.
+    const listeners = [...this.registered];
+    const proceed = (): void => {
+      this.logEvent('v3-navigation', { to: activity.kind });
+      for (const listener of listeners) listener.onNavigated(activity);
+      continuation();
+    };
+    let takenOver = false;
+    for (const listener of listeners) {
+      if (await listener.beforeNavigation(activity, proceed)) takenOver = true;
+    }
+    if (!takenOver) proceed();
+  }
+}

@@ -1,0 +1,67 @@
+/**
+ * What screens receive from the app root: the one `AppConfig`, the navigator of the page and the
+ * app-wide services. Screens read them with the hooks below; each throws outside its provider.
+ */
+import { createContext, useContext, type ReactNode } from 'react';
+import type { ActivityConfig, AppConfig } from './config/types';
+import type { NavigationHub } from './navigation-hub';
+import type { Navigator } from './navigator/types';
+import type { Clock, Timers } from '../lib/clock';
+import type { Platform } from '../platform/ports';
+import type { LogEvent } from '../telemetry/events';
+
+/** The screen context handed to screen-level operations (rate prompt, link policy, search). */
+export interface ScreenContext {
+  readonly appConfig: AppConfig;
+  readonly navigator: Navigator;
+  readonly services: AppServices;
+}
+
+export interface RatePromptHook {
+  /** Called after every build of a page or the dashboard; decides itself whether to show. */
+  maybeShow(context: ScreenContext): void;
+}
+
+export interface AppServices {
+  readonly platform: Platform;
+  readonly clock: Clock;
+  readonly timers: Timers;
+  readonly hub: NavigationHub;
+  readonly logEvent: LogEvent;
+  /** The banner slot for a page's bottom area (only asked when the activity's `bannerEnabled`). */
+  readonly bannerSlot: (activity: ActivityConfig) => ReactNode;
+  readonly ratePrompt: RatePromptHook;
+  /** Hands a URL to the URL launcher; rejects with "Could not launch <url>". */
+  readonly openExternalUrl: (url: string) => Promise<void>;
+  /** The app's handling of uncaught errors (reported, never shown). */
+  readonly reportUncaughtError: (error: unknown) => void;
+}
+
+const AppConfigContext = createContext<AppConfig | null>(null);
+const ServicesContext = createContext<AppServices | null>(null);
+const NavigatorContext = createContext<Navigator | null>(null);
+
+export const AppConfigProvider = AppConfigContext.Provider;
+export const ServicesProvider = ServicesContext.Provider;
+export const NavigatorProvider = NavigatorContext.Provider;
+
+function required<T>(value: T | null, name: string): T {
+  if (value === null) throw new Error(`${name} is used outside its provider`);
+  return value;
+}
+
+export function useAppConfig(): AppConfig {
+  return required(useContext(AppConfigContext), 'useAppConfig');
+}
+
+export function useServices(): AppServices {
+  return required(useContext(ServicesContext), 'useServices');
+}
+
+export function useNavigator(): Navigator {
+  return required(useContext(NavigatorContext), 'useNavigator');
+}
+
+export function useScreenContext(): ScreenContext {
+  return { appConfig: useAppConfig(), navigator: useNavigator(), services: useServices() };
+}

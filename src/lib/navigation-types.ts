@@ -1,0 +1,12 @@
+/** What navigator observers see of a route; shared by the navigator and the platform ports. */
+export interface RouteInfo {
+  /** Route name for named pages; absent for unnamed pages and dialogs. */
+  readonly name: string | undefined;
+  /** A full-screen page (named or unnamed), as opposed to a dialog or pop-up. */
+  readonly fullScreen: boolean;
+}
+
+export interface NavigatorObserver {
+  didPush(route: RouteInfo, previousRoute: RouteInfo | undefined): void;
+  didPop(route: RouteInfo, previousRoute: RouteInfo | undefined): void;
+}

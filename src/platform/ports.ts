@@ -1,0 +1,273 @@
+/**
+ * The app's ports to its platform. Everything outside `src/platform/` talks to vendor SDKs and
+ * browser APIs with side effects only through these interfaces; `src/platform/web/` holds the
+ * web adapters (the embedded defaults), and tests hand in fakes.
+ */
+import type { NavigatorObserver } from '../lib/navigation-types';
+
+// ---------------------------------------------------------------------------------------------
+// Key-value preferences
+
+export interface PreferencesPort {
+  /** The stored text, or null when absent. */
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// App lifecycle
+
+export type LifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached' | 'hidden';
+
+export interface AppLifecyclePort {
+  /** Calls `listener` on every change; returns the unsubscribe function. */
+  subscribe(listener: (state: LifecycleState) => void): () => void;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Device information and orientation
+
+export type DevicePlatform = 'android' | 'ios' | 'web';
+
+export interface DeviceInfo {
+  readonly platform: DevicePlatform;
+  /** Android API level; absent elsewhere. */
+  readonly androidApiLevel?: number;
+}
+
+export interface DeviceInfoPort {
+  getInfo(): Promise<DeviceInfo>;
+}
+
+export type Orientation = 'landscapeRight' | 'landscapeLeft' | 'portraitUp' | 'portraitDown';
+
+export interface OrientationPort {
+  setPreferredOrientations(orientations: readonly Orientation[]): Promise<void>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// URL launcher and asset bundle
+
+export interface UrlLauncherPort {
+  canLaunch(url: string): Promise<boolean>;
+  /** Opens outside the app with default options; resolves true when something opened it. */
+  launch(url: string): Promise<boolean>;
+}
+
+export interface AssetBundlePort {
+  /** The asset's text; rejects when it is missing or fails to load. */
+  loadString(key: string): Promise<string>;
+  /** URL under which the asset is served to a web view. */
+  urlOf(key: string): string;
+}
+
+// ---------------------------------------------------------------------------------------------
+// HTTP and crypto (telemetry)
+
+export interface HttpResponse {
+  readonly status: number;
+  /** Value of the Content-Type header, or null. */
+  readonly contentType: string | null;
+  readonly body: Uint8Array;
+}
+
+export interface HttpPort {
+  /** A GET without body or headers of the app's own; rejects on network failure. */
+  get(url: string): Promise<HttpResponse>;
+}
+
+export interface CryptoPort {
+  hmacSha1(key: Uint8Array, message: Uint8Array): Promise<Uint8Array>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Web view
+
+export type NavigationDecision = 'allow' | 'cancel';
+
+export interface WebViewSettings {
+  /** Media may play without a user gesture. */
+  readonly mediaPlaybackRequiresUserGesture: boolean;
+  /** Lay the document out at a wide viewport width and show it zoomed out to fit. */
+  readonly wideViewport: boolean;
+}
+
+export interface WebViewHandle {
+  reload(): Promise<void>;
+  /** Loads a packaged asset by key as the page (added to the view's own history). */
+  loadAsset(key: string): Promise<void>;
+  currentUrl(): Promise<string | null>;
+  canGoBackOrForward(steps: number): Promise<boolean>;
+  goBackOrForward(steps: number): Promise<void>;
+}
+
+export interface WebViewCallbacks {
+  onCreated(handle: WebViewHandle): void;
+  onProgress(percent: number): void;
+  onLoadStop(url: string): void;
+  onLoadError(url: string, code: number, message: string): void;
+  /** Asked before every navigation the document starts. */
+  shouldOverrideNavigation(url: string): Promise<NavigationDecision>;
+}
+
+export interface PullToRefreshHandle {
+  endRefreshing(): void;
+}
+
+export interface WebViewOptions {
+  readonly initialAsset: string;
+  readonly settings: WebViewSettings;
+  readonly callbacks: WebViewCallbacks;
+  /** Called when the user pulls down on a document scrolled to the top. */
+  readonly onRefresh: () => void;
+}
+
+export interface WebViewInstance {
+  readonly refresh: PullToRefreshHandle;
+  dispose(): void;
+}
+
+export interface WebViewPort {
+  /** Creates a web view inside `container`. */
+  create(container: HTMLElement, options: WebViewOptions): WebViewInstance;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Mobile ads SDK
+
+export interface AdapterStatus {
+  readonly description: string;
+  readonly state: 'ready' | 'notReady';
+}
+
+export interface AdError {
+  readonly code: number;
+  readonly message: string;
+}
+
+export interface BannerAdListener {
+  onLoaded(): void;
+  onFailedToLoad(error: AdError): void;
+  onImpression(): void;
+}
+
+export interface BannerAd {
+  /** Starts loading; the listener hears the outcome. */
+  load(): void;
+  /** Shows the creative inside `container` (a 320 x 50 box). */
+  attach(container: HTMLElement): void;
+  dispose(): void;
+  /** Text form of the ad, as the impression log line shows it. */
+  describe(): string;
+  /** Class name of the mediation adapter that served the ad, or empty. */
+  adapterClassName(): string;
+}
+
+export interface FullScreenCallbacks {
+  onImpression(): void;
+  onDismissed(): void;
+  onFailedToShow(error: AdError): void;
+}
+
+export interface InterstitialAd {
+  setFullScreenCallbacks(callbacks: FullScreenCallbacks): void;
+  show(): void;
+  dispose(): void;
+  describe(): string;
+  adapterClassName(): string;
+}
+
+export interface MobileAdsPort {
+  /** Initialises the SDK; resolves with the adapter status map. */
+  initialize(): Promise<ReadonlyMap<string, AdapterStatus>>;
+  createBanner(adUnitId: string, size: { width: number; height: number }, listener: BannerAdListener): BannerAd;
+  loadInterstitial(
+    adUnitId: string,
+    outcome: { onLoaded(ad: InterstitialAd): void; onFailedToLoad(error: AdError): void },
+  ): void;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Consent and tracking authorisation
+
+export type ConsentStatus = 'obtained' | 'required' | 'notRequired' | 'unknown';
+
+export interface ConsentPort {
+  /** Unknown when the query fails. */
+  getStatus(): Promise<ConsentStatus>;
+  /** True when consent is settled (answered, or not needed); false otherwise or on failure. */
+  showFormIfRequired(options: { testMode: boolean; testDeviceId: string }): Promise<boolean>;
+}
+
+export type TrackingStatus = 'notDetermined' | 'restricted' | 'denied' | 'authorized' | 'notSupported';
+
+export interface TrackingAuthorisationPort {
+  request(): Promise<TrackingStatus>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Analytics
+
+export type AnalyticsParameters = Readonly<Record<string, string>>;
+
+export interface AnalyticsSdkPort {
+  configure(options: { androidKey: string; iosKey: string }): Promise<void>;
+  setLocationReporting(enabled: boolean): Promise<void>;
+  setExcludeBackgroundSessions(exclude: boolean): Promise<void>;
+  setDataSaleOptOut(optOut: boolean): Promise<void>;
+  setUserId(id: string): Promise<void>;
+  setVersionName(name: string): Promise<void>;
+  logEvent(name: string, parameters: AnalyticsParameters): Promise<string>;
+}
+
+export interface SecondAnalyticsPort {
+  /** Initialises the default app instance with the platform's options. */
+  initializeApp(): Promise<void>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Error reporting
+
+export interface ErrorEvent {
+  tags?: Record<string, string>;
+  [key: string]: unknown;
+}
+
+export interface ErrorReportingOptions {
+  readonly dsn: string;
+  readonly release: string;
+  readonly sampleRate: number;
+  readonly beforeSend: (event: ErrorEvent, hint: unknown) => ErrorEvent;
+}
+
+export interface ErrorReportingPort {
+  /** Initialises the client and runs `appRunner` under its own guard; resolves after that. */
+  init(options: ErrorReportingOptions, appRunner: () => void): Promise<void>;
+  captureException(error: unknown, stackTrace?: string): Promise<void>;
+  setUser(id: string): void;
+  setTag(key: string, value: string): void;
+  /** The client's own navigation observer (breadcrumbs). */
+  navigationObserver(): NavigatorObserver;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Everything together, as start-up hands it on
+
+export interface Platform {
+  readonly preferences: PreferencesPort;
+  readonly lifecycle: AppLifecyclePort;
+  readonly device: DeviceInfoPort;
+  readonly orientation: OrientationPort;
+  readonly urlLauncher: UrlLauncherPort;
+  readonly assets: AssetBundlePort;
+  readonly http: HttpPort;
+  readonly crypto: CryptoPort;
+  readonly webView: WebViewPort;
+  readonly ads: MobileAdsPort;
+  readonly consent: ConsentPort;
+  readonly tracking: TrackingAuthorisationPort;
+  readonly analytics: AnalyticsSdkPort;
+  readonly secondAnalytics: SecondAnalyticsPort;
+  readonly errorReporting: ErrorReportingPort;
+}
