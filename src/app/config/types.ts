@@ -354,3 +354,22 @@ export const INTERSTITIAL_UNIT_NAME = 'adMobInterstitial';
 export function findEntry(config: AppConfig, route: string): ActivityEntry | undefined {
   return config.activities.find((entry) => entry.activity.route === route);
 }
+
+// ---------------------------------------------------------------------------------------------
+// The builder's theme choices as `generated/app.json` holds them; the theme derivations turn
+// them into `ThemeSpec`s.
+
+export interface TextStyleChoices {
+  readonly fontFamily: string;
+  readonly fontWeight: number;
+  readonly fontStyle: 'normal' | 'italic';
+  /** Size per role; roles left out stay unset. */
+  readonly sizes: Readonly<Partial<Record<TextRole, number>>>;
+}
+
+export interface AppThemeChoices {
+  readonly textStyles: TextStyleChoices;
+  readonly iconSize: number;
+  readonly appBar: AppBarStyleSpec;
+  readonly card: CardStyleSpec;
+}

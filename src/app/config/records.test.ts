@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { appConfig } from './load';
+import { copyActivity, sameActivity, withLocalFile } from './records';
+import type { ActivityConfig, CustomPageConfig } from './types';
+
+const activities = appConfig().activities.map((entry) => entry.activity);
+const page = activities[0] as CustomPageConfig;
+
+/** Some other value of the same kind as `value`. */
+function otherValue(value: unknown): unknown {
+  if (typeof value === 'string') return `${value}-changed`;
+  if (typeof value === 'number') return value + 1;
+  if (typeof value === 'boolean') return !value;
+  if (Array.isArray(value)) return [...(value as unknown[]), 'extra'];
+  if (typeof value === 'object' && value !== null) return { ...value, changed: true };
+  return 'set';
+}
+
+const fieldCases = (['CustomPageConfig', 'DashboardConfig', 'AboutConfig'] as const).flatMap(
+  (kind) => {
+    const record = activities.find((activity) => activity.kind === kind) as ActivityConfig;
+    return Object.keys(record).map((field) => ({ kind, field, record }));
+  },
+);
+
+describe('activity records', () => {
+  it.each(['CustomPageConfig', 'DashboardConfig', 'AboutConfig'])(
+    'a %s copied with no change equals the original',
+    (kind) => {
+      const record = activities.find((activity) => activity.kind === kind) as ActivityConfig;
+      const copy = copyActivity(record, {});
+      expect(copy).not.toBe(record);
+      expect(sameActivity(copy, record)).toBe(true);
+    },
+  );
+
+  it.each(fieldCases)('a $kind with another $field differs', ({ record, field }) => {
+    const changes = { [field]: otherValue(record[field as keyof ActivityConfig]) };
+    expect(sameActivity(copyActivity(record, changes), record)).toBe(false);
+  });
+
+  it('covers the fields of each kind', () => {
+    const fields = (kind: string) => fieldCases.filter((c) => c.kind === kind).map((c) => c.field);
+    expect(fields('CustomPageConfig')).toEqual(
+      expect.arrayContaining(['localFile', 'wideViewport', 'theme']),
+    );
+    expect(fields('DashboardConfig')).toEqual(
+      expect.arrayContaining(['itemLinks', 'columnCount', 'appBarHeight', 'backgroundImage']),
+    );
+    expect(fields('AboutConfig')).toEqual(
+      expect.arrayContaining(['subtitle', 'developerPageUrl', 'description']),
+    );
+  });
+
+  it('withLocalFile copies a page with only its document replaced', () => {
+    const copy = withLocalFile(page, 'downloaded_assets/x/chapter2.html');
+    expect(copy.localFile).toBe('downloaded_assets/x/chapter2.html');
+    expect(page.localFile).toBe('downloaded_assets/custompage_1674074985_4cf7b94b5b/index.html');
+    expect(Object.isFrozen(copy)).toBe(true);
+    expect(sameActivity(copy, page)).toBe(false);
+    expect(sameActivity(withLocalFile(copy, page.localFile), page)).toBe(true);
+    expect(copy.theme).toBe(page.theme);
+  });
+});

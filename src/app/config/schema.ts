@@ -1,0 +1,281 @@
+/**
+ * The shape of `generated/app.json`. Build-time and test-time only: the app imports the
+ * `GeneratedJson` type from here, never the schema, so zod stays out of the bundle.
+ *
+ * Shared records are written once and named by route (activities) or by name (themes); colours
+ * are "0xAARRGGBB" strings. Cross-record rules (references, duplicates) live in validate.ts.
+ */
+import { z } from 'zod';
+import { SEARCH_TYPES, TEXT_ROLES } from './types';
+
+export const ROUTE_FORM = /^\/(?:about|(?:dashboard|custompage)_\d{10}_[0-9a-f]{10})$/;
+export const GROUP_KEY_FORM =
+  /^(titlelistgroup|titlecarouselgroup|carouselgroup|spacer)_\d{10}_[0-9a-f]{10}$/;
+export const PICTURE_FORM = /^downloaded_assets\/(?:[A-Za-z0-9_-]+\/)?file_\d{13}\.jpg$/;
+export const AD_UNIT_ID_FORM = /^ca-app-pub-\d{16}\/\d{10}$/;
+
+const colour = z
+  .string()
+  .regex(/^0x[0-9A-Fa-f]{8}$/, { error: 'must be a colour written "0xAARRGGBB"' });
+const codePoint = z
+  .string()
+  .regex(/^0x[0-9A-Fa-f]{4,6}$/, { error: 'must be a code point written "0xF1C9"' });
+const route = z.string().regex(ROUTE_FORM, {
+  error:
+    'must be "/about", or "/dashboard_" or "/custompage_" followed by 10 digits, "_" and 10 lower-case hex digits',
+});
+const picture = z.string().regex(PICTURE_FORM, {
+  error: 'must be "downloaded_assets/", an optional folder and "file_" + 13 digits + ".jpg"',
+});
+const adUnitId = z.string().regex(AD_UNIT_ID_FORM, {
+  error: 'must be "ca-app-pub-" + 16 digits + "/" + 10 digits',
+});
+const httpsUrl = z.string().regex(/^https:\/\/[^/\s]+(?:\/\S*)?$/, {
+  error: 'must be an "https" address',
+});
+const digits = z.string().regex(/^\d+$/, { error: 'must be decimal digits' });
+const nonNegative = z.number().nonnegative();
+const brightness = z.enum(['light', 'dark']);
+
+const edgeInsets = z.strictObject({
+  left: nonNegative,
+  top: nonNegative,
+  right: nonNegative,
+  bottom: nonNegative,
+});
+
+const textStyle = z.strictObject({
+  fontFamily: z.string().min(1).optional(),
+  color: colour.optional(),
+  fontSize: z.number().positive().optional(),
+  fontWeight: z.number().int().min(100).max(900).optional(),
+  fontStyle: z.enum(['normal', 'italic']).optional(),
+});
+
+const iconStyle = z.strictObject({
+  color: colour,
+  opacity: z.number().min(0).max(1),
+  size: z.number().positive(),
+});
+
+const systemBarStyle = z.strictObject({
+  statusBarBrightness: brightness,
+  statusBarIconBrightness: brightness,
+  statusBarColor: colour.optional(),
+  navigationBarColor: colour.optional(),
+  navigationBarIconBrightness: brightness.optional(),
+});
+
+const appBarStyle = z.strictObject({
+  backgroundColor: colour.optional(),
+  iconStyle: iconStyle.optional(),
+  actionsIconStyle: iconStyle.optional(),
+  titleTextStyle: textStyle.optional(),
+  systemBarStyle: systemBarStyle.optional(),
+});
+
+const cardStyle = z.strictObject({
+  color: colour,
+  cornerRadius: nonNegative,
+  borderColor: colour,
+  borderWidth: nonNegative,
+});
+
+export const colorSchemeSchema = z.strictObject({
+  brightness,
+  primary: colour,
+  onPrimary: colour,
+  primaryContainer: colour.optional(),
+  secondary: colour,
+  onSecondary: colour,
+  secondaryContainer: colour.optional(),
+  error: colour,
+  onError: colour,
+  background: colour,
+  onBackground: colour,
+  surface: colour,
+  onSurface: colour,
+  primaryVariant: colour.optional(),
+  secondaryVariant: colour.optional(),
+});
+
+const themeRecord = z.discriminatedUnion('derivation', [
+  z.strictObject({
+    derivation: z.literal('app'),
+    textStyles: z.strictObject({
+      fontFamily: z.string().min(1),
+      fontWeight: z.number().int().min(100).max(900),
+      fontStyle: z.enum(['normal', 'italic']),
+      sizes: z.partialRecord(z.enum(TEXT_ROLES), z.number().positive()),
+    }),
+    iconSize: z.number().positive(),
+    appBar: appBarStyle,
+    card: cardStyle,
+  }),
+  z.strictObject({ derivation: z.literal('page'), base: z.string() }),
+  z.strictObject({ derivation: z.literal('dashboard'), base: z.string(), appBar: appBarStyle }),
+]);
+
+const icon = z.strictObject({
+  codePoint,
+  fontFamily: z.enum(['FontAwesome5', 'FontAwesome5_Solid']),
+  matchTextDirection: z.boolean(),
+  fontPackage: z.string(),
+});
+
+const itemLink = z.strictObject({ route: z.string(), styleKey: z.string() });
+
+const common = {
+  route,
+  icon,
+  title: z.string(),
+  searchType: z.enum(SEARCH_TYPES),
+  tags: z.array(z.string()),
+  navigationMode: z.string(),
+  /** Name of a record in `themes`; absent: the app-wide theme. */
+  theme: z.string().optional(),
+  backgroundImage: picture.optional(),
+  bannerEnabled: z.boolean(),
+  interstitialEnabled: z.boolean(),
+  bannerAdNames: z.array(z.string()),
+  interstitialAdNames: z.array(z.string()),
+};
+
+const activity = z.discriminatedUnion('kind', [
+  z.strictObject({
+    kind: z.literal('DashboardConfig'),
+    ...common,
+    itemLinks: z.array(itemLink),
+    columnCount: z.number().int().positive(),
+    appBarHeight: z.number().positive(),
+  }),
+  z.strictObject({
+    kind: z.literal('CustomPageConfig'),
+    ...common,
+    localFile: z.string(),
+    wideViewport: z.boolean(),
+  }),
+  z.strictObject({
+    kind: z.literal('AboutConfig'),
+    ...common,
+    subtitle: z.string(),
+    developerPageUrl: z.string().regex(/^https:\/\/[^/\s]+\/hub\/[0-9a-f]{32}\/$/, {
+      error: 'must be "https://<host>/hub/" + 32 hex digits + "/"',
+    }),
+    description: z.string(),
+  }),
+]);
+
+const span = z.strictObject({
+  columns: z.number().int().positive(),
+  rows: z.number().positive().optional(),
+  extent: z.number().positive().optional(),
+});
+
+// A tile's target page and caption text are its entry's page; its span and card colour are
+// fixed by the template, so none of them is written here.
+const dashboardItem = z.discriminatedUnion('type', [
+  z.strictObject({
+    type: z.literal('GroupHeader'),
+    title: z.string(),
+    span,
+    titleStyle: textStyle.optional(),
+    secondStyle: textStyle,
+    padding: edgeInsets,
+  }),
+  z.strictObject({
+    type: z.literal('Carousel'),
+    span,
+    itemsPerView: z.number().int().positive(),
+    rows: z.number().int().positive(),
+    heightFactor: z.number().positive(),
+    itemLinks: z.array(itemLink),
+  }),
+  z.strictObject({ type: z.literal('GridSpacer'), span }),
+  z.strictObject({
+    type: z.literal('PageTile'),
+    margin: edgeInsets,
+    cornerRadius: nonNegative,
+    borderColour: colour,
+    borderWidth: nonNegative,
+    image: picture,
+    captionStyle: textStyle.optional(),
+    secondStyle: textStyle,
+    captionBackground: colour,
+    iconStyle,
+  }),
+]);
+
+const drawerEntry = z.discriminatedUnion('type', [
+  z.strictObject({ type: z.literal('activity'), route: z.string() }),
+  z.strictObject({
+    type: z.literal('divider'),
+    height: nonNegative,
+    thickness: nonNegative,
+    indent: nonNegative,
+  }),
+]);
+
+export const generatedJsonSchema = z.strictObject({
+  appName: z.string().min(1),
+  versionName: z.string().min(1),
+  versionCode: z.number().int().nonnegative(),
+  packageId: z.string().min(1),
+  builderVersion: z.string().min(1),
+  activities: z.array(z.strictObject({ activity, styles: z.record(z.string(), dashboardItem) })),
+  /** Name of the app-wide theme in `themes`. */
+  appTheme: z.string(),
+  drawer: z.strictObject({
+    headerTitle: z.string(),
+    headerSubtitle: z.string(),
+    entries: z.array(drawerEntry),
+  }),
+  interstitialUnits: z.array(z.strictObject({ kind: z.literal('interstitial'), adUnitId })),
+  bannerUnits: z.array(z.strictObject({ kind: z.literal('banner'), adUnitId })),
+  otherAdUnits: z.array(z.strictObject({ kind: z.literal('other'), adUnitId })),
+  interstitialIntervalMs: z.number().int().nonnegative(),
+  initialRoute: z.string(),
+  telemetry: z.strictObject({
+    serverUrl: httpsUrl,
+    appKey: z.string().regex(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/, {
+      error: 'must be a UUID in lower-case text form',
+    }),
+    signingKey: z.string().regex(/^[0-9a-f]{8}$/, { error: 'must be 8 lower-case hex digits' }),
+    enabled: z.boolean(),
+  }),
+  // An empty key switches analytics off, so empty is a valid value.
+  analyticsKeyAndroid: z.string().regex(/^(?:[A-Z0-9]{20})?$/, {
+    error: 'must be 20 capital letters and digits, or empty',
+  }),
+  analyticsKeyIos: z.string().regex(/^(?:[A-Z0-9]{20})?$/, {
+    error: 'must be 20 capital letters and digits, or empty',
+  }),
+  rateDialog: z.strictObject({
+    enabled: z.boolean(),
+    minDays: z.number().int().nonnegative(),
+    remindDays: z.number().int().nonnegative(),
+    storeId: z.string().min(1),
+    message: z.string(),
+  }),
+  errorReporting: z.strictObject({
+    buildId: digits,
+    dsn: z.string().regex(/^https:\/\/[0-9a-f]{32}@[^/@\s]+\/\d+$/, {
+      error: 'must be "https://" + 32 hex digits + "@" + host + "/" + project number',
+    }),
+  }),
+  projectId: digits,
+  consent: z.strictObject({
+    publisherId: z.string().regex(/^pub-\d{16}$/, { error: 'must be "pub-" + 16 digits' }),
+    privacyPolicyUrl: httpsUrl,
+  }),
+  colorScheme: colorSchemeSchema,
+  themes: z.record(z.string(), themeRecord),
+});
+
+export type GeneratedJson = z.infer<typeof generatedJsonSchema>;
+export type ActivityJson = GeneratedJson['activities'][number]['activity'];
+export type DashboardItemJson = GeneratedJson['activities'][number]['styles'][string];
+export type ThemeRecordJson = GeneratedJson['themes'][string];
+export type TextStyleJson = z.infer<typeof textStyle>;
+export type AppBarStyleJson = z.infer<typeof appBarStyle>;
+export type ColorSchemeJson = z.infer<typeof colorSchemeSchema>;

@@ -1,0 +1,276 @@
+/* eslint-disable @typescript-eslint/no-explicit-any, @typescript-eslint/no-unsafe-member-access,
+   @typescript-eslint/no-unsafe-assignment, @typescript-eslint/no-unsafe-return --
+   each case breaks one thing in a loosely typed copy of the real file. */
+import { describe, expect, it } from 'vitest';
+import generated from '../../../generated/app.json';
+import { formatPath, validateConfigJson } from './validate';
+
+const D = '/dashboard_1617359119_76d0be60ff';
+const CAROUSEL = 'carouselgroup_1617362946_c6e65f6d52';
+const FIRST_PAGE = '/custompage_1674074985_4cf7b94b5b';
+
+type Json = any;
+const DASHBOARD_ENTRY = 18;
+const dashboardOf = (json: Json) => json.activities[DASHBOARD_ENTRY];
+const tileOf = (json: Json, i: number) => json.activities[i].styles[D];
+
+const cases: readonly [string, (json: Json) => void, string][] = [
+  // Shape
+  ['a missing field', (j) => delete j.appName, 'appName: Invalid input'],
+  [
+    'an unknown field',
+    (j) => (j.activities[2].activity.colour = 1),
+    'activities[2].activity: Unrecognized key: "colour"',
+  ],
+  [
+    'a colour not in 0xAARRGGBB form',
+    (j) => (tileOf(j, 0).captionBackground = '#F1F7F5'),
+    `activities[0].styles["${D}"].captionBackground: must be a colour`,
+  ],
+  [
+    'an unknown activity kind',
+    (j) => (j.activities[1].activity.kind = 'WebPageConfig'),
+    'activities[1].activity.kind: ',
+  ],
+  [
+    'an unknown item type',
+    (j) => (dashboardOf(j).styles.spacer_1674159200_b46a3a2bf6.type = 'Banner'),
+    'activities[18].styles.spacer_1674159200_b46a3a2bf6.type: ',
+  ],
+  // Routes
+  [
+    'a route without its slash',
+    (j) => (j.activities[3].activity.route = 'custompage_1674074973_856eab8819'),
+    'activities[3].activity.route: must be "/about", or "/dashboard_"',
+  ],
+  [
+    'a route with capital hex digits',
+    (j) => (j.activities[3].activity.route = '/custompage_1674074973_856EAB8819'),
+    'activities[3].activity.route: must be',
+  ],
+  [
+    'a route with nine digits of time',
+    (j) => (j.activities[3].activity.route = '/custompage_167407497_856eab8819'),
+    'activities[3].activity.route: must be',
+  ],
+  [
+    'a route of another kind',
+    (j) => (j.activities[19].activity.route = '/custompage_1674074973_0123456789'),
+    'activities[19].activity.route: "/custompage_1674074973_0123456789" is not a route for kind AboutConfig',
+  ],
+  [
+    'a duplicate route',
+    (j) => (j.activities[5].activity.route = j.activities[1].activity.route),
+    'activities[5].activity.route: duplicate route "/custompage_1674074989_1797078ea1" (first at activities[1])',
+  ],
+  [
+    'an initial route that is no activity',
+    (j) => (j.initialRoute = '/dashboard_1617359119_0000000000'),
+    'initialRoute: "/dashboard_1617359119_0000000000" is not the route of an activity',
+  ],
+  // Links
+  [
+    'an item link to no activity',
+    (j) => (dashboardOf(j).activity.itemLinks[1].route = '/custompage_1111111111_aaaaaaaaaa'),
+    'activities[18].activity.itemLinks[1].route: no activity has the route "/custompage_1111111111_aaaaaaaaaa"',
+  ],
+  [
+    'an item link to no style',
+    (j) => (dashboardOf(j).activity.itemLinks[0].styleKey = 'titlelistgroup_1617359873_0000000000'),
+    `activities[18].activity.itemLinks[0].styleKey: activity "${D}" has no style "titlelistgroup_1617359873_0000000000"`,
+  ],
+  [
+    'an item link to an inherited property name',
+    (j) => (dashboardOf(j).activity.itemLinks[0].styleKey = 'constructor'),
+    'activities[18].activity.itemLinks[0].styleKey: activity',
+  ],
+  [
+    'a carousel link to no activity',
+    (j) => (dashboardOf(j).styles[CAROUSEL].itemLinks[2].route = '/about_x'),
+    `activities[18].styles.${CAROUSEL}.itemLinks[2].route: no activity has the route "/about_x"`,
+  ],
+  [
+    'a carousel link to no style',
+    (j) => (dashboardOf(j).styles[CAROUSEL].itemLinks[0].styleKey = D),
+    `activities[18].styles.${CAROUSEL}.itemLinks[0].styleKey: activity "/custompage_1674156711_271831871d" has no style "${D}"`,
+  ],
+  [
+    'a carousel link to a header',
+    (j) =>
+      (dashboardOf(j).styles[CAROUSEL].itemLinks[0] = {
+        route: D,
+        styleKey: 'titlelistgroup_1617359873_04350f2daf',
+      }),
+    `activities[18].styles.${CAROUSEL}.itemLinks[0].styleKey: a carousel shows page tiles`,
+  ],
+  [
+    'a drawer entry to no activity',
+    (j) => (j.drawer.entries[3].route = '/custompage_2222222222_bbbbbbbbbb'),
+    'drawer.entries[3].route: no activity has the route "/custompage_2222222222_bbbbbbbbbb"',
+  ],
+  // Style keys
+  [
+    'a group key out of form',
+    (j) => renameGroup(j, 'spacer_1674159200_b46a3a2bf6', 'spacer_1674159200'),
+    'activities[18].styles.spacer_1674159200: a group key is',
+  ],
+  [
+    'a group key of another type',
+    (j) => renameGroup(j, 'spacer_1674159200_b46a3a2bf6', 'titlelistgroup_1674159200_b46a3a2bf6'),
+    'activities[18].styles.titlelistgroup_1674159200_b46a3a2bf6.type: a "titlelistgroup_" key holds a GroupHeader',
+  ],
+  [
+    'a tile key that is no container',
+    (j) => renameTile(j, 0, 'dashboard'),
+    'activities[0].styles.dashboard: a tile is keyed by a dashboard route',
+  ],
+  [
+    'a group in a page entry',
+    (j) => (j.activities[0].styles[D] = { type: 'GridSpacer', span: { columns: 1 } }),
+    `activities[0].styles["${D}"].type: a content page entry holds page tiles only`,
+  ],
+  [
+    'a style on the about entry',
+    (j) => (j.activities[19].styles[D] = tileOf(j, 0)),
+    `activities[19].styles["${D}"]: the about entry holds no styles`,
+  ],
+  // Assets
+  [
+    'a picture that is no file_ name',
+    (j) => (tileOf(j, 1).image = 'downloaded_assets/custompage_1674074989_1797078ea1/tile.jpg'),
+    `activities[1].styles["${D}"].image: must be "downloaded_assets/"`,
+  ],
+  [
+    'a picture with a 12-digit name',
+    (j) => (dashboardOf(j).activity.backgroundImage = 'downloaded_assets/file_167434291610.jpg'),
+    'activities[18].activity.backgroundImage: must be "downloaded_assets/"',
+  ],
+  [
+    'a picture outside downloaded_assets',
+    (j) => (dashboardOf(j).activity.backgroundImage = 'assets/file_1674342916109.jpg'),
+    'activities[18].activity.backgroundImage: must be',
+  ],
+  [
+    'a tile picture in another page folder',
+    (j) =>
+      (tileOf(j, 0).image =
+        'downloaded_assets/custompage_1674074989_1797078ea1/file_1674075789871.jpg'),
+    `activities[0].styles["${D}"].image: must lie in the page's folder "downloaded_assets/${FIRST_PAGE.slice(1)}/"`,
+  ],
+  [
+    'a page document of another route',
+    (j) =>
+      (j.activities[0].activity.localFile =
+        'downloaded_assets/custompage_1674074989_1797078ea1/index.html'),
+    `activities[0].activity.localFile: must be "downloaded_assets/${FIRST_PAGE.slice(1)}/index.html"`,
+  ],
+  [
+    'a page document not named index.html',
+    (j) =>
+      (j.activities[0].activity.localFile = `downloaded_assets/${FIRST_PAGE.slice(1)}/main.html`),
+    'activities[0].activity.localFile: must be',
+  ],
+  // Ads and services
+  [
+    'an ad unit id with a short unit number',
+    (j) => (j.bannerUnits[0].adUnitId = 'ca-app-pub-3940256099942544/630097811'),
+    'bannerUnits[0].adUnitId: must be "ca-app-pub-" + 16 digits + "/" + 10 digits',
+  ],
+  [
+    'an ad unit id of another network form',
+    (j) => (j.interstitialUnits[0].adUnitId = 'pub-3940256099942544/1033173712'),
+    'interstitialUnits[0].adUnitId: must be',
+  ],
+  [
+    'a signing key in capitals',
+    (j) => (j.telemetry.signingKey = 'E2DF07AB'),
+    'telemetry.signingKey: must be 8 lower-case hex digits',
+  ],
+  [
+    'an analytics key of 19 characters',
+    (j) => (j.analyticsKeyIos = 'M35XE8QL4FOBM2QHYX3'),
+    'analyticsKeyIos: must be 20 capital letters and digits',
+  ],
+  [
+    'a DSN without its public key',
+    (j) => (j.errorReporting.dsn = 'https://ingest.faultwatch.example/8706368'),
+    'errorReporting.dsn: must be',
+  ],
+  // Themes
+  [
+    'an activity theme that is no record',
+    (j) => (j.activities[0].activity.theme = 'darkTheme'),
+    'activities[0].activity.theme: no theme record named "darkTheme"',
+  ],
+  [
+    'an activity theme named like an inherited property',
+    (j) => (j.activities[0].activity.theme = 'toString'),
+    'activities[0].activity.theme: no theme record named "toString"',
+  ],
+  [
+    'a derived theme on a derived theme',
+    (j) => (j.themes.dashboardTheme.base = 'pageTheme'),
+    'themes.dashboardTheme.base: "pageTheme" is not a theme record of derivation "app"',
+  ],
+  [
+    'an app theme that is no record',
+    (j) => (j.appTheme = 'mainTheme'),
+    'appTheme: no theme record named "mainTheme"',
+  ],
+  [
+    'a font family the app does not carry',
+    (j) => (j.themes.appTheme.textStyles.fontFamily = 'Comic'),
+    '(root): the configuration does not build: Unknown font family "Comic"',
+  ],
+];
+
+function renameGroup(json: Json, from: string, to: string) {
+  const dashboard = dashboardOf(json);
+  dashboard.styles[to] = dashboard.styles[from];
+  delete dashboard.styles[from];
+  for (const link of dashboard.activity.itemLinks) if (link.styleKey === from) link.styleKey = to;
+}
+
+function renameTile(json: Json, i: number, to: string) {
+  const entry = json.activities[i];
+  entry.styles[to] = entry.styles[D];
+  delete entry.styles[D];
+}
+
+const startsWith = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`);
+
+describe('validateConfigJson', () => {
+  it('accepts the generated configuration', () => {
+    expect(validateConfigJson(generated)).toEqual([]);
+  });
+
+  it.each(cases)('reports %s', (_, breakIt, expected) => {
+    const json: Json = structuredClone(generated);
+    breakIt(json);
+    expect(validateConfigJson(json)).toContainEqual(expect.stringMatching(startsWith(expected)));
+  });
+
+  it('reports every problem, each on its own line', () => {
+    const json: Json = structuredClone(generated);
+    json.drawer.entries[2].route = '/custompage_2222222222_bbbbbbbbbb';
+    json.initialRoute = '/about_x';
+    expect(validateConfigJson(json)).toEqual([
+      'initialRoute: "/about_x" is not the route of an activity',
+      'drawer.entries[2].route: no activity has the route "/custompage_2222222222_bbbbbbbbbb"',
+    ]);
+  });
+
+  it('rejects what is no configuration at all', () => {
+    expect(validateConfigJson(null)).toEqual([expect.stringMatching(/^\(root\): /)]);
+  });
+});
+
+describe('formatPath', () => {
+  it.each([
+    [[], '(root)'],
+    [['activities', 3, 'activity', 'route'], 'activities[3].activity.route'],
+    [['activities', 0, 'styles', D, 'image'], `activities[0].styles["${D}"].image`],
+  ] as const)('%j reads %s', (path, text) => {
+    expect(formatPath(path)).toBe(text);
+  });
+});

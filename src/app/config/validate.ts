@@ -1,0 +1,189 @@
+/**
+ * Checks a generated configuration before it is built into the app: its shape (schema.ts), then
+ * the rules that span records. Every problem is one line that starts with its JSON path.
+ * Build-time and test-time only (it pulls in zod).
+ */
+import { buildAppConfig } from './load';
+import { GROUP_KEY_FORM, generatedJsonSchema, type GeneratedJson } from './schema';
+
+type Path = readonly PropertyKey[];
+
+const IDENTIFIER = /^[A-Za-z_$][\w$]*$/;
+
+export function formatPath(path: Path): string {
+  let out = '';
+  for (const key of path) {
+    if (typeof key === 'number') out += `[${key}]`;
+    else if (typeof key === 'string' && IDENTIFIER.test(key)) out += out === '' ? key : `.${key}`;
+    else out += `[${JSON.stringify(String(key))}]`;
+  }
+  return out === '' ? '(root)' : out;
+}
+
+export function validateConfigJson(json: unknown): string[] {
+  const parsed = generatedJsonSchema.safeParse(json);
+  if (!parsed.success) {
+    return parsed.error.issues.map((issue) => `${formatPath(issue.path)}: ${issue.message}`);
+  }
+  // References only make sense once every record has its shape.
+  const problems = crossRecordProblems(parsed.data);
+  if (problems.length > 0) return problems;
+  // What the loader and the theme derivations still reject (an unknown font family, say).
+  try {
+    buildAppConfig(parsed.data);
+  } catch (error) {
+    return [
+      `(root): the configuration does not build: ${error instanceof Error ? error.message : String(error)}`,
+    ];
+  }
+  return [];
+}
+
+const DASHBOARD_ROUTE = /^\/dashboard_\d{10}_[0-9a-f]{10}$/;
+const CUSTOM_PAGE_ROUTE = /^\/custompage_\d{10}_[0-9a-f]{10}$/;
+const CAROUSEL_CONTAINER = /^\/carouselgroup_\d{10}_[0-9a-f]{10}$/;
+
+const GROUP_TYPE_BY_PREFIX: Readonly<Record<string, string>> = {
+  titlelistgroup: 'GroupHeader',
+  titlecarouselgroup: 'GroupHeader',
+  carouselgroup: 'Carousel',
+  spacer: 'GridSpacer',
+};
+
+function crossRecordProblems(config: GeneratedJson): string[] {
+  const problems: string[] = [];
+  const report = (path: Path, message: string) => problems.push(`${formatPath(path)}: ${message}`);
+
+  // Every lookup by route takes the first match, so later duplicates are the faulty ones.
+  const firstIndex = new Map<string, number>();
+  config.activities.forEach(({ activity }, i) => {
+    const first = firstIndex.get(activity.route);
+    if (first === undefined) firstIndex.set(activity.route, i);
+    else {
+      report(
+        ['activities', i, 'activity', 'route'],
+        `duplicate route "${activity.route}" (first at activities[${first}])`,
+      );
+    }
+  });
+  const entryFor = (route: string) => {
+    const index = firstIndex.get(route);
+    return index === undefined ? undefined : config.activities[index];
+  };
+
+  if (!firstIndex.has(config.initialRoute)) {
+    report(['initialRoute'], `"${config.initialRoute}" is not the route of an activity`);
+  }
+
+  checkThemes(config, report);
+
+  config.activities.forEach(({ activity, styles }, i) => {
+    const at = ['activities', i];
+    const kindRoute =
+      activity.kind === 'DashboardConfig'
+        ? DASHBOARD_ROUTE.test(activity.route)
+        : activity.kind === 'CustomPageConfig'
+          ? CUSTOM_PAGE_ROUTE.test(activity.route)
+          : activity.route === '/about';
+    if (!kindRoute) {
+      report(
+        [...at, 'activity', 'route'],
+        `"${activity.route}" is not a route for kind ${activity.kind}`,
+      );
+    }
+    if (activity.theme !== undefined && !Object.hasOwn(config.themes, activity.theme)) {
+      report([...at, 'activity', 'theme'], `no theme record named "${activity.theme}"`);
+    }
+
+    const folder = activity.route.slice(1);
+    if (activity.kind === 'CustomPageConfig') {
+      const document = `downloaded_assets/${folder}/index.html`;
+      if (activity.localFile !== document) {
+        report([...at, 'activity', 'localFile'], `must be "${document}"`);
+      }
+    }
+
+    for (const [key, item] of Object.entries(styles)) {
+      const itemAt = [...at, 'styles', key];
+      if (activity.kind === 'CustomPageConfig') {
+        if (item.type !== 'PageTile') {
+          report([...itemAt, 'type'], 'a content page entry holds page tiles only');
+          continue;
+        }
+        if (!DASHBOARD_ROUTE.test(key) && !CAROUSEL_CONTAINER.test(key)) {
+          report(itemAt, 'a tile is keyed by a dashboard route or "/" + a carousel group key');
+        }
+        if (!item.image.startsWith(`downloaded_assets/${folder}/`)) {
+          report(
+            [...itemAt, 'image'],
+            `must lie in the page's folder "downloaded_assets/${folder}/"`,
+          );
+        }
+      } else if (activity.kind === 'DashboardConfig') {
+        const prefix = GROUP_KEY_FORM.exec(key)?.[1];
+        if (prefix === undefined) {
+          report(
+            itemAt,
+            'a group key is "titlelistgroup_", "titlecarouselgroup_", "carouselgroup_" or "spacer_" + 10 digits + "_" + 10 lower-case hex digits',
+          );
+        } else if (GROUP_TYPE_BY_PREFIX[prefix] !== item.type) {
+          report([...itemAt, 'type'], `a "${prefix}_" key holds a ${GROUP_TYPE_BY_PREFIX[prefix]}`);
+        }
+        if (item.type === 'Carousel') {
+          item.itemLinks.forEach((link, j) => {
+            checkLink(link, [...itemAt, 'itemLinks', j], 'PageTile');
+          });
+        }
+      } else {
+        report(itemAt, 'the about entry holds no styles');
+      }
+    }
+
+    if (activity.kind === 'DashboardConfig') {
+      activity.itemLinks.forEach((link, j) => {
+        checkLink(link, [...at, 'activity', 'itemLinks', j]);
+      });
+    }
+  });
+
+  config.drawer.entries.forEach((entry, i) => {
+    if (entry.type === 'activity' && !firstIndex.has(entry.route)) {
+      report(['drawer', 'entries', i, 'route'], `no activity has the route "${entry.route}"`);
+    }
+  });
+
+  return problems;
+
+  function checkLink(link: { route: string; styleKey: string }, at: Path, only?: 'PageTile') {
+    const entry = entryFor(link.route);
+    if (entry === undefined) {
+      report([...at, 'route'], `no activity has the route "${link.route}"`);
+      return;
+    }
+    const item = Object.hasOwn(entry.styles, link.styleKey)
+      ? entry.styles[link.styleKey]
+      : undefined;
+    if (item === undefined) {
+      report([...at, 'styleKey'], `activity "${link.route}" has no style "${link.styleKey}"`);
+    } else if (only !== undefined && item.type !== only) {
+      report(
+        [...at, 'styleKey'],
+        `a carousel shows page tiles; "${link.styleKey}" is a ${item.type}`,
+      );
+    }
+  }
+}
+
+function checkThemes(config: GeneratedJson, report: (path: Path, message: string) => void) {
+  if (!Object.hasOwn(config.themes, config.appTheme)) {
+    report(['appTheme'], `no theme record named "${config.appTheme}"`);
+  }
+  for (const [name, theme] of Object.entries(config.themes)) {
+    if (theme.derivation === 'app') continue;
+    // Derived themes start from an app theme, which keeps the graph one level deep.
+    const base = Object.hasOwn(config.themes, theme.base) ? config.themes[theme.base] : undefined;
+    if (base?.derivation !== 'app') {
+      report(['themes', name, 'base'], `"${theme.base}" is not a theme record of derivation "app"`);
+    }
+  }
+}
