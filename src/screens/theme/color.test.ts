@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { alpha, argbToCss, withOpacity } from './color';
+import { iconColorCss, textStyleCss } from './css';
+
+describe('colour helpers', () => {
+  it.each([
+    [0xff000000, 0.12, 0x1f000000],
+    [0xff000000, 0.24, 0x3d000000],
+    [0x80ad2c6a, 1, 0xffad2c6a],
+    [0xffffffff, 0, 0x00ffffff],
+    [0xff123456, 2, 0xff123456], // clamped
+  ])('withOpacity(%s, %s) = %s', (argb, opacity, expected) => {
+    expect(withOpacity(argb, opacity)).toBe(expected);
+  });
+
+  it.each([
+    [0xffad2c6a, '#ad2c6a'],
+    [0xff000000, '#000000'],
+    [0xff00000f, '#00000f'],
+    [0x1f000000, 'rgba(0, 0, 0, 0.122)'],
+    [0x3d000000, 'rgba(0, 0, 0, 0.239)'],
+    [0x00ffffff, 'rgba(255, 255, 255, 0)'],
+  ])('argbToCss(%s) = %s', (argb, css) => {
+    expect(argbToCss(argb)).toBe(css);
+  });
+
+  it('reads alpha from the top byte', () => {
+    expect([alpha(0xffad2c6a), alpha(0x1f000000), alpha(0x00ffffff)]).toEqual([255, 31, 0]);
+  });
+});
+
+describe('style CSS', () => {
+  it('sets only what a text style sets', () => {
+    expect(
+      textStyleCss({ fontFamily: 'Lato', fontSize: 22, fontWeight: 400, color: 0xffffffff }),
+    ).toEqual({
+      fontFamily: '"Lato", Helvetica, Arial, sans-serif',
+      fontSize: '22px',
+      fontWeight: 400,
+      color: '#ffffff',
+    });
+    expect(textStyleCss({ fontStyle: 'italic' })).toEqual({ fontStyle: 'italic' });
+    expect(textStyleCss(undefined)).toEqual({});
+  });
+
+  it('folds an icon style opacity into its colour', () => {
+    expect(iconColorCss({ color: 0xff000000, opacity: 1, size: 20 })).toBe('#000000');
+    expect(iconColorCss({ color: 0xff000000, opacity: 0.5, size: 20 })).toBe(
+      'rgba(0, 0, 0, 0.502)',
+    );
+    expect(iconColorCss({ color: 0x80000000, opacity: 0.5, size: 20 })).toBe(
+      'rgba(0, 0, 0, 0.251)',
+    );
+  });
+});
