@@ -1,0 +1,50 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { memorySink, setLogSink, type LogSink } from '../../lib/log';
+import { createWebAnalytics, type AnalyticsRecords } from './analytics';
+
+describe('createWebAnalytics', () => {
+  let log: ReturnType<typeof memorySink>;
+  let previous: LogSink;
+  beforeEach(() => {
+    log = memorySink();
+    previous = setLogSink(log);
+  });
+  afterEach(() => {
+    setLogSink(previous);
+  });
+
+  it('records calls, logs each without the keys and shows them read-only', async () => {
+    const target: { __analytics?: AnalyticsRecords } = {};
+    const { analytics, secondAnalytics } = createWebAnalytics({ target });
+    await analytics.configure({ androidKey: 'AK-secret', iosKey: 'IK-secret' });
+    await analytics.setUserId('p-51873');
+    await analytics.logEvent('v3-navigation', { to: 'CustomPageConfig' });
+    await secondAnalytics.initializeApp();
+
+    expect(log.lines.map((entry) => entry.line)).toEqual([
+      'analytics configure {"androidKey":"[redacted]","iosKey":"[redacted]"}',
+      'analytics setUserId "p-51873"',
+      'analytics event v3-navigation {"to":"CustomPageConfig"}',
+      'second analytics initializeApp',
+    ]);
+    const records = target.__analytics;
+    expect(records?.events).toEqual([
+      { name: 'v3-navigation', parameters: { to: 'CustomPageConfig' } },
+    ]);
+    expect(records?.sdkCalls.map((call) => call.method)).toEqual([
+      'configure',
+      'setUserId',
+      'logEvent',
+    ]);
+    expect(records?.secondCalls).toEqual([{ method: 'initializeApp', values: [] }]);
+    expect(Object.isFrozen(records?.events)).toBe(true);
+  });
+
+  it('fails the second service when told to', async () => {
+    const { secondAnalytics } = createWebAnalytics({
+      target: {},
+      secondInitFailure: new Error('no app'),
+    });
+    await expect(secondAnalytics.initializeApp()).rejects.toThrow('no app');
+  });
+});

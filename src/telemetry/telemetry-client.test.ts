@@ -1,0 +1,360 @@
+import { createHmac } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Clock, TimerHandle, Timers } from '../lib/clock';
+import { memorySink, setLogSink, type LogSink } from '../lib/log';
+import { createWebCrypto } from '../platform/web/crypto';
+import type { AppLifecyclePort, CryptoPort, HttpResponse, LifecycleState } from '../platform/ports';
+import { telemetryConfig } from './fixtures/app-config';
+import { PING_INTERVAL_MS, TelemetryClient } from './telemetry-client';
+
+const START = 1_700_000_000_000;
+const APP_KEY = telemetryConfig.appKey;
+
+/** Clock and timers on one fake time line. */
+class FakeTime implements Clock, Timers {
+  private time = START;
+  private queue: { at: number; callback: () => void; live: boolean }[] = [];
+
+  now(): number {
+    return this.time;
+  }
+
+  setTimeout(callback: () => void, delayMs: number): TimerHandle {
+    const entry = { at: this.time + delayMs, callback, live: true };
+    this.queue.push(entry);
+    return { cancel: () => void (entry.live = false) };
+  }
+
+  get pendingTimers(): number {
+    return this.queue.filter((entry) => entry.live).length;
+  }
+
+  async advance(ms: number): Promise<void> {
+    const end = this.time + ms;
+    for (;;) {
+      const due = this.queue
+        .filter((entry) => entry.live && entry.at <= end)
+        .sort((a, b) => a.at - b.at)[0];
+      if (due === undefined) break;
+      this.time = due.at;
+      due.live = false;
+      due.callback();
+      await settle();
+    }
+    this.time = end;
+    await settle();
+  }
+}
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+function response(
+  body: string | Uint8Array,
+  contentType: string | null = 'application/json',
+  status = 200,
+): HttpResponse {
+  return {
+    status,
+    contentType,
+    body: typeof body === 'string' ? new TextEncoder().encode(body) : body,
+  };
+}
+
+/** Answers each GET with what `answer` gives for it; keeps every URL asked for. */
+class FakeHttp {
+  readonly urls: string[] = [];
+  answer: (url: string) => Promise<HttpResponse> = () => Promise.resolve(response('{}'));
+
+  get = (url: string): Promise<HttpResponse> => {
+    this.urls.push(url);
+    return this.answer(url);
+  };
+
+  get pings(): URLSearchParams[] {
+    return this.urls
+      .filter((url) => url.includes('/v3/ping/'))
+      .map((url) => new URL(url).searchParams);
+  }
+}
+
+class FakeLifecycle implements AppLifecyclePort {
+  private listener: ((state: LifecycleState) => void) | undefined;
+  subscribe(listener: (state: LifecycleState) => void): () => void {
+    this.listener = listener;
+    return () => (this.listener = undefined);
+  }
+  emit(state: LifecycleState): void {
+    this.listener?.(state);
+  }
+}
+
+const nodeCrypto: CryptoPort = {
+  hmacSha1: (key, message) =>
+    Promise.resolve(new Uint8Array(createHmac('sha1', key).update(message).digest())),
+};
+
+let log: ReturnType<typeof memorySink>;
+let previousSink: LogSink;
+let time: FakeTime;
+let http: FakeHttp;
+let lifecycle: FakeLifecycle;
+let interstitialService: { setIntervalMs: ReturnType<typeof vi.fn<(ms: number) => void>> };
+
+beforeEach(() => {
+  log = memorySink();
+  previousSink = setLogSink(log);
+  time = new FakeTime();
+  http = new FakeHttp();
+  lifecycle = new FakeLifecycle();
+  interstitialService = { setIntervalMs: vi.fn<(ms: number) => void>() };
+});
+
+afterEach(() => {
+  setLogSink(previousSink);
+});
+
+function consoleLines(): string[] {
+  return log.lines.filter((entry) => entry.outlet === 'console').map((entry) => entry.line);
+}
+
+async function startClient(
+  options: { serverUrl?: string; random?: () => number; crypto?: CryptoPort } = {},
+) {
+  const client = new TelemetryClient({
+    interstitialService,
+    config: { ...telemetryConfig, serverUrl: options.serverUrl ?? telemetryConfig.serverUrl },
+    http,
+    crypto: options.crypto ?? nodeCrypto,
+    clock: time,
+    timers: time,
+    lifecycle,
+    ...(options.random ? { random: options.random } : {}),
+  });
+  await settle();
+  return client;
+}
+
+function flags(params: URLSearchParams): string {
+  return `l=${params.get('l')} f=${params.get('f')}`;
+}
+
+describe('pings', () => {
+  it('pings at creation with l=1 to https and the bare host, then every 30 minutes with l=0', async () => {
+    await startClient({ serverUrl: 'http://telemetry.example:8080/api?x=1' });
+
+    const first = `https://telemetry.example/v3/ping/?_v=3&a=${APP_KEY}&l=1&f=0&_cb=${START}`;
+    expect(http.urls).toEqual([first]);
+    expect(consoleLines()).toEqual([`Ping url -> ${first}`, '{}']);
+    expect(time.pendingTimers).toBe(1);
+
+    await time.advance(PING_INTERVAL_MS - 1);
+    expect(http.urls).toHaveLength(1);
+    await time.advance(1);
+    await time.advance(PING_INTERVAL_MS);
+    expect(http.pings.map(flags)).toEqual(['l=1 f=0', 'l=0 f=0', 'l=0 f=0']);
+    expect(http.pings[2]?.get('_cb')).toBe(String(START + 2 * PING_INTERVAL_MS));
+    expect(time.pendingTimers).toBe(1);
+  });
+
+  it('counts the 30 minutes from the end of a ping', async () => {
+    let release = (): void => {};
+    http.answer = () => new Promise((resolve) => (release = () => resolve(response('{}'))));
+    await startClient();
+    await time.advance(5_000);
+    release();
+    await settle();
+
+    await time.advance(PING_INTERVAL_MS - 1);
+    expect(http.urls).toHaveLength(1);
+    await time.advance(1);
+    expect(http.urls).toHaveLength(2);
+  });
+
+  it('stays silent in the background and pings once with f=1 on return', async () => {
+    await startClient();
+    lifecycle.emit('paused');
+    expect(time.pendingTimers).toBe(0);
+    await time.advance(3 * PING_INTERVAL_MS);
+    expect(http.urls).toHaveLength(1);
+
+    lifecycle.emit('resumed');
+    await settle();
+    await time.advance(PING_INTERVAL_MS);
+    expect(http.pings.map(flags)).toEqual(['l=1 f=0', 'l=0 f=1', 'l=0 f=0']);
+  });
+
+  it('pings with f=0 after an interruption without pause, leaving one timer', async () => {
+    await startClient();
+    lifecycle.emit('inactive');
+    lifecycle.emit('resumed');
+    await settle();
+    expect(http.pings.map(flags)).toEqual(['l=1 f=0', 'l=0 f=0']);
+    expect(time.pendingTimers).toBe(1);
+  });
+
+  it('lets a hanging request hold up only its own ping chain', async () => {
+    http.answer = () => new Promise(() => {});
+    await startClient();
+    expect(time.pendingTimers).toBe(0);
+
+    http.answer = () => Promise.resolve(response('{}'));
+    lifecycle.emit('resumed');
+    await settle();
+    expect(time.pendingTimers).toBe(1);
+    await time.advance(PING_INTERVAL_MS);
+    expect(http.pings).toHaveLength(3);
+  });
+});
+
+describe('ping answers', () => {
+  async function answered(...bodies: string[]) {
+    const queue = [...bodies];
+    http.answer = () => Promise.resolve(response(queue.shift() ?? '{}'));
+    const splashes: number[] = [];
+    const client = await startClient({ random: () => 0.999 });
+    client.splashDelays.subscribe((value) => splashes.push(value));
+    for (let i = 1; i < bodies.length; i++) await time.advance(PING_INTERVAL_MS);
+    return { client, splashes };
+  }
+
+  it('applies the switch, the interval and a splash draw from one answer', async () => {
+    const { client, splashes } = await answered(
+      '{"isEnabled": false, "interstitialDelay": 60000, "splashDelayMin": 1, "splashDelayMax": 3, "other": [1]}',
+    );
+    expect(client.interstitialsEnabled).toBe(false);
+    expect(interstitialService.setIntervalMs.mock.calls).toEqual([[60000]]);
+    expect(splashes).toEqual([3]);
+  });
+
+  it('keeps the last switch value until an answer carries the key again', async () => {
+    const { client } = await answered('{"isEnabled": false}');
+    const seen: boolean[] = [];
+    for (const body of ['{}', '{"isEnabled": null}', '{"isEnabled": true}']) {
+      http.answer = () => Promise.resolve(response(body));
+      await time.advance(PING_INTERVAL_MS);
+      seen.push(client.interstitialsEnabled);
+    }
+    expect(seen).toEqual([false, false, true]);
+  });
+
+  it.each([
+    ['both equal', '{"splashDelayMin": 2, "splashDelayMax": 2}', [2]],
+    ['only the minimum', '{"splashDelayMin": 2}', []],
+    ['only the maximum', '{"splashDelayMax": 2}', []],
+    ['a null maximum', '{"splashDelayMin": 2, "splashDelayMax": null}', []],
+  ])('draws a splash delay with %s', async (_case, body, expected) => {
+    const { splashes } = await answered(body);
+    expect(splashes).toEqual(expected);
+  });
+
+  it('draws uniformly over the closed range', async () => {
+    const draws: number[] = [];
+    for (const r of [0, 0.5, 0.999]) {
+      http.answer = () => Promise.resolve(response('{"splashDelayMin": 10, "splashDelayMax": 12}'));
+      const client = await startClient({ random: () => r });
+      client.splashDelays.subscribe((value) => draws.push(value));
+      client.dispose();
+    }
+    expect(draws).toEqual([10, 11, 12]);
+  });
+});
+
+describe('faults leave the app unaffected', () => {
+  const reject = (error: Error) => () => Promise.reject(error);
+  const answer =
+    (body: string, contentType: string | null = 'application/json', status = 200) =>
+    () =>
+      Promise.resolve(response(body, contentType, status));
+
+  it.each([
+    ['no network', reject(new TypeError('Failed to fetch')), /TypeError: Failed to fetch/, true],
+    [
+      'DNS failure',
+      reject(new Error('getaddrinfo ENOTFOUND telemetry.example')),
+      /ENOTFOUND/,
+      true,
+    ],
+    [
+      'a 500 with an HTML body',
+      answer('<html><body>Oops</body></html>', 'text/html', 500),
+      /SyntaxError/,
+      true,
+    ],
+    ['a body that is not JSON', answer('pong'), /SyntaxError/, true],
+    ['a JSON array', answer('[{"isEnabled": false}]'), /not a JSON object/, true],
+    ['JSON null', answer('null'), /not a JSON object/, true],
+    [
+      'a text interval',
+      answer('{"interstitialDelay": "60000", "splashDelayMin": 1, "splashDelayMax": 1}'),
+      /"interstitialDelay" is not an integer/,
+      true,
+    ],
+    [
+      'a fractional interval after a valid switch',
+      answer('{"isEnabled": false, "interstitialDelay": 1.5}'),
+      /"interstitialDelay" is not an integer/,
+      false,
+    ],
+    [
+      'a text switch',
+      answer('{"isEnabled": "false", "interstitialDelay": 60000}'),
+      /"isEnabled" is not a boolean/,
+      true,
+    ],
+    [
+      'a splash minimum above its maximum',
+      answer('{"splashDelayMin": 5, "splashDelayMax": 4}'),
+      /range is empty/,
+      true,
+    ],
+  ])('%s', async (_case, answerWith, logged, stillEnabled) => {
+    http.answer = answerWith;
+    const splashes: number[] = [];
+    const client = await startClient();
+    client.splashDelays.subscribe((value) => splashes.push(value));
+
+    expect(consoleLines().at(-1)).toMatch(logged);
+    expect(client.interstitialsEnabled).toBe(stillEnabled);
+    expect(interstitialService.setIntervalMs).not.toHaveBeenCalled();
+    expect(splashes).toEqual([]);
+
+    http.answer = answer('{"interstitialDelay": 90000}');
+    await time.advance(PING_INTERVAL_MS);
+    expect(http.pings.map(flags)).toEqual(['l=1 f=0', 'l=0 f=0']);
+    expect(interstitialService.setIntervalMs).toHaveBeenCalledWith(90000);
+  });
+
+  it.each([
+    ['the request fails', nodeCrypto, /TypeError: Failed to fetch/],
+    [
+      'the signature fails',
+      { hmacSha1: () => Promise.reject(new Error('no HMAC')) },
+      /Error: no HMAC/,
+    ],
+  ])('logs and drops an event report when %s', async (_case, crypto, logged) => {
+    const client = await startClient({ crypto });
+    http.answer = reject(new TypeError('Failed to fetch'));
+    await expect(client.reportEvent()).resolves.toBeUndefined();
+    expect(consoleLines().at(-1)).toMatch(logged);
+    expect(time.pendingTimers).toBe(1);
+  });
+});
+
+describe('event report', () => {
+  it('sends the signed report with a 27-character lower-cased signature', async () => {
+    const client = await startClient({ crypto: createWebCrypto() });
+    await time.advance(1234);
+    await client.reportEvent();
+
+    const t = String(START + 1234);
+    const expected = createHmac('sha1', telemetryConfig.signingKey)
+      .update(`${APP_KEY}:${t}:admob:i`)
+      .digest('base64url')
+      .toLowerCase();
+    const url = `https://telemetry.example/v3/event/?_v=3&a=${APP_KEY}&n=admob&e=i&t=${t}&_s=${expected}`;
+    expect(expected).toMatch(/^[a-z0-9_-]{27}$/);
+    expect(http.urls.at(-1)).toBe(url);
+    expect(consoleLines()).toContain(`Report url -> ${url}`);
+    expect(log.lines.some((entry) => entry.line.includes(telemetryConfig.signingKey))).toBe(false);
+  });
+});
