@@ -1,0 +1,24 @@
+import type { BannerViewProps } from './banner-view-model';
+import { BannerView } from './BannerView';
+
+const SAFE_AREA = [
+  'env(safe-area-inset-top, 0px)',
+  'env(safe-area-inset-right, 0px)',
+  'env(safe-area-inset-bottom, 0px)',
+  'env(safe-area-inset-left, 0px)',
+].join(' ');
+
+/** The bottom area of a page: a thin top line, padding, and the banner centred inside. */
+export function BannerSlot({ banner }: { banner?: BannerViewProps | undefined }) {
+  return (
+    <div
+      role="complementary"
+      aria-label="Advertisement"
+      style={{ borderTop: '0.5px solid black', padding: '16px 0 8px 0' }}
+    >
+      <div style={{ padding: SAFE_AREA, display: 'flex', justifyContent: 'center' }}>
+        {banner ? <BannerView {...banner} /> : null}
+      </div>
+    </div>
+  );
+}

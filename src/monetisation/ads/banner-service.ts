@@ -1,0 +1,86 @@
+/**
+ * Banner ads at the bottom of pages: the configured units, the choice of a unit per page and the
+ * slot the page scaffold places in its bottom area.
+ */
+import { createElement, type ReactNode } from 'react';
+import type { NavigationListener } from '../../app/navigation-hub';
+import { BANNER_UNIT_NAME, type ActivityConfig } from '../../app/config/types';
+import type { MobileAdsPort } from '../../platform/ports';
+import type { LogEvent } from '../../telemetry/events';
+import { BannerSlot } from './BannerSlot';
+
+export class BannerUnit {
+  /** Set by start-up; the impression is reported through it. */
+  service: BannerService | null = null;
+
+  constructor(readonly adUnitId: string) {}
+}
+
+export interface BannerServiceDeps {
+  readonly ads: MobileAdsPort;
+  readonly logEvent: LogEvent;
+  /** Source of the unit shuffle; `Math.random` unless a test pins it. */
+  readonly random?: () => number;
+}
+
+export class BannerService implements NavigationListener {
+  readonly units: BannerUnit[] = [];
+  readonly ads: MobileAdsPort;
+  private readonly logEvent: LogEvent;
+  private readonly random: () => number;
+
+  constructor(deps: BannerServiceDeps) {
+    this.ads = deps.ads;
+    this.logEvent = deps.logEvent;
+    this.random = deps.random ?? Math.random;
+  }
+
+  addUnit(unit: BannerUnit): void {
+    this.units.push(unit);
+  }
+
+  beforeNavigation(): Promise<boolean> {
+    return Promise.resolve(false);
+  }
+
+  onNavigated(): void {
+    // Banners are requested per page build, not per navigation.
+  }
+
+  /** The unit a page of `activity` shows, or undefined for an empty slot. */
+  chooseUnit(activity: ActivityConfig, random: () => number = this.random): BannerUnit | undefined {
+    if (this.units.length === 0 || !activity.bannerEnabled) return undefined;
+    const candidates = this.units.filter(() => activity.bannerAdNames.includes(BANNER_UNIT_NAME));
+    return shuffle(candidates, random)[0];
+  }
+
+  reportImpression(): void {
+    this.logEvent('v3-imp-banner-ad', { name: BANNER_UNIT_NAME });
+  }
+
+  /** Built with every build of the page's bottom area. */
+  bannerSlot(activity: ActivityConfig): ReactNode {
+    const unit = this.chooseUnit(activity);
+    return createElement(BannerSlot, {
+      banner: unit
+        ? {
+            adUnitId: unit.adUnitId,
+            ads: this.ads,
+            onImpression: () => unit.service?.reportImpression(),
+          }
+        : undefined,
+    });
+  }
+}
+
+/** Fisher-Yates over a copy; `items` stays as it is. */
+export function shuffle<T>(items: readonly T[], random: () => number): T[] {
+  const result = [...items];
+  for (let i = result.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    const a = result[i] as T;
+    result[i] = result[j] as T;
+    result[j] = a;
+  }
+  return result;
+}
