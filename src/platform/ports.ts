@@ -3,6 +3,8 @@
  * browser APIs with side effects only through these interfaces; `src/platform/web/` holds the
  * web adapters (the embedded defaults), and tests hand in fakes.
  */
+import type { ReactNode } from 'react';
+import type { Clock } from '../lib/clock';
 import type { NavigatorObserver } from '../lib/navigation-types';
 
 // ---------------------------------------------------------------------------------------------
@@ -107,7 +109,10 @@ export interface WebViewCallbacks {
   onProgress(percent: number): void;
   onLoadStop(url: string): void;
   onLoadError(url: string, code: number, message: string): void;
-  /** Asked before every navigation the document starts. */
+  /**
+   * Asked before every navigation the document starts. A packaged file is named by its asset
+   * key (as a relative link between packaged documents would be), any other URL as requested.
+   */
   shouldOverrideNavigation(url: string): Promise<NavigationDecision>;
 }
 
@@ -121,6 +126,8 @@ export interface WebViewOptions {
   readonly callbacks: WebViewCallbacks;
   /** Called when the user pulls down on a document scrolled to the top. */
   readonly onRefresh: () => void;
+  /** Accessible name of the view (the page's title). */
+  readonly title?: string;
 }
 
 export interface WebViewInstance {
@@ -249,6 +256,65 @@ export interface ErrorReportingPort {
   setTag(key: string, value: string): void;
   /** The client's own navigation observer (breadcrumbs). */
   navigationObserver(): NavigatorObserver;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Rate-prompt component
+
+/** One condition of the rate prompt; the prompt is due when all of them are met. */
+export type RateCondition =
+  | { readonly kind: 'minimumDays'; readonly minDays: number; readonly remindDays: number }
+  | {
+      readonly kind: 'minimumLaunches';
+      readonly minLaunches: number;
+      readonly remindLaunches: number;
+    }
+  | { readonly kind: 'doNotOpenAgain' };
+
+export interface RaterConfig {
+  /** Prefix of the stored preference keys. */
+  readonly preferencesPrefix: string;
+  readonly androidStoreId: string;
+  readonly iosStoreId: string;
+  readonly conditions: readonly RateCondition[];
+}
+
+export type RaterEvent = 'initialised' | 'dialogOpen' | 'rate' | 'later' | 'no' | 'systemReview';
+
+/** How a rate dialog ended: by a button, closed without one, or the system prompt shown instead. */
+export type RateDialogOutcome = 'rate' | 'later' | 'no' | 'dismissed' | 'systemReview';
+
+/** Where a rater shows its dialog (the app's navigator has this shape). */
+export interface DialogHost {
+  showDialog<T>(build: (close: (result?: T) => void) => ReactNode): Promise<T | undefined>;
+}
+
+export interface Rater {
+  /** Reads the stored state; each condition takes its stored value or its default. */
+  load(): Promise<void>;
+  /** Tells the conditions of `event`; stores all their values when any of them reacted. */
+  reportEvent(event: RaterEvent): Promise<void>;
+  /** Whether all conditions are met now. */
+  shouldOpenDialog(): boolean;
+  /** The system review prompt where supported, otherwise the dialog with its own title and buttons. */
+  showRateDialog(
+    host: DialogHost,
+    options: { readonly message: string },
+  ): Promise<RateDialogOutcome>;
+  isSystemReviewSupported(): Promise<boolean>;
+  launchSystemReview(): Promise<void>;
+  /** Opens the app's store page; resolves false when that failed, never rejects. */
+  launchStore(): Promise<boolean>;
+}
+
+export interface RaterDependencies {
+  readonly preferences: PreferencesPort;
+  readonly clock: Clock;
+  readonly urlLauncher: UrlLauncherPort;
+}
+
+export interface RatePromptComponentPort {
+  createRater(config: RaterConfig, dependencies: RaterDependencies): Rater;
 }
 
 // ---------------------------------------------------------------------------------------------
