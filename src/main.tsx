@@ -1,2 +1,17 @@
-// Entry point: filled in by start-up.
-export {};
+import './screens/theme/fonts.css';
+import './screens/theme/global.css';
+import { main, mountInto } from './app/start-up';
+import { screenBuilders } from './app/screen-builders';
+import { createWebPlatform } from './platform/web';
+
+const container = document.getElementById('root');
+if (!container) throw new Error('The page has no #root element');
+
+const { platform, rateComponent } = createWebPlatform();
+main({
+  platform,
+  rateComponent,
+  builders: screenBuilders,
+  mount: mountInto(container),
+  history: window.history,
+});

@@ -47,3 +47,14 @@ export function memorySink(): LogSink & { lines: { outlet: LogOutlet; line: stri
   const lines: { outlet: LogOutlet; line: string }[] = [];
   return { lines, write: (outlet, line) => lines.push({ outlet, line }) };
 }
+
+/** The UI toolkit's debug print; start-up replaces it with one that discards its message. */
+let debugPrintFn: (line: string) => void = (line) => console.debug(line);
+
+export function debugPrint(line: string): void {
+  debugPrintFn(line);
+}
+
+export function setDebugPrint(print: (line: string) => void): void {
+  debugPrintFn = print;
+}

@@ -1,0 +1,133 @@
+import { describe, expect, it } from 'vitest';
+import { AppNavigator, type HistoryLike } from './navigator';
+import type { NavigatorObserver, RouteInfo } from '../../lib/navigation-types';
+
+/** A browser history that records entries; `back()` simulates the user's back button. */
+function fakeHistory() {
+  const entries: unknown[] = [null];
+  let index = 0;
+  const pending: unknown[] = [];
+  const history: HistoryLike & { entries: unknown[]; index: () => number; back(): unknown; flush(): unknown[] } = {
+    entries,
+    index: () => index,
+    get state() {
+      return entries[index];
+    },
+    pushState(state) {
+      entries.splice(index + 1);
+      entries.push(state);
+      index += 1;
+    },
+    replaceState(state) {
+      entries[index] = state;
+    },
+    go(delta) {
+      index += delta;
+      pending.push(entries[index]);
+    },
+    back() {
+      index -= 1;
+      return entries[index];
+    },
+    flush() {
+      return pending.splice(0);
+    },
+  };
+  return history;
+}
+
+const routes = new Map([
+  ['/home', () => 'home'],
+  ['/a', () => 'a'],
+  ['/b', () => 'b'],
+]);
+
+function setUp() {
+  const events: string[] = [];
+  const observer: NavigatorObserver = {
+    didPush: (route: RouteInfo, previous?: RouteInfo) => events.push(`push ${route.name ?? '-'} over ${previous?.name ?? 'nothing'}`),
+    didPop: (route: RouteInfo, previous?: RouteInfo) => events.push(`pop ${route.name ?? '-'} to ${previous?.name ?? 'nothing'}`),
+  };
+  const history = fakeHistory();
+  const navigator = new AppNavigator(routes, '/home', [observer], history);
+  const deliverPops = () => history.flush().forEach((state) => navigator.onPopState(state));
+  const pressBack = async () => {
+    navigator.onPopState(history.back());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    deliverPops();
+  };
+  return { events, history, navigator, pressBack, deliverPops };
+}
+
+const names = (navigator: AppNavigator) => navigator.stack.state.map((entry) => entry.info.name ?? '-');
+
+describe('AppNavigator', () => {
+  it('starts with the initial route alone and tells the observers', () => {
+    const { events, navigator, history } = setUp();
+    expect(names(navigator)).toEqual(['/home']);
+    expect(events).toEqual(['push /home over nothing']);
+    expect(history.entries).toHaveLength(1);
+  });
+
+  it('a pushed page owns one history entry; closing it takes the entry away', () => {
+    const { navigator, history, deliverPops, events } = setUp();
+    navigator.pushNamed('/a');
+    navigator.pushPage(() => 'sub');
+    expect(history.index()).toBe(2);
+    navigator.pop();
+    deliverPops();
+    expect(history.index()).toBe(1);
+    expect(names(navigator)).toEqual(['/home', '/a']);
+    expect(events.slice(1)).toEqual(['push /a over /home', 'push - over /a', 'pop - to /a']);
+  });
+
+  it('the browser back button pops through the guard, and a kept page gets its entry back', async () => {
+    const { navigator, history, pressBack } = setUp();
+    navigator.pushNamed('/a');
+    let keep = true;
+    navigator.stack.state[1]?.scope.addGuard(() => !keep);
+    await pressBack();
+    expect(names(navigator)).toEqual(['/home', '/a']);
+    expect(history.index()).toBe(1);
+    keep = false;
+    await pressBack();
+    expect(names(navigator)).toEqual(['/home']);
+    expect(history.index()).toBe(0);
+  });
+
+  it('back closes an open layer before it leaves the page', async () => {
+    const { navigator, history, pressBack } = setUp();
+    let open = true;
+    const scope = navigator.stack.state[0]!.scope;
+    const removeLayer = scope.addLayer(() => {
+      open = false;
+      removeLayer();
+    });
+    expect(history.index()).toBe(1);
+    await pressBack();
+    expect(open).toBe(false);
+    expect(names(navigator)).toEqual(['/home']);
+    expect(history.index()).toBe(0);
+  });
+
+  it('dialogs resolve with their result, or undefined when dismissed by back', async () => {
+    const { navigator, events } = setUp();
+    let close: ((value?: string) => void) | undefined;
+    const first = navigator.showDialog<string>((c) => ((close = c), 'dialog'));
+    navigator.stack.state.at(-1)?.build(); // what rendering does
+    close?.('rate');
+    await expect(first).resolves.toBe('rate');
+    const second = navigator.showDialog<string>(() => 'dialog');
+    await navigator.maybePop();
+    await expect(second).resolves.toBeUndefined();
+    expect(events.filter((e) => e.startsWith('pop'))).toEqual(['pop - to /home', 'pop - to /home']);
+  });
+
+  it('never pops the last page and rejects unknown route names', async () => {
+    const { navigator } = setUp();
+    await expect(navigator.maybePop()).resolves.toBe(false);
+    navigator.pop();
+    expect(names(navigator)).toEqual(['/home']);
+    expect(() => navigator.pushNamed('/nowhere')).toThrow('/nowhere');
+  });
+});

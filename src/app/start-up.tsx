@@ -1,0 +1,200 @@
+/**
+ * Start-up, in its fixed order: build the configuration, run everything inside error reporting,
+ * wait for the ad services start-up (tracking, consent, ads SDK), and only then show the first
+ * screen and set up analytics.
+ */
+import { createRoot, type Root } from 'react-dom/client';
+import type { AppConfig } from './config/types';
+import { appConfig as loadAppConfig } from './config/load';
+import { NavigationHub } from './navigation-hub';
+import { AppRoot, createAppRootState, type AppState } from './AppRoot';
+import type { ScreenBuilders } from './routes';
+import type { AppServices } from './services';
+import { systemClock, systemTimers, type Clock, type Timers } from '../lib/clock';
+import { errorText, logDeveloper, setDebugPrint } from '../lib/log';
+import type { Platform } from '../platform/ports';
+import { startAdServices } from '../monetisation/ads/start-ad-services';
+import { BannerService } from '../monetisation/ads/banner-service';
+import { RatePrompt } from '../monetisation/rate-prompt/rate-prompt';
+import type { RatePromptComponentPort } from '../platform/ports';
+import { TelemetryClient } from '../telemetry/telemetry-client';
+import { setUpAnalytics, startSecondAnalytics } from '../telemetry/analytics';
+import {
+  configureReportScope,
+  errorReportingOptions,
+  reportUncaughtError as reportToClient,
+} from '../telemetry/error-reporting';
+import { createLogEvent } from '../telemetry/events';
+import { openExternalUrl } from '../web/link-policy';
+
+export interface StartUpEnvironment {
+  readonly platform: Platform;
+  readonly rateComponent: RatePromptComponentPort;
+  readonly builders: ScreenBuilders;
+  readonly clock?: Clock;
+  readonly timers?: Timers;
+  /** Where the app root is rendered. */
+  readonly mount: (root: React.ReactNode) => void;
+  readonly history?: History;
+}
+
+interface Running {
+  readonly env: StartUpEnvironment;
+  readonly clock: Clock;
+  readonly timers: Timers;
+  readonly hub: NavigationHub;
+  readonly logEvent: ReturnType<typeof createLogEvent>;
+  readonly bannerService: BannerService;
+  telemetry?: TelemetryClient;
+  launched: boolean;
+}
+
+/** The program's entry point: returns without waiting for anything it starts. */
+export function main(env: StartUpEnvironment): void {
+  // The web has no platform binding to initialise before the first screen.
+  const appState = createAppState(env.platform);
+  const appConfig = loadAppConfig();
+  // The UI toolkit's own debug output is discarded; the app's two logs still appear.
+  setDebugPrint(() => undefined);
+  const running = createRunning(env);
+  const stopGuard = guardUncaughtErrors((error) => void reportUncaughtError(running, error));
+  runGuardedApp(appConfig, appState, running)
+    .catch((error: unknown) => reportUncaughtError(running, error))
+    .finally(stopGuard);
+}
+
+function createAppState(platform: Platform): AppState {
+  // Opening the preferences early has no effect anything relies on; nothing waits for it.
+  const preferencesOpening = platform.preferences.get('__open').catch(() => null);
+  return { preferencesOpening };
+}
+
+function createRunning(env: StartUpEnvironment): Running {
+  const logEvent = createLogEvent(env.platform.analytics);
+  return {
+    env,
+    clock: env.clock ?? systemClock,
+    timers: env.timers ?? systemTimers,
+    hub: new NavigationHub(logEvent),
+    logEvent,
+    bannerService: new BannerService({ ads: env.platform.ads, logEvent }),
+    launched: false,
+  };
+}
+
+/**
+ * Until the error-reporting client runs its own guard, uncaught errors and rejections of the page
+ * go to `reportUncaughtError`. Returns the function that removes this outer guard.
+ */
+function guardUncaughtErrors(report: (error: unknown) => void): () => void {
+  const onError = (event: ErrorEvent): void => report(event.error ?? event.message);
+  const onRejection = (event: PromiseRejectionEvent): void => report(event.reason);
+  window.addEventListener('error', onError);
+  window.addEventListener('unhandledrejection', onRejection);
+  return () => {
+    window.removeEventListener('error', onError);
+    window.removeEventListener('unhandledrejection', onRejection);
+  };
+}
+
+export async function runGuardedApp(
+  appConfig: AppConfig,
+  appState: AppState,
+  running: Running,
+): Promise<void> {
+  const { errorReporting } = running.env.platform;
+  await errorReporting.init(errorReportingOptions(appConfig), () =>
+    startApp(appConfig, appState, running),
+  );
+  // Not awaited: events captured before it has run carry neither the user nor the tags.
+  void Promise.resolve().then(() => configureReportScope(appConfig, errorReporting));
+}
+
+export function startApp(appConfig: AppConfig, appState: AppState, running: Running): void {
+  const { platform } = running.env;
+  startAdServices(appConfig, {
+    platform,
+    hub: running.hub,
+    logEvent: running.logEvent,
+    clock: running.clock,
+    timers: running.timers,
+    bannerService: running.bannerService,
+    createTelemetryClient: (interstitialService) => {
+      running.telemetry = new TelemetryClient({
+        interstitialService,
+        config: appConfig.telemetry,
+        http: platform.http,
+        crypto: platform.crypto,
+        clock: running.clock,
+        timers: running.timers,
+        lifecycle: platform.lifecycle,
+      });
+      return running.telemetry;
+    },
+  }).then(
+    () => launchApp(appConfig, appState, running),
+    (error: unknown) => {
+      // A user expects the app to open anyway: report the failure and launch regardless.
+      void reportUncaughtError(running, error);
+      launchApp(appConfig, appState, running);
+    },
+  );
+}
+
+export function launchApp(appConfig: AppConfig, appState: AppState, running: Running): void {
+  if (running.launched) return;
+  running.launched = true;
+  const { platform } = running.env;
+  const ratePrompt = new RatePrompt({
+    preferences: platform.preferences,
+    clock: running.clock,
+    component: running.env.rateComponent,
+    urlLauncher: platform.urlLauncher,
+  });
+  void startSecondAnalytics({
+    second: platform.secondAnalytics,
+    preferences: platform.preferences,
+    hub: running.hub,
+  });
+  const services: AppServices = {
+    platform,
+    clock: running.clock,
+    timers: running.timers,
+    hub: running.hub,
+    logEvent: running.logEvent,
+    bannerSlot: (activity) => running.bannerService.bannerSlot(activity),
+    ratePrompt,
+    openExternalUrl: (url) => openExternalUrl(url, platform.urlLauncher),
+    reportUncaughtError: (error) => void reportUncaughtError(running, error),
+  };
+  const state = createAppRootState({
+    appConfig,
+    appState,
+    services,
+    builders: running.env.builders,
+    errorReportingObserver: platform.errorReporting.navigationObserver(),
+    ratePrompt,
+    closeSplashDelays: () => running.telemetry?.splashDelays.close(),
+    ...(running.env.history ? { history: running.env.history } : {}),
+  });
+  running.env.mount(<AppRoot state={state} />);
+  setUpAnalytics(appConfig, { sdk: platform.analytics, logEvent: running.logEvent });
+}
+
+/** The guarded zone's error handler: hands the error to the error-reporting client. */
+export async function reportUncaughtError(running: Running, error: unknown): Promise<void> {
+  try {
+    await reportToClient(running.env.platform.errorReporting, error);
+  } catch (failure) {
+    logDeveloper(`Could not report an error: ${errorText(failure)}`);
+  }
+}
+
+/** Renders into `container`, replacing what it showed. */
+export function mountInto(container: HTMLElement): (node: React.ReactNode) => void {
+  let root: Root | undefined;
+  return (node) => {
+    root ??= createRoot(container);
+    root.render(node);
+  };
+}

@@ -1,0 +1,127 @@
+/**
+ * Drivers for the browser tests: a Chromium per test file, a fresh context per case, outside
+ * hosts answered locally (telemetry, error reporting) and what the app logged and requested.
+ */
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
+
+export const APP_URL = process.env.APP_URL ?? 'http://127.0.0.1:4310';
+const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+export const PHONE = { width: 412, height: 915 } as const;
+
+export async function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface AppOptions {
+  /** 'settled': a consent answer is stored already (default); 'fresh': first run. */
+  readonly consent?: 'settled' | 'fresh';
+  readonly viewport?: { width: number; height: number };
+  /** Overrides of the built-in test ad network (fill, latencyMs, initDelayMs, failShow). */
+  readonly testAds?: Record<string, unknown>;
+  /** Answer of the telemetry server's ping (JSON text). */
+  readonly pingAnswer?: string;
+  /** Install Playwright's fake clock at this time before the app loads. */
+  readonly clockAt?: number;
+  readonly reducedMotion?: boolean;
+  /** Stored preferences to seed, by key (without the storage prefix). */
+  readonly preferences?: Record<string, string>;
+}
+
+export interface AppDriver {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Console lines, in order (developer-log lines carry their prefix). */
+  readonly logs: string[];
+  readonly errors: string[];
+  /** Requests that went to outside hosts (answered locally). */
+  readonly outside: Request[];
+  /** Every top-level `history.length`, read on demand. */
+  historyLength(): Promise<number>;
+  close(): Promise<void>;
+}
+
+const CORS = { 'access-control-allow-origin': '*' };
+
+export const PREFERENCES_PREFIX = 'CapacitorStorage.';
+export const CONSENT_KEY = 'consent_choice';
+
+export async function openApp(browser: Browser, options: AppOptions = {}): Promise<AppDriver> {
+  const context = await browser.newContext({
+    viewport: options.viewport ?? PHONE,
+    reducedMotion: options.reducedMotion ? 'reduce' : 'no-preference',
+    serviceWorkers: 'block',
+  });
+  const outside: Request[] = [];
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, async (route) => {
+    outside.push(route.request());
+    const url = route.request().url();
+    if (url.includes('/v3/ping/')) {
+      await route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        headers: CORS,
+        body: options.pingAnswer ?? '{}',
+      });
+    } else {
+      await route.fulfill({ status: 200, contentType: 'application/json', headers: CORS, body: '{}' });
+    }
+  });
+  const seeded: Record<string, string> = { ...(options.preferences ?? {}) };
+  if ((options.consent ?? 'settled') === 'settled') seeded[CONSENT_KEY] ??= 'granted';
+  await context.addInitScript(
+    ({ prefix, seeded, testAds }) => {
+      if (sessionStorage.getItem('__seeded')) return;
+      sessionStorage.setItem('__seeded', '1');
+      for (const [key, value] of Object.entries(seeded)) localStorage.setItem(prefix + key, value);
+      if (testAds) localStorage.setItem('testAds', JSON.stringify(testAds));
+    },
+    { prefix: PREFERENCES_PREFIX, seeded, testAds: options.testAds ?? { latencyMs: 50 } },
+  );
+  const page = await context.newPage();
+  if (options.clockAt !== undefined) await page.clock.install({ time: options.clockAt });
+  const logs: string[] = [];
+  const errors: string[] = [];
+  page.on('console', (message) => logs.push(message.text()));
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(APP_URL);
+  return {
+    context,
+    page,
+    logs,
+    errors,
+    outside,
+    historyLength: () => page.evaluate(() => history.length),
+    close: () => context.close(),
+  };
+}
+
+/** Waits until the dashboard shows its first tile. */
+export async function waitForDashboard(page: Page): Promise<void> {
+  await page.locator('[data-route^="/dashboard_"]').getByRole('heading', { name: 'Collections' }).waitFor();
+}
+
+/** The visible page of the navigator. */
+export function topPage(page: Page) {
+  return page.locator('.nav-page:not([inert])');
+}
+
+/** Analytics events the app handed to the analytics SDK, in order. */
+export function analyticsEvents(page: Page) {
+  return page.evaluate(() => [...(window.__analytics?.events ?? [])]);
+}
+
+/** URLs the app handed to the URL launcher, in order. */
+export function launchedUrls(page: Page) {
+  return page.evaluate(() => [...((window as { __launched?: string[] }).__launched ?? [])]);
+}
