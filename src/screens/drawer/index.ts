@@ -1,0 +1,1 @@
+export { NavigationDrawer, type NavigationDrawerProps } from './NavigationDrawer';

@@ -1,0 +1,118 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import type { AppBarAction } from '../../app/config/types';
+import { about, dashboard, page } from '../../app/fixtures/activities';
+import { PageScaffold } from './PageScaffold';
+import { cleanup, byLabel, configOf, fakes, render, settle, typeInto } from './fixtures/render';
+
+afterEach(cleanup);
+
+const extra = (key: string): AppBarAction => ({
+  key,
+  icon: null,
+  label: `Do ${key}`,
+  onSelected: () => undefined,
+});
+
+describe('PageScaffold', () => {
+  it('asks the rate prompt once per build, after the frame', async () => {
+    const f = fakes();
+    const activity = page('/p');
+    const view = await render(
+      <PageScaffold activity={activity}>body</PageScaffold>,
+      configOf([activity]),
+      f,
+    );
+    await settle();
+    expect(f.maybeShow).toHaveBeenCalledTimes(1);
+    await view.rerender(<PageScaffold activity={activity}>body again</PageScaffold>);
+    await settle();
+    expect(f.maybeShow).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows the banner slot only when the page enables it', async () => {
+    const f = fakes();
+    const withBanner = page('/p');
+    const { host } = await render(
+      <PageScaffold activity={withBanner} />,
+      configOf([withBanner]),
+      f,
+    );
+    expect(host.querySelector('[data-bottom-area] [data-testid="banner"]')).not.toBeNull();
+    expect(f.bannerSlot).toHaveBeenCalledWith(withBanner);
+
+    const g = fakes();
+    const { host: bare } = await render(
+      <PageScaffold activity={about()} />,
+      configOf([about()]),
+      g,
+    );
+    expect(g.bannerSlot).not.toHaveBeenCalled();
+    expect(bare.querySelector('[data-bottom-area]')?.textContent).toBe('');
+  });
+
+  it('puts actions beyond the second into the overflow menu from four on', async () => {
+    const f = fakes();
+    const activity = page('/p', {
+      searchType: 'activityTags',
+      extraActions: [extra('a'), extra('b')],
+    });
+    const { host } = await render(<PageScaffold activity={activity} />, configOf([activity]), f);
+    expect(host.querySelector('button[aria-label="Search"]')).not.toBeNull();
+    expect(host.querySelector('[aria-label="Do a"]')).not.toBeNull();
+    expect(host.querySelector('[aria-label="About"]')).toBeNull();
+    await settle(() => byLabel(host, 'More options').click());
+    const items = [...document.querySelectorAll('[role="menuitem"]')].map(
+      (item) => item.textContent,
+    );
+    expect(items).toEqual(['Do b', 'About']);
+    await settle(() => (document.querySelectorAll('[role="menuitem"]')[1] as HTMLElement).click());
+    expect(f.pushNamed).toHaveBeenCalledWith('/about');
+  });
+
+  it.each([
+    { name: 'a content page', activity: page('/p'), back: true, aboutAction: true },
+    { name: 'the about page', activity: about(), back: true, aboutAction: false },
+    {
+      name: 'a page without leading button',
+      activity: dashboard(),
+      back: false,
+      aboutAction: true,
+    },
+  ])('gives $name its leading button and actions', async ({ activity, back, aboutAction }) => {
+    const f = fakes();
+    const { host } = await render(<PageScaffold activity={activity} />, configOf([activity]), f);
+    expect(host.querySelector('[aria-label="Back"]') !== null).toBe(back);
+    expect(host.querySelector('[aria-label="About"]') !== null).toBe(aboutAction);
+    expect(host.querySelector('h1[data-page-title]')?.textContent).toBe(activity.title);
+  });
+
+  it('replaces the body by the results while a search runs, and brings it back on close', async () => {
+    const f = fakes();
+    const activity = page('/p', { searchType: 'activityTags' });
+    const { host } = await render(
+      <PageScaffold activity={activity}>
+        <p>page body</p>
+      </PageScaffold>,
+      configOf([activity]),
+      f,
+    );
+    await settle(() => host.querySelector<HTMLElement>('button[aria-label="Search"]')?.click());
+    expect(f.scope.layers).toHaveLength(1);
+    const field = host.querySelector<HTMLInputElement>('input[aria-label="Search"]')!;
+    expect(document.activeElement).toBe(field);
+
+    await settle(() => typeInto(field, 'lighthouse'));
+    const live = host.querySelector('[aria-live="polite"]');
+    expect(live?.textContent).toBe('No matches found');
+    const bodyLayer = host.querySelector('p')?.closest('[inert]');
+    expect(bodyLayer).not.toBeNull();
+
+    // A back request closes the field: text and results go, the body returns.
+    await settle(() => f.scope.closeTopLayer());
+    expect(field.value).toBe('');
+    expect(f.scope.layers).toHaveLength(0);
+    expect(host.querySelector('p')?.closest('[inert]')).toBeNull();
+    expect(document.activeElement).toBe(host.querySelector('button[aria-label="Search"]'));
+  });
+});

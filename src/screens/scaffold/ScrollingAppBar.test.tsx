@@ -1,0 +1,76 @@
+// @vitest-environment happy-dom
+import { useRef } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { dashboard } from '../../app/fixtures/activities';
+import { SearchBarController } from '../search/search-bar-controller';
+import { ThemeScope } from '../theme/ThemeScope';
+import { useAppBarActions } from './builtin-actions';
+import { cleanup, appTheme, configOf, fakes, render, settle } from './fixtures/render';
+import { ScrollingAppBar } from './ScrollingAppBar';
+
+afterEach(cleanup);
+
+const searchBar = new SearchBarController();
+
+function Dashboard({ elevated }: { elevated: boolean }) {
+  const container = useRef<HTMLDivElement>(null);
+  const activity = dashboard();
+  const actions = useAppBarActions(activity, searchBar, 'dashboard');
+  return (
+    <div ref={container} data-testid="scroller" style={{ height: 300, overflowY: 'auto' }}>
+      <ScrollingAppBar
+        scrollContainer={container}
+        title={activity.title}
+        navigationMode={activity.navigationMode}
+        actions={actions}
+        elevated={elevated}
+        searchBar={searchBar}
+        onQuery={() => undefined}
+      />
+      <div style={{ height: 2000 }} />
+    </div>
+  );
+}
+
+async function scrollTo(scroller: HTMLElement, top: number) {
+  await settle(() => {
+    scroller.scrollTop = top;
+    scroller.dispatchEvent(new Event('scroll'));
+  });
+}
+
+describe('ScrollingAppBar', () => {
+  it.each([
+    { elevated: true, elevation: 'MuiPaper-elevation4' },
+    { elevated: false, elevation: 'MuiPaper-elevation0' },
+  ])(
+    'fades its toolbar as it leaves and rises once scrolled (elevated: $elevated)',
+    async ({ elevated, elevation }) => {
+      const f = fakes(false);
+      const { host } = await render(
+        <ThemeScope theme={appTheme}>
+          <Dashboard elevated={elevated} />
+        </ThemeScope>,
+        configOf([dashboard()]),
+        f,
+      );
+      const scroller = host.querySelector<HTMLElement>('[data-testid="scroller"]')!;
+      const bar = host.querySelector('header')!;
+      const toolbar = host.querySelector<HTMLElement>('h1[data-page-title]')!.parentElement!;
+      expect(bar.classList).toContain('MuiPaper-elevation0');
+      expect(toolbar.style.opacity).toBe('1');
+      expect(
+        [...toolbar.querySelectorAll('button')].map((b) => b.getAttribute('aria-label')),
+      ).toEqual(['Search', 'About']);
+
+      await scrollTo(scroller, 14);
+      expect(toolbar.style.opacity).toBe('0.75');
+      expect(bar.classList).toContain(elevation);
+
+      await scrollTo(scroller, 200);
+      expect(toolbar.style.opacity).toBe('0');
+      await scrollTo(scroller, 0);
+      expect(bar.classList).toContain('MuiPaper-elevation0');
+    },
+  );
+});

@@ -1,0 +1,70 @@
+/**
+ * The body area of a page: its own content while the search is idle, the search results view
+ * otherwise, cross-faded in 200 ms. Both layers start at the top; the outgoing one stays laid out
+ * behind the incoming one and cannot take the focus.
+ *
+ * The content stays mounted while results show, so a web view keeps its document and history.
+ */
+import Box from '@mui/material/Box';
+import { useState, type ReactNode } from 'react';
+import type { SearchResultsState } from '../search/search-results-controller';
+
+const FADE = 'opacity 200ms linear';
+
+export interface SearchCrossFadeProps {
+  readonly state: SearchResultsState;
+  readonly children?: ReactNode;
+  /** The results view for a state that is not idle. */
+  readonly renderResults: (state: SearchResultsState) => ReactNode;
+}
+
+/** One layer; hidden once its fade-out has run, so it neither shows nor takes pointer events. */
+function Layer({
+  shown,
+  children,
+  inFlow,
+}: {
+  shown: boolean;
+  children: ReactNode;
+  inFlow: boolean;
+}) {
+  return (
+    <Box
+      inert={!shown}
+      aria-hidden={shown ? undefined : true}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        overflowY: inFlow ? 'auto' : 'hidden',
+        opacity: shown ? 1 : 0,
+        zIndex: shown ? 1 : 0,
+        visibility: shown ? 'visible' : 'hidden',
+        transition: shown ? FADE : `${FADE}, visibility 0s linear 200ms`,
+        '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+export function SearchCrossFade({ state, children, renderResults }: SearchCrossFadeProps) {
+  const showResults = state.kind !== 'idle';
+  // The results layer keeps showing the last results while it fades out.
+  const [lastShown, setLastShown] = useState(state);
+  if (showResults && state !== lastShown) setLastShown(state);
+  const results = showResults ? state : lastShown;
+
+  return (
+    <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
+      <Layer shown={!showResults} inFlow>
+        {children}
+      </Layer>
+      <Layer shown={showResults} inFlow={false}>
+        {results.kind !== 'idle' && renderResults(results)}
+      </Layer>
+    </Box>
+  );
+}

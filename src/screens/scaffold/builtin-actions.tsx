@@ -1,0 +1,46 @@
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import SearchIcon from '@mui/icons-material/Search';
+import { useMemo } from 'react';
+import type { ActivityConfig, AppBarAction } from '../../app/config/types';
+import { useNavigator } from '../../app/services';
+import type { SearchBarController } from '../search/search-bar-controller';
+import {
+  ABOUT_ACTION_KEY,
+  ABOUT_ROUTE,
+  SEARCH_ACTION_KEY,
+  appBarActions,
+  type BuiltinActions,
+} from './app-bar-rules';
+
+/** Search opens this bar's field; About pushes the about page. */
+export function useBuiltinActions(searchBar: SearchBarController): BuiltinActions {
+  const navigator = useNavigator();
+  return useMemo(
+    () => ({
+      search: {
+        key: SEARCH_ACTION_KEY,
+        icon: <SearchIcon fontSize="inherit" />,
+        tooltip: 'Search',
+        label: 'Search',
+        onSelected: searchBar.openSearch,
+      },
+      about: {
+        key: ABOUT_ACTION_KEY,
+        icon: <InfoOutlined fontSize="inherit" />,
+        label: 'About',
+        onSelected: () => navigator.pushNamed(ABOUT_ROUTE),
+      },
+    }),
+    [searchBar, navigator],
+  );
+}
+
+/** The action list of an activity's app bar. */
+export function useAppBarActions(
+  activity: ActivityConfig,
+  searchBar: SearchBarController,
+  variant: 'page' | 'dashboard',
+): readonly AppBarAction[] {
+  const builtins = useBuiltinActions(searchBar);
+  return useMemo(() => appBarActions(activity, variant, builtins), [activity, variant, builtins]);
+}

@@ -1,0 +1,58 @@
+/**
+ * The white strip over an app bar that holds the search field while the search bar is open. It
+ * grows from the right edge to the full width, and shrinks back when the bar closes.
+ */
+import Box from '@mui/material/Box';
+import { useSyncExternalStore } from 'react';
+import { useBackLayer } from '../../app/navigator/page-scope';
+import { argbToCss } from '../theme/color';
+import { useThemeSpec } from '../theme/ThemeScope';
+import type { SearchBarController } from './search-bar-controller';
+import { SearchField } from './SearchField';
+
+const OPEN_TRANSITION = 'width 400ms cubic-bezier(0.25, 0.1, 0.25, 1)';
+
+export interface SearchBarOverlayProps {
+  readonly searchBar: SearchBarController;
+  readonly onQuery: (text: string) => void;
+  /** Height of the strip (a number of pixels or a CSS length). */
+  readonly height: number | string;
+  /** Distance from the top of the app bar (pixels or a CSS length). */
+  readonly top?: number | string;
+}
+
+export function SearchBarOverlay({ searchBar, onQuery, height, top = 0 }: SearchBarOverlayProps) {
+  const theme = useThemeSpec();
+  const open = useSyncExternalStore(searchBar.subscribe, () => searchBar.isOpen);
+  // While the field is open, a back request closes it instead of leaving the page.
+  useBackLayer(open, searchBar.closeSearch);
+
+  return (
+    <Box
+      data-search-overlay=""
+      inert={!open}
+      aria-hidden={open ? undefined : true}
+      sx={{
+        position: 'absolute',
+        top,
+        right: 0,
+        height,
+        width: open ? '100%' : 0,
+        overflow: 'hidden',
+        zIndex: 1,
+        boxSizing: 'border-box',
+        backgroundColor: '#ffffff',
+        borderBottom: `0.3px solid ${argbToCss(theme.colorScheme.onBackground)}`,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'flex-start',
+        // Hidden only once it has shrunk away, so that the closing is seen.
+        visibility: open ? 'visible' : 'hidden',
+        transition: open ? OPEN_TRANSITION : `${OPEN_TRANSITION}, visibility 0s linear 400ms`,
+        '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
+      }}
+    >
+      <SearchField searchBar={searchBar} onQuery={onQuery} />
+    </Box>
+  );
+}

@@ -1,0 +1,130 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page } from '../../app/fixtures/activities';
+import {
+  cleanup,
+  appTheme,
+  configOf,
+  fakes,
+  render,
+  settle,
+  typeInto,
+} from '../scaffold/fixtures/render';
+import { ThemeScope } from '../theme/ThemeScope';
+import { SearchBarController } from './search-bar-controller';
+import type { SearchResultsState } from './search-results-controller';
+import { SearchBarOverlay } from './SearchBarOverlay';
+import { SearchResultsView } from './SearchResultsView';
+
+afterEach(cleanup);
+
+async function openOverlay() {
+  const f = fakes();
+  const searchBar = new SearchBarController();
+  const onQuery = vi.fn<(text: string) => void>();
+  const { host } = await render(
+    <ThemeScope theme={appTheme}>
+      <SearchBarOverlay searchBar={searchBar} onQuery={onQuery} height={56} />
+    </ThemeScope>,
+    configOf([]),
+    f,
+  );
+  await settle(searchBar.openSearch);
+  const input = host.querySelector<HTMLInputElement>('input[aria-label="Search"]')!;
+  await settle(() => typeInto(input, 'ab'));
+  return { host, searchBar, onQuery, input, scope: f.scope };
+}
+
+describe('SearchBarOverlay', () => {
+  it.each([
+    {
+      how: 'the back arrow',
+      close: (host: HTMLElement) =>
+        host.querySelector<HTMLElement>('[aria-label="Close search"]')?.click(),
+      queries: ['ab', '', ''],
+    },
+    {
+      how: 'the search icon',
+      close: (host: HTMLElement) =>
+        host.querySelector<HTMLElement>('[aria-label="Submit search"]')?.click(),
+      queries: ['ab', 'ab', ''],
+    },
+    {
+      how: 'Escape',
+      close: (_host: HTMLElement, input: HTMLInputElement) =>
+        input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })),
+      queries: ['ab', ''],
+    },
+  ])('closes by $how, clearing the text and the query', async ({ close, queries }) => {
+    const { host, searchBar, onQuery, input, scope } = await openOverlay();
+    expect(scope.layers).toHaveLength(1);
+    await settle(() => close(host, input));
+    expect(searchBar.isOpen).toBe(false);
+    expect(input.value).toBe('');
+    expect(onQuery.mock.calls.map(([text]) => text)).toEqual(queries);
+    expect(scope.layers).toHaveLength(0);
+    expect(host.querySelector('[data-search-overlay]')?.hasAttribute('inert')).toBe(true);
+  });
+});
+
+describe('SearchResultsView', () => {
+  const long = page('/long', { title: 'y'.repeat(71) });
+  it.each<{ state: SearchResultsState; text: string; spinner: boolean; rows: number }>([
+    {
+      state: { kind: 'error', results: [], loading: false },
+      text: 'Error retrieving search data',
+      spinner: false,
+      rows: 0,
+    },
+    { state: { kind: 'results', results: [], loading: true }, text: '', spinner: true, rows: 0 },
+    {
+      state: { kind: 'results', results: [], loading: false },
+      text: 'No matches found',
+      spinner: false,
+      rows: 0,
+    },
+    {
+      state: { kind: 'results', results: [{ activity: long }], loading: true },
+      text: '',
+      spinner: false,
+      rows: 1,
+    },
+  ])('shows $state.kind (loading $state.loading)', async ({ state, text, spinner, rows }) => {
+    const f = fakes();
+    const { host } = await render(
+      <ThemeScope theme={appTheme}>
+        <SearchResultsView state={state} variant="page" />
+      </ThemeScope>,
+      configOf([]),
+      f,
+    );
+    expect(host.querySelector('[aria-live="polite"]')?.textContent).toBe(text);
+    expect(host.querySelector('[role="progressbar"][aria-label="Searching"]') !== null).toBe(
+      spinner || rows > 0,
+    );
+    expect(host.querySelectorAll('[data-search-result]')).toHaveLength(rows);
+  });
+
+  it('opens the tapped activity through the hub, showing long titles cut to 69 characters', async () => {
+    const f = fakes();
+    const short = page('/short', { title: 'Harbour walk' });
+    const { host } = await render(
+      <ThemeScope theme={appTheme}>
+        <SearchResultsView
+          state={{
+            kind: 'results',
+            results: [{ activity: short }, { activity: long }],
+            loading: false,
+          }}
+          variant="dashboard"
+        />
+      </ThemeScope>,
+      configOf([]),
+      f,
+    );
+    const rows = [...host.querySelectorAll<HTMLElement>('[data-search-result]')];
+    expect(rows.map((row) => row.textContent)).toEqual(['Harbour walk', `${'y'.repeat(69)}...`]);
+    await settle(() => rows[1]?.click());
+    expect(f.navigate).toHaveBeenCalledWith(long, f.navigator);
+  });
+});

@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest';
+import { about, dashboard, page } from '../../app/fixtures/activities';
+import type { ActivityConfig } from '../../app/config/types';
+import {
+  ActivitySearcher,
+  searchActivities,
+  tagIndexOf,
+  type SearchableConfig,
+} from './activity-searcher';
+import { resultTitle } from './result-title';
+
+const configOf = (...activities: ActivityConfig[]): SearchableConfig => ({
+  activities: activities.map((activity) => ({ activity, styles: {} })),
+});
+
+const routes = (query: string, config: SearchableConfig) =>
+  searchActivities(query, config).map((r) => r.activity.route);
+
+describe('the tag index', () => {
+  it('groups identical tag lists in first-occurrence order and skips untagged activities', () => {
+    const config = configOf(
+      page('/b', { tags: ['river', 'boats'] }),
+      page('/none'),
+      page('/c', { tags: ['mountain'] }),
+      page('/d', { tags: ['river', 'boats'] }),
+      // Its search type does not keep it out.
+      { ...about(), tags: ['mountain'] },
+    );
+    const index = tagIndexOf(config);
+    expect(index.keys).toEqual(['river boats', 'mountain']);
+    expect(index.groups.get('river boats')?.map((a) => a.route)).toEqual(['/b', '/d']);
+    expect(index.groups.get('mountain')?.map((a) => a.route)).toEqual(['/c', '/about']);
+    expect(tagIndexOf(config)).toBe(index);
+  });
+});
+
+describe('searchActivities', () => {
+  it('finds activities with identical tags together, in configuration order', () => {
+    const config = configOf(
+      page('/x', { tags: ['lighthouse'] }),
+      page('/y', { tags: ['garden'] }),
+      page('/z', { tags: ['lighthouse'] }),
+    );
+    expect(routes('lighthouse', config)).toEqual(['/x', '/z']);
+  });
+
+  it('lists an activity once even when several of its keys match, best match first', () => {
+    const shared = page('/shared', { tags: ['harbour'] });
+    const config = configOf(
+      page('/near', { tags: ['harbor'] }),
+      shared,
+      page('/other', { tags: ['harbour'] }),
+    );
+    // The same record under a second entry matches again but is not listed twice.
+    const withDuplicate = { activities: [...config.activities, { activity: shared, styles: {} }] };
+    expect(routes('harbour', withDuplicate)).toEqual(['/shared', '/other', '/near']);
+  });
+
+  it.each([
+    { query: '', expected: [] },
+    { query: 'HARBOUR', expected: ['/a'] },
+    { query: 'hrbour', expected: ['/a'] },
+    { query: 'zzzz', expected: [] },
+    // Whole texts are compared, not words: a match late in a long key is out of reach.
+    { query: 'village', expected: [] },
+  ])('matches $query', ({ query, expected }) => {
+    const config = configOf(
+      page('/a', { tags: ['harbour'] }),
+      page('/b', { tags: ['a', 'long', 'list', 'of', 'tags', 'that', 'ends', 'with', 'village'] }),
+    );
+    expect(routes(query, config)).toEqual(expected);
+  });
+
+  it('accepts patterns longer than 32 characters', () => {
+    const long = 'the old lighthouse keepers cottage by the sea';
+    const config = configOf(
+      page('/a', { tags: long.split(' ') }),
+      page('/b', { tags: ['garden'] }),
+    );
+    expect(long.length).toBeGreaterThan(32);
+    expect(routes(long, config)).toEqual(['/a']);
+    expect(routes(`${long} and more words after that`, config)).toEqual(['/a']);
+  });
+
+  it('finds nothing, without failing, when no activity has tags', async () => {
+    const config = configOf(dashboard(), page('/a'), about());
+    await expect(new ActivitySearcher().search('anything', { appConfig: config })).resolves.toEqual(
+      [],
+    );
+  });
+});
+
+describe('resultTitle', () => {
+  it.each([
+    { length: 69, shown: 69 },
+    { length: 70, shown: 70 },
+    { length: 71, shown: 72 },
+  ])('shows a $length-character title in $shown characters', ({ length, shown }) => {
+    const title = 'x'.repeat(length);
+    const text = resultTitle(title);
+    expect(text).toHaveLength(shown);
+    expect(text).toBe(length > 70 ? `${'x'.repeat(69)}...` : title);
+  });
+});

@@ -1,0 +1,11 @@
+export { ActivitySearcher, FUSE_OPTIONS, searchActivities, tagIndexOf } from './activity-searcher';
+export type { SearchContext, SearchResult, SearchableConfig } from './activity-searcher';
+export { FocusHandle, type Focusable } from './focus-handle';
+export { resultTitle } from './result-title';
+export { SearchBarController, type SearchBarState } from './search-bar-controller';
+export { IDLE, SearchResultsController, sameResultsState } from './search-results-controller';
+export type { SearchResultsState } from './search-results-controller';
+export { SearchBarOverlay, type SearchBarOverlayProps } from './SearchBarOverlay';
+export { SearchField, type SearchFieldProps } from './SearchField';
+export { ERROR_MESSAGE, NO_MATCHES_MESSAGE, SearchResultsView } from './SearchResultsView';
+export type { SearchResultsViewProps } from './SearchResultsView';
