@@ -1,0 +1,12 @@
+import type { AboutConfig } from '../../app/config/types';
+import { PageScaffold } from '../scaffold/PageScaffold';
+import { AboutBody } from './AboutBody';
+
+/** The about page: versions, the app's name and description in the page frame. */
+export function AboutScreen({ config }: { config: AboutConfig }) {
+  return (
+    <PageScaffold activity={config}>
+      <AboutBody about={config} />
+    </PageScaffold>
+  );
+}

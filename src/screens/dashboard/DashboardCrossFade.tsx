@@ -1,0 +1,92 @@
+/**
+ * The dashboard's body: the grid while the search is idle, the results view otherwise, cross-faded
+ * in 200 ms. Unlike the page frame's cross-fade, both layers stay in the flow of the dashboard's
+ * one scroll container (the app bar scrolls away with them), stacked in a single grid cell.
+ * Once a layer has faded out it collapses, so the container scrolls only what is shown.
+ */
+import { useEffect, useState, type ReactNode } from 'react';
+import { useServices } from '../../app/services';
+import type { SearchResultsState } from '../search/search-results-controller';
+
+export const FADE_MS = 200;
+
+function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+function Layer({
+  shown,
+  collapsed,
+  children,
+}: {
+  shown: boolean;
+  collapsed: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      inert={!shown}
+      aria-hidden={shown ? undefined : true}
+      style={{
+        gridArea: '1 / 1',
+        minWidth: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        opacity: shown ? 1 : 0,
+        zIndex: shown ? 1 : 0,
+        visibility: shown ? 'visible' : 'hidden',
+        transition: prefersReducedMotion()
+          ? 'none'
+          : shown
+            ? `opacity ${FADE_MS}ms linear`
+            : `opacity ${FADE_MS}ms linear, visibility 0s linear ${FADE_MS}ms`,
+        ...(collapsed && { height: 0, overflow: 'hidden' }),
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+export interface DashboardCrossFadeProps {
+  readonly state: SearchResultsState;
+  readonly grid: ReactNode;
+  readonly renderResults: (state: SearchResultsState) => ReactNode;
+}
+
+export function DashboardCrossFade({ state, grid, renderResults }: DashboardCrossFadeProps) {
+  const { timers } = useServices();
+  const idle = state.kind === 'idle';
+  const [fade, setFade] = useState({ idle, settled: true });
+  if (fade.idle !== idle) setFade({ idle, settled: false });
+  // The results layer keeps showing the last results while it fades out.
+  const [lastShown, setLastShown] = useState(state);
+  if (!idle && state !== lastShown) setLastShown(state);
+
+  useEffect(() => {
+    if (fade.settled) return undefined;
+    const handle = timers.setTimeout(
+      () => setFade({ idle: fade.idle, settled: true }),
+      prefersReducedMotion() ? 0 : FADE_MS,
+    );
+    return () => handle.cancel();
+  }, [fade, timers]);
+
+  const resultsGone = idle && fade.settled;
+  return (
+    <div
+      style={{
+        flex: '1 0 auto',
+        display: 'grid',
+        gridTemplate: '1fr / minmax(0, 1fr)',
+      }}
+    >
+      <Layer shown={idle} collapsed={!idle && fade.settled}>
+        {grid}
+      </Layer>
+      <Layer shown={!idle} collapsed={resultsGone}>
+        {!resultsGone && lastShown.kind !== 'idle' && renderResults(lastShown)}
+      </Layer>
+    </div>
+  );
+}

@@ -1,0 +1,110 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { page } from '../../app/fixtures/activities';
+import type { Carousel, DashboardItem } from '../../app/config/types';
+import { DashboardGrid } from './DashboardGrid';
+import { appWith, header, tile } from './fixtures/items';
+import { fakeNavigator, fakeServices, render } from './fixtures/render';
+
+const pages = [1, 2, 3, 4].map((n) =>
+  page(`/custompage_161736000${n}_000000000${n}`, { title: `Page ${n}` }),
+);
+const [p1, p2, p3, p4] = pages as [
+  (typeof pages)[0],
+  (typeof pages)[0],
+  (typeof pages)[0],
+  (typeof pages)[0],
+];
+const carousel: Carousel = {
+  type: 'Carousel',
+  key: 'carouselgroup_1',
+  span: { columns: 2 },
+  itemsPerView: 2,
+  rows: 1,
+  heightFactor: 0.94,
+  itemLinks: [
+    { route: p3.route, styleKey: '/carouselgroup_1' },
+    { route: p4.route, styleKey: '/carouselgroup_1' },
+  ],
+};
+const app = appWith(
+  pages.map((activity) => ({ activity, styles: { '/carouselgroup_1': tile(activity) } })),
+);
+const items: DashboardItem[] = [
+  header('Collections'),
+  tile(p1),
+  tile(p2),
+  tile(p1),
+  header('Popular', 3),
+  carousel,
+  { type: 'GridSpacer', span: { columns: 1, rows: 1 } },
+];
+
+let cleanup = (): void => undefined;
+afterEach(() => cleanup());
+
+async function renderGrid() {
+  const fake = fakeServices();
+  const view = await render(<DashboardGrid items={items} columnCount={2} />, app, fake.services);
+  cleanup = view.unmount;
+  return { ...fake, host: view.host };
+}
+
+const cellOf = (element: Element): HTMLElement => {
+  let cell = element as HTMLElement;
+  while (cell.parentElement && !cell.style.gridRow) cell = cell.parentElement;
+  return cell;
+};
+
+describe('DashboardGrid', () => {
+  it('places headers, tiles and the carousel on their rows', async () => {
+    const { host } = await renderGrid();
+    const headings = [...host.querySelectorAll('h2')];
+    expect(headings.map((h) => h.textContent)).toEqual(['Collections', 'Popular']);
+    const place = (element: Element) => {
+      const { gridRow, gridColumn } = cellOf(element).style;
+      return `${gridRow} ${gridColumn.replace(/\s+/g, ' ')}`;
+    };
+    expect(headings.map(place)).toEqual(['1 1 / span 2', '4 1 / span 2']);
+    const gridTiles = [...host.querySelectorAll('button')].filter(
+      (b) => !b.closest('[aria-roledescription]'),
+    );
+    // The third tile leaves the cell beside it empty: the header starts a row of its own.
+    expect(gridTiles.map(place)).toEqual(['2 1 / span 1', '2 2 / span 1', '3 1 / span 1']);
+  });
+
+  it('names every tile after its page, in the grid and in the carousel', async () => {
+    const { host } = await renderGrid();
+    const names = [...host.querySelectorAll('button')].map((b) => b.getAttribute('aria-label'));
+    expect(names).toEqual(['Page 1', 'Page 2', 'Page 1', 'Page 3', 'Page 4']);
+  });
+
+  it('opens the tile target through the hub and reports a failing navigation', async () => {
+    const { host, navigate, reportUncaughtError } = await renderGrid();
+    const failure = new Error('push failed');
+    navigate.mockRejectedValueOnce(failure);
+    const second = host.querySelectorAll('button')[1];
+    await act(async () => {
+      second?.click();
+      await Promise.resolve();
+    });
+    expect(navigate).toHaveBeenCalledWith(p2, fakeNavigator);
+    expect(reportUncaughtError).toHaveBeenCalledWith(failure);
+  });
+
+  it('moves along the carousel with the arrow keys', async () => {
+    const { host } = await renderGrid();
+    const row = host.querySelector('[aria-roledescription="carousel"]');
+    const [first, second] = [...(row?.querySelectorAll('button') ?? [])];
+    act(() => first?.focus());
+    act(() => {
+      first?.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
+    });
+    expect(document.activeElement).toBe(second);
+    act(() => {
+      second?.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
+    });
+    expect(document.activeElement).toBe(second);
+  });
+});

@@ -1,0 +1,23 @@
+import type { GroupHeader as GroupHeaderItem } from '../../app/config/types';
+import { textStyleCss } from '../theme/css';
+import { useThemeSpec } from '../theme/ThemeScope';
+
+/** A group's title over the tiles that follow it; a heading for screen readers. */
+export function GroupHeader({ header }: { header: GroupHeaderItem }) {
+  const theme = useThemeSpec();
+  const { left, top, right, bottom } = header.padding;
+  return (
+    <h2
+      style={{
+        margin: 0,
+        padding: `${top}px ${right}px ${bottom}px ${left}px`,
+        textAlign: 'left',
+        // The heading's own bold and size give way to the configured style.
+        font: 'inherit',
+        ...textStyleCss(header.titleStyle ?? theme.textTheme.titleMedium),
+      }}
+    >
+      {header.title}
+    </h2>
+  );
+}
