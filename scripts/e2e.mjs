@@ -16,11 +16,17 @@ if (!process.env.E2E_SKIP_BUILD && run('npm', ['run', '--silent', 'build']) !== 
 
 const port = Number(process.env.E2E_PORT ?? 4310);
 const server = await startPreview(port);
-let status = 1;
+let status;
 try {
   status = run(
     process.execPath,
-    ['node_modules/vitest/vitest.mjs', 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)],
+    [
+      'node_modules/vitest/vitest.mjs',
+      'run',
+      '--config',
+      'vitest.e2e.config.ts',
+      ...process.argv.slice(2),
+    ],
     { APP_URL: server.url, CHROMIUM_PATH: chromium },
   );
 } finally {

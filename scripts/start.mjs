@@ -2,7 +2,9 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 
-const { appName } = JSON.parse(readFileSync(new URL('../generated/app.json', import.meta.url), 'utf8'));
+const { appName } = JSON.parse(
+  readFileSync(new URL('../generated/app.json', import.meta.url), 'utf8'),
+);
 
 const built = spawnSync('npm', ['run', '--silent', 'build'], { stdio: 'inherit' });
 if (built.status !== 0) process.exit(built.status ?? 1);
@@ -10,7 +12,15 @@ if (built.status !== 0) process.exit(built.status ?? 1);
 const port = process.env.PORT ?? '4173';
 const preview = spawn(
   process.execPath,
-  ['node_modules/vite/bin/vite.js', 'preview', '--host', 'localhost', '--strictPort', '--port', port],
+  [
+    'node_modules/vite/bin/vite.js',
+    'preview',
+    '--host',
+    'localhost',
+    '--strictPort',
+    '--port',
+    port,
+  ],
   { stdio: ['ignore', 'ignore', 'inherit'] },
 );
 console.log(`${appName} is running at http://localhost:${port}/ (Ctrl+C to stop)`);

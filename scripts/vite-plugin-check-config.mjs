@@ -15,7 +15,11 @@ export function checkConfig(file = 'generated/app.json') {
     buildStart() {
       const result = spawnSync(
         process.execPath,
-        [resolve(root, 'node_modules/tsx/dist/cli.mjs'), resolve(root, 'scripts/check-config.ts'), resolve(root, file)],
+        [
+          resolve(root, 'node_modules/tsx/dist/cli.mjs'),
+          resolve(root, 'scripts/check-config.ts'),
+          resolve(root, file),
+        ],
         { encoding: 'utf8' },
       );
       if (result.status !== 0) {

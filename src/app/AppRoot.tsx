@@ -47,7 +47,11 @@ export function createAppRootState(inputs: AppRootInputs): AppRootState {
   inputs.ratePrompt.init(appConfig);
   const mediaStatus = new MediaStatusController();
   const observers: NavigatorObserver[] = [
-    new OrientationObserver(mediaStatus, services.platform.orientation, services.reportUncaughtError),
+    new OrientationObserver(
+      mediaStatus,
+      services.platform.orientation,
+      services.reportUncaughtError,
+    ),
     inputs.errorReportingObserver,
     new ActivityRouteObserver(services.hub, appConfig.activities, services.reportUncaughtError),
   ];

@@ -30,7 +30,9 @@ function listener(takeOver: boolean, log: string[], name: string): NavigationLis
 describe('NavigationHub', () => {
   const setUp = () => {
     const log: string[] = [];
-    const logEvent = vi.fn<LogEvent>((name, parameters) => log.push(`${name}:${JSON.stringify(parameters)}`));
+    const logEvent = vi.fn<LogEvent>((name, parameters) =>
+      log.push(`${name}:${JSON.stringify(parameters)}`),
+    );
     return { log, logEvent, hub: new NavigationHub(logEvent) };
   };
 
@@ -94,7 +96,10 @@ describe('NavigationHub', () => {
 
   it('propagates a failing listener to the caller', async () => {
     const { hub } = setUp();
-    hub.addListener({ beforeNavigation: () => Promise.reject(new Error('boom')), onNavigated: () => undefined });
+    hub.addListener({
+      beforeNavigation: () => Promise.reject(new Error('boom')),
+      onNavigated: () => undefined,
+    });
     await expect(hub.navigate(page('/custompage_1_a'), fakeNavigator())).rejects.toThrow('boom');
   });
 });

@@ -62,7 +62,9 @@ export class ActivityRouteObserver implements NavigatorObserver {
     private readonly onError: (error: unknown) => void = () => undefined,
   ) {
     // A later entry with the same route wins here, unlike lookups by route elsewhere.
-    this.activitiesByRoute = new Map(activities.map((entry) => [entry.activity.route, entry.activity]));
+    this.activitiesByRoute = new Map(
+      activities.map((entry) => [entry.activity.route, entry.activity]),
+    );
   }
 
   didPush(route: RouteInfo, _previousRoute?: RouteInfo): void {

@@ -1,6 +1,12 @@
 /** The route table: every configured activity's route mapped to the builder of its screen. */
 import type { ReactNode } from 'react';
-import type { AboutConfig, ActivityEntry, AppConfig, CustomPageConfig, DashboardConfig } from './config/types';
+import type {
+  AboutConfig,
+  ActivityEntry,
+  AppConfig,
+  CustomPageConfig,
+  DashboardConfig,
+} from './config/types';
 import { findEntry } from './config/types';
 
 export interface ScreenBuilders {
@@ -10,7 +16,11 @@ export interface ScreenBuilders {
 }
 
 /** Builds the screen of an entry, taking the first activity with the same route in the app. */
-export function buildScreen(entry: ActivityEntry, appConfig: AppConfig, builders: ScreenBuilders): ReactNode {
+export function buildScreen(
+  entry: ActivityEntry,
+  appConfig: AppConfig,
+  builders: ScreenBuilders,
+): ReactNode {
   const activity = findEntry(appConfig, entry.activity.route)?.activity ?? entry.activity;
   switch (activity.kind) {
     case 'DashboardConfig':

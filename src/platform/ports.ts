@@ -188,7 +188,11 @@ export interface InterstitialAd {
 export interface MobileAdsPort {
   /** Initialises the SDK; resolves with the adapter status map. */
   initialize(): Promise<ReadonlyMap<string, AdapterStatus>>;
-  createBanner(adUnitId: string, size: { width: number; height: number }, listener: BannerAdListener): BannerAd;
+  createBanner(
+    adUnitId: string,
+    size: { width: number; height: number },
+    listener: BannerAdListener,
+  ): BannerAd;
   loadInterstitial(
     adUnitId: string,
     outcome: { onLoaded(ad: InterstitialAd): void; onFailedToLoad(error: AdError): void },
@@ -207,7 +211,8 @@ export interface ConsentPort {
   showFormIfRequired(options: { testMode: boolean; testDeviceId: string }): Promise<boolean>;
 }
 
-export type TrackingStatus = 'notDetermined' | 'restricted' | 'denied' | 'authorized' | 'notSupported';
+export type TrackingStatus =
+  'notDetermined' | 'restricted' | 'denied' | 'authorized' | 'notSupported';
 
 export interface TrackingAuthorisationPort {
   request(): Promise<TrackingStatus>;

@@ -16,10 +16,10 @@ describe('the app', () => {
     try {
       await waitForDashboard(app.page);
       expect(await app.page.title()).toBe('Ludovane');
+      await expect.poll(() => app.page.locator('.nav-page').count()).toBe(1);
       await expect
-        .poll(() => app.page.locator('.nav-page').count())
-        .toBe(1);
-      await expect.poll(() => topPage(app.page).getByRole('heading', { level: 1 }).textContent()).toBe('Ludovane');
+        .poll(() => topPage(app.page).getByRole('heading', { level: 1 }).textContent())
+        .toBe('Ludovane');
       expect(await app.page.evaluate(() => document.documentElement.lang)).toBe('en-US');
       expect(app.errors).toEqual([]);
     } finally {
@@ -32,11 +32,17 @@ describe('the app', () => {
     try {
       await waitForDashboard(app.page);
       await expect
-        .poll(async () => (await analyticsEvents(app.page)).filter((e) => e.name === 'v3-app-launch'))
+        .poll(async () =>
+          (await analyticsEvents(app.page)).filter((e) => e.name === 'v3-app-launch'),
+        )
         .toEqual([
           {
             name: 'v3-app-launch',
-            parameters: { builderVersion: '2.44.7', packageName: 'com.Qorvex.ludovane', projectId: '2725848' },
+            parameters: {
+              builderVersion: '2.44.7',
+              packageName: 'com.Qorvex.ludovane',
+              projectId: '2725848',
+            },
           },
         ]);
     } finally {

@@ -2,7 +2,13 @@
  * Drivers for the browser tests: a Chromium per test file, a fresh context per case, outside
  * hosts answered locally (telemetry, error reporting) and what the app logged and requested.
  */
-import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Page,
+  type Request,
+} from 'playwright-core';
 
 export const APP_URL = process.env.APP_URL ?? 'http://127.0.0.1:4310';
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -74,7 +80,12 @@ export async function openApp(browser: Browser, options: AppOptions = {}): Promi
         body: options.pingAnswer ?? '{}',
       });
     } else {
-      await route.fulfill({ status: 200, contentType: 'application/json', headers: CORS, body: '{}' });
+      await route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        headers: CORS,
+        body: '{}',
+      });
     }
   });
   const seeded: Record<string, string> = { ...(options.preferences ?? {}) };
@@ -108,7 +119,10 @@ export async function openApp(browser: Browser, options: AppOptions = {}): Promi
 
 /** Waits until the dashboard shows its first tile. */
 export async function waitForDashboard(page: Page): Promise<void> {
-  await page.locator('[data-route^="/dashboard_"]').getByRole('heading', { name: 'Collections' }).waitFor();
+  await page
+    .locator('[data-route^="/dashboard_"]')
+    .getByRole('heading', { name: 'Collections' })
+    .waitFor();
 }
 
 /** The visible page of the navigator. */

@@ -51,7 +51,8 @@ function PageHost({ entry, visible }: { entry: RouteEntry; visible: boolean }) {
       target?.focus({ preventScroll: true });
     } else if (!visible && wasVisible.current) {
       const active = document.activeElement;
-      lastFocused.current = active instanceof HTMLElement && element.contains(active) ? active : null;
+      lastFocused.current =
+        active instanceof HTMLElement && element.contains(active) ? active : null;
     }
     wasVisible.current = visible;
   }, [visible]);

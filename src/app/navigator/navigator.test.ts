@@ -7,7 +7,12 @@ function fakeHistory() {
   const entries: unknown[] = [null];
   let index = 0;
   const pending: unknown[] = [];
-  const history: HistoryLike & { entries: unknown[]; index: () => number; back(): unknown; flush(): unknown[] } = {
+  const history: HistoryLike & {
+    entries: unknown[];
+    index: () => number;
+    back(): unknown;
+    flush(): unknown[];
+  } = {
     entries,
     index: () => index,
     get state() {
@@ -45,8 +50,10 @@ const routes = new Map([
 function setUp() {
   const events: string[] = [];
   const observer: NavigatorObserver = {
-    didPush: (route: RouteInfo, previous?: RouteInfo) => events.push(`push ${route.name ?? '-'} over ${previous?.name ?? 'nothing'}`),
-    didPop: (route: RouteInfo, previous?: RouteInfo) => events.push(`pop ${route.name ?? '-'} to ${previous?.name ?? 'nothing'}`),
+    didPush: (route: RouteInfo, previous?: RouteInfo) =>
+      events.push(`push ${route.name ?? '-'} over ${previous?.name ?? 'nothing'}`),
+    didPop: (route: RouteInfo, previous?: RouteInfo) =>
+      events.push(`pop ${route.name ?? '-'} to ${previous?.name ?? 'nothing'}`),
   };
   const history = fakeHistory();
   const navigator = new AppNavigator(routes, '/home', [observer], history);
@@ -59,7 +66,8 @@ function setUp() {
   return { events, history, navigator, pressBack, deliverPops };
 }
 
-const names = (navigator: AppNavigator) => navigator.stack.state.map((entry) => entry.info.name ?? '-');
+const names = (navigator: AppNavigator) =>
+  navigator.stack.state.map((entry) => entry.info.name ?? '-');
 
 describe('AppNavigator', () => {
   it('starts with the initial route alone and tells the observers', () => {
@@ -114,7 +122,7 @@ describe('AppNavigator', () => {
     const { navigator, events } = setUp();
     let close: ((value?: string) => void) | undefined;
     const first = navigator.showDialog<string>((c) => ((close = c), 'dialog'));
-    navigator.stack.state.at(-1)?.build(); // what rendering does
+    void navigator.stack.state.at(-1)?.build(); // what rendering does
     close?.('rate');
     await expect(first).resolves.toBe('rate');
     const second = navigator.showDialog<string>(() => 'dialog');

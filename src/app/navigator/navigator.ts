@@ -55,7 +55,11 @@ export class AppNavigator implements Navigator {
     private readonly observers: readonly NavigatorObserver[],
     private readonly history?: HistoryLike,
   ) {
-    const first = this.entry({ name: initialRoute, fullScreen: true }, 'page', this.builder(initialRoute));
+    const first = this.entry(
+      { name: initialRoute, fullScreen: true },
+      'page',
+      this.builder(initialRoute),
+    );
     this.stack = new StateController<readonly RouteEntry[]>([first]);
     history?.replaceState({ navDepth: 0 }, '');
     first.scope.active.publish(true);
@@ -79,7 +83,12 @@ export class AppNavigator implements Navigator {
         settle(result);
         this.remove(entry);
       };
-      const entry = this.entry({ name: undefined, fullScreen: false }, 'dialog', () => build(close), settle);
+      const entry = this.entry(
+        { name: undefined, fullScreen: false },
+        'dialog',
+        () => build(close),
+        settle,
+      );
       this.push(entry);
     });
   }

@@ -16,7 +16,10 @@ import { createWebTracking } from './tracking';
 import { createWebUrlLauncher } from './url-launcher';
 import { createIframeWebView } from './webview/iframe-web-view';
 
-export function createWebPlatform(): { platform: Platform; rateComponent: RatePromptComponentPort } {
+export function createWebPlatform(): {
+  platform: Platform;
+  rateComponent: RatePromptComponentPort;
+} {
   const preferences = createCapacitorPreferences();
   const { assets, fetcher } = createBrowserAssets();
   const { analytics, secondAnalytics } = createWebAnalytics();
