@@ -1,7 +1,7 @@
 // Starts `vite preview` on the production build and resolves once it answers.
 import { spawn } from 'node:child_process';
 
-export async function startPreview(port) {
+export async function startPreview(port, outDir = 'dist') {
   const child = spawn(
     process.execPath,
     [
@@ -12,6 +12,8 @@ export async function startPreview(port) {
       '--strictPort',
       '--port',
       String(port),
+      '--outDir',
+      outDir,
     ],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
