@@ -1,0 +1,311 @@
+/**
+ * Hooks into one document shown in the web view: stops every navigation it starts and hands the
+ * URL to the engine, and reports pull gestures at the top of the page. The hooks live as long as
+ * the document does, so the engine installs them again after every load.
+ *
+ * Chromium's Navigation API sees link clicks, form submissions and script-driven location
+ * changes before they happen, and lets them be cancelled. What it cannot see (links and forms
+ * aimed at another browsing context, `window.open`) is caught here by capture-phase listeners;
+ * without the API, those listeners take every link and form.
+ */
+
+// The Navigation API is missing from TypeScript's DOM library.
+interface NavigateEventLike extends Event {
+  readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse';
+  readonly destination: { readonly url: string; readonly sameDocument: boolean };
+  readonly hashChange: boolean;
+  /** The link or form that started the navigation (recent Chromium). */
+  readonly sourceElement?: Element | null;
+}
+
+type WindowWithNavigation = Window & { readonly navigation?: EventTarget };
+
+export interface PullListener {
+  begin(y: number): void;
+  move(y: number): void;
+  /** The pull ended: let go (`release`), or cut short by scrolling. */
+  end(release: boolean): void;
+}
+
+export interface DocumentHookHandlers {
+  /** The document asked to navigate to `url`; the navigation has been stopped. */
+  onRequest(url: string): void;
+  readonly pull: PullListener;
+}
+
+/**
+ * The URL a navigation asks for: an absolute href as written (the link scheme's spelling
+ * matters to the link policy, and URL parsing lower-cases it), a relative one resolved
+ * against the document's base URI.
+ */
+export function requestedUrl(href: string, baseUri: string): string {
+  const text = href.trim();
+  if (/^[a-z][a-z0-9+.-]*:/i.test(text)) return text;
+  try {
+    return new URL(text, baseUri).href;
+  } catch {
+    return text;
+  }
+}
+
+function withoutHash(url: string): string {
+  const i = url.indexOf('#');
+  return i < 0 ? url : url.slice(0, i);
+}
+
+/** A move to `to` from `from` that only changes the fragment (no new document loads). */
+export function isFragmentMove(from: string, to: string): boolean {
+  return to.includes('#') && withoutHash(from) === withoutHash(to);
+}
+
+/** Whether a target name sends a navigation out of the web view (a new window, the app's top). */
+function leavesFrame(target: string): boolean {
+  const name = target.trim().toLowerCase();
+  return name !== '' && name !== '_self';
+}
+
+function linkOf(node: EventTarget | null): Element | null {
+  const element = node as Element | null;
+  return typeof element?.closest === 'function' ? element.closest('a[href], area[href]') : null;
+}
+
+function isLink(element: Element | null | undefined): element is Element {
+  return (
+    !!element &&
+    (element.localName === 'a' || element.localName === 'area') &&
+    element.hasAttribute('href')
+  );
+}
+
+export function hookDocument(win: Window, handlers: DocumentHookHandlers): () => void {
+  const doc = win.document;
+  const navigation = (win as WindowWithNavigation).navigation;
+  const hasNavigationApi = typeof navigation?.addEventListener === 'function';
+  const cleanups: (() => void)[] = [];
+  const listen = <E extends Event>(
+    target: EventTarget,
+    type: string,
+    listener: (event: E) => void,
+    options: AddEventListenerOptions,
+  ): void => {
+    const wrapped = listener as EventListener;
+    target.addEventListener(type, wrapped, options);
+    cleanups.push(() => target.removeEventListener(type, wrapped, options));
+  };
+  // A fragment link would add an entry to the browser's history (the frame's entries are the
+  // app's too); scroll there in place instead.
+  const moveToFragment = (url: string): void => win.location.replace(url);
+  const baseTarget = (): string => doc.querySelector('base[target]')?.getAttribute('target') ?? '';
+
+  if (navigation && hasNavigationApi) {
+    listen<NavigateEventLike>(
+      navigation,
+      'navigate',
+      (event) => {
+        if (!event.cancelable) return;
+        if (event.destination.sameDocument) {
+          if (event.hashChange && event.navigationType === 'push') {
+            event.preventDefault();
+            moveToFragment(event.destination.url);
+          }
+          return;
+        }
+        // Reloads and history moves are the document's own.
+        if (event.navigationType === 'reload' || event.navigationType === 'traverse') return;
+        event.preventDefault();
+        const source = event.sourceElement;
+        const href = isLink(source) ? source.getAttribute('href') : null;
+        handlers.onRequest(href !== null ? requestedUrl(href, doc.baseURI) : event.destination.url);
+      },
+      {},
+    );
+  }
+
+  const onLinkActivation = (event: MouseEvent): void => {
+    if (event.defaultPrevented) return;
+    const link = linkOf(event.target);
+    const href = link?.getAttribute('href');
+    if (!link || href === null || href === undefined || /^\s*javascript:/i.test(href)) return;
+    const elsewhere =
+      event.type === 'auxclick' ||
+      event.ctrlKey ||
+      event.metaKey ||
+      event.shiftKey ||
+      leavesFrame(link.getAttribute('target') ?? baseTarget());
+    if (!elsewhere && hasNavigationApi) return;
+    const url = requestedUrl(href, doc.baseURI);
+    event.preventDefault();
+    if (!elsewhere && isFragmentMove(doc.URL, url)) moveToFragment(url);
+    else handlers.onRequest(url);
+  };
+  listen<MouseEvent>(win, 'click', onLinkActivation, { capture: true });
+  listen<MouseEvent>(
+    win,
+    'auxclick',
+    (event) => {
+      if (event.button === 1) onLinkActivation(event);
+    },
+    { capture: true },
+  );
+
+  listen<SubmitEvent>(
+    win,
+    'submit',
+    (event) => {
+      const form = event.target as HTMLFormElement | null;
+      if (event.defaultPrevented || form?.localName !== 'form') return;
+      const submitter = event.submitter;
+      const target =
+        submitter?.getAttribute('formtarget') ?? form.getAttribute('target') ?? baseTarget();
+      if (!leavesFrame(target) && hasNavigationApi) return;
+      event.preventDefault();
+      handlers.onRequest(formUrl(win, form, submitter));
+    },
+    { capture: true },
+  );
+
+  // The view shows one document at a time: a new window opens in place, through the policy.
+  const originalOpen = win.open.bind(win);
+  win.open = (url?: string | URL): WindowProxy | null => {
+    const text = url === undefined ? '' : String(url);
+    if (text !== '') handlers.onRequest(requestedUrl(text, doc.baseURI));
+    return null;
+  };
+  cleanups.push(() => {
+    win.open = originalOpen;
+  });
+
+  hookPull(win, handlers.pull, listen);
+
+  return () => {
+    for (const cleanup of cleanups.splice(0)) cleanup();
+  };
+}
+
+/** The URL a form submission goes to; a GET form carries its fields in the query. */
+function formUrl(win: Window, form: HTMLFormElement, submitter: HTMLElement | null): string {
+  const doc = win.document;
+  const action = submitter?.getAttribute('formaction') ?? form.getAttribute('action') ?? '';
+  const method = (
+    submitter?.getAttribute('formmethod') ??
+    form.getAttribute('method') ??
+    'get'
+  ).toLowerCase();
+  let url: URL;
+  try {
+    // An empty action submits to the document itself, not to its base.
+    url = new URL(action.trim() === '' ? doc.URL : action.trim(), doc.baseURI);
+  } catch {
+    return action;
+  }
+  if (method === 'get') {
+    const FormDataOfFrame = (win as unknown as typeof globalThis).FormData;
+    const fields = new URLSearchParams();
+    for (const [name, value] of new FormDataOfFrame(form, submitter)) {
+      fields.append(name, typeof value === 'string' ? value : value.name);
+    }
+    url.search = fields.toString();
+  }
+  return url.href;
+}
+
+type Listen = <E extends Event>(
+  target: EventTarget,
+  type: string,
+  listener: (event: E) => void,
+  options: AddEventListenerOptions,
+) => void;
+
+/** Touch drags, and mouse or pen drags, that start on a page scrolled to its top. */
+function hookPull(win: Window, pull: PullListener, listen: Listen): void {
+  const doc = win.document;
+  const atTop = (target: EventTarget | null): boolean => {
+    const root = doc.scrollingElement ?? doc.documentElement;
+    if (root.scrollTop > 0) return false;
+    // A pull inside a scrolled box scrolls the box back first.
+    for (let node = target as Element | null; node && node !== root; node = node.parentElement) {
+      if (node.scrollTop > 0) return false;
+    }
+    return true;
+  };
+  let dragging = false;
+  const begin = (target: EventTarget | null, y: number): void => {
+    dragging = atTop(target);
+    if (dragging) pull.begin(y);
+  };
+  const move = (target: EventTarget | null, y: number): void => {
+    if (!dragging) return;
+    if (atTop(target)) {
+      pull.move(y);
+    } else {
+      dragging = false;
+      pull.end(false);
+    }
+  };
+  const end = (): void => {
+    if (!dragging) return;
+    dragging = false;
+    pull.end(true);
+  };
+  const passive = { passive: true };
+
+  listen<TouchEvent>(
+    win,
+    'touchstart',
+    (event) => {
+      const touch = event.touches[0];
+      if (event.touches.length === 1 && touch) begin(event.target, touch.clientY);
+      else end();
+    },
+    passive,
+  );
+  listen<TouchEvent>(
+    win,
+    'touchmove',
+    (event) => {
+      const touch = event.touches[0];
+      if (touch) move(event.target, touch.clientY);
+    },
+    passive,
+  );
+  listen<TouchEvent>(win, 'touchend', end, passive);
+  listen<TouchEvent>(win, 'touchcancel', end, passive);
+
+  // Touch input arrives as touch events above; pointer events here serve mouse and pen.
+  listen<PointerEvent>(
+    win,
+    'pointerdown',
+    (event) => {
+      if (event.pointerType !== 'touch' && event.button === 0) begin(event.target, event.clientY);
+    },
+    passive,
+  );
+  listen<PointerEvent>(
+    win,
+    'pointermove',
+    (event) => {
+      if (event.pointerType !== 'touch' && (event.buttons & 1) === 1 && dragging) {
+        // A mouse pull would otherwise select the text it passes over.
+        win.getSelection()?.removeAllRanges();
+        move(event.target, event.clientY);
+      }
+    },
+    passive,
+  );
+  listen<PointerEvent>(
+    win,
+    'pointerup',
+    (event) => {
+      if (event.pointerType !== 'touch') end();
+    },
+    passive,
+  );
+  listen<PointerEvent>(
+    win,
+    'pointercancel',
+    (event) => {
+      if (event.pointerType !== 'touch') end();
+    },
+    passive,
+  );
+}

@@ -1,0 +1,59 @@
+/**
+ * The screen of a content page: the page's frame with a web view showing its packaged document.
+ * Links in the document go to the link policy; back walks the web view's history first.
+ */
+import { useEffect, useMemo, useState } from 'react';
+import type { CustomPageConfig } from '../../app/config/types';
+import { copyActivity } from '../../app/config/records';
+import { useBackGuard } from '../../app/navigator/page-scope';
+import { useScreenContext } from '../../app/services';
+import type { WebViewCallbacks } from '../../platform/ports';
+import { PageScaffold } from '../../screens/scaffold/PageScaffold';
+import { ERROR_PAGE_ASSET, ERROR_PAGE_MARKER } from '../error-page';
+import { decideNavigation } from '../link-policy';
+import { CustomPageModel } from './model';
+import { PageWebView } from './PageWebView';
+
+export interface CustomPageScreenProps {
+  readonly config: CustomPageConfig;
+}
+
+const SETTINGS_BASE = { mediaPlaybackRequiresUserGesture: false } as const;
+
+export function CustomPageScreen({ config }: CustomPageScreenProps) {
+  const context = useScreenContext();
+  const [model] = useState(() => new CustomPageModel());
+  useEffect(() => () => model.dispose(), [model]);
+  useBackGuard(() => model.handleBack());
+  const frameConfig = useMemo(
+    () => copyActivity(config, { extraActions: [...config.extraActions] }),
+    [config],
+  );
+
+  const callbacks: WebViewCallbacks = {
+    onCreated: (handle) => model.attachController(handle),
+    onProgress: (percent) => model.reportProgress(percent),
+    onLoadStop: () => model.markLoaded(),
+    onLoadError: (url) => {
+      // The error page takes the failed document's place in the same view; should the error
+      // page itself fail, the view stays blank rather than retrying it for ever.
+      if (!url.includes(ERROR_PAGE_MARKER)) void model.controller?.loadAsset(ERROR_PAGE_ASSET);
+      model.markLoaded();
+    },
+    shouldOverrideNavigation: (url) => decideNavigation(url, context),
+  };
+
+  return (
+    <PageScaffold activity={frameConfig}>
+      <PageWebView
+        webView={context.services.platform.webView}
+        initialAsset={config.localFile}
+        settings={{ ...SETTINGS_BASE, wideViewport: config.wideViewport }}
+        callbacks={callbacks}
+        onRefresh={() => model.refreshController.refresh()}
+        bindRefresh={(indicator) => model.refreshController.bind(indicator)}
+        title={config.title}
+      />
+    </PageScaffold>
+  );
+}

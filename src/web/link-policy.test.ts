@@ -1,0 +1,258 @@
+import { isValidElement, type ReactElement, type ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { about, dashboard, page } from '../app/fixtures/activities';
+import type { ActivityConfig, AppConfig, CustomPageConfig } from '../app/config/types';
+import type { ScreenContext } from '../app/services';
+import { memorySink, setLogSink, type LogSink } from '../lib/log';
+import type { UrlLauncherPort } from '../platform/ports';
+import { decideNavigation, openExternalUrl, parseInAppLink, subDocumentKey } from './link-policy';
+
+// The screen itself is not under test here: only which configuration it is pushed with.
+vi.mock('./custom-page/CustomPageScreen', () => ({ CustomPageScreen: () => null }));
+
+const PAGE = '/custompage_1674157748_f3b36fd838';
+const OTHER = '/custompage_1674157799_0a1b2c3d4e';
+const ERROR_PAGE = 'assets/app_sys_vintaro_error_page.html';
+
+function fakeContext(existing: readonly string[] = []) {
+  const activities: ActivityConfig[] = [dashboard(), about(), page(PAGE), page(OTHER)];
+  const pushed: CustomPageConfig[] = [];
+  const navigate = vi.fn((_activity: ActivityConfig, _navigator: unknown) => Promise.resolve());
+  const openExternal = vi.fn((_url: string) => Promise.resolve());
+  const reportUncaughtError = vi.fn((_error: unknown) => undefined);
+  const loadString = vi.fn((key: string) =>
+    existing.includes(key)
+      ? Promise.resolve('<html></html>')
+      : Promise.reject(new Error(`missing ${key}`)),
+  );
+  const navigator = {
+    pushPage(build: () => ReactNode) {
+      const element = build();
+      if (isValidElement(element)) {
+        pushed.push((element as ReactElement<{ config: CustomPageConfig }>).props.config);
+      }
+    },
+  };
+  const context = {
+    appConfig: {
+      activities: activities.map((activity) => ({ activity, styles: {} })),
+    } as unknown as AppConfig,
+    navigator,
+    services: {
+      hub: { navigate },
+      openExternalUrl: openExternal,
+      reportUncaughtError,
+      platform: { assets: { loadString } },
+    },
+  } as unknown as ScreenContext;
+  return { context, pushed, navigate, openExternal, reportUncaughtError, loadString, navigator };
+}
+
+/** Lets the actions the policy started (and did not await) run to their end. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+let logs: ReturnType<typeof memorySink>;
+let previousSink: LogSink;
+beforeEach(() => {
+  logs = memorySink();
+  previousSink = setLogSink(logs);
+});
+afterEach(() => {
+  setLogSink(previousSink);
+});
+
+describe('parseInAppLink', () => {
+  it.each([
+    ['vintarov3://about', 'about', 'about', '', '/about'],
+    [`vintarov3:/${PAGE}`, PAGE.slice(1), PAGE.slice(1), '', PAGE],
+    [
+      `vintarov3:/${PAGE}/chapter2.html`,
+      `${PAGE.slice(1)}/chapter2.html`,
+      PAGE.slice(1),
+      '/chapter2.html',
+      PAGE,
+    ],
+    [`vintaroV3:/${PAGE}/`, `${PAGE.slice(1)}/`, PAGE.slice(1), '/', PAGE],
+    // A sub-path that repeats the folder's name keeps it.
+    [
+      `vintarov3:/${PAGE}/img${PAGE}.html`,
+      `${PAGE.slice(1)}/img${PAGE}.html`,
+      PAGE.slice(1),
+      `/img${PAGE}.html`,
+      PAGE,
+    ],
+    ['vintarov3://about://more', 'about', 'about', '', '/about'],
+    ['vintarov3://a/b/c.html://x', 'a/b/c.html', 'a', '/b/c.html', '/a'],
+    ['vintarov3://', '', '', '', '/'],
+  ])('%s', (url, rest, segment, subPath, routeName) => {
+    expect(parseInAppLink(url)).toEqual({ rest, segment, subPath, routeName });
+  });
+});
+
+describe('decideNavigation', () => {
+  it.each([
+    ['', 'allow'],
+    ['downloaded_assets/custompage_1674157748_f3b36fd838/chapter2.html', 'allow'],
+    ['chapter2.html', 'allow'],
+    ['file:///android_asset/downloaded_assets/x/index.html', 'allow'],
+    ['about:blank', 'allow'],
+    ['javascript:void(0)', 'allow'],
+  ])('lets %j load in place', async (url, decision) => {
+    const fake = fakeContext();
+    expect(await decideNavigation(url, fake.context)).toBe(decision);
+    await settle();
+    expect(fake.navigate).not.toHaveBeenCalled();
+    expect(fake.openExternal).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    'http://example.com/',
+    'https://example.com/a?b=c',
+    'HTTP://EXAMPLE.COM/',
+    'httpfoo',
+    'mailto:someone@example.com',
+    'MAILTO:someone@example.com',
+    'tel:+15550100',
+    'sms:+15550100',
+    'market://details?id=com.example.app',
+  ])('hands %s to the launcher unchanged and cancels', async (url) => {
+    const fake = fakeContext();
+    expect(await decideNavigation(url, fake.context)).toBe('cancel');
+    expect(fake.openExternal).toHaveBeenCalledWith(url);
+  });
+
+  it.each(['VINTAROV3://about', 'Vintarov3://about', 'vintarov3:/about', 'intent://x'])(
+    'does not take %s for an in-app link',
+    async (url) => {
+      const fake = fakeContext();
+      expect(await decideNavigation(url, fake.context)).toBe('allow');
+      await settle();
+      expect(fake.navigate).not.toHaveBeenCalled();
+      expect(fake.openExternal).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    ['vintarov3://about', '/about'],
+    ['vintaroV3://about', '/about'],
+    ['vintarov3://dashboard_1617359119_76d0be60ff', '/dashboard_1617359119_76d0be60ff'],
+    [`vintarov3:/${OTHER}`, OTHER],
+    // A sub-path on another kind of activity is ignored: the activity opens.
+    ['vintarov3://about/chapter2.html', '/about'],
+  ])('opens %s through the hub and keeps the document', async (url, route) => {
+    const fake = fakeContext();
+    expect(await decideNavigation(url, fake.context)).toBe('cancel');
+    expect(fake.navigate).toHaveBeenCalledTimes(1);
+    expect(fake.navigate.mock.calls[0]?.[0].route).toBe(route);
+    expect(fake.navigate.mock.calls[0]?.[1]).toBe(fake.navigator);
+    expect(fake.pushed).toEqual([]);
+  });
+
+  it('does nothing for a route no activity has', async () => {
+    const fake = fakeContext();
+    expect(await decideNavigation('vintarov3://custompage_1_missing/a.html', fake.context)).toBe(
+      'cancel',
+    );
+    await settle();
+    expect(fake.navigate).not.toHaveBeenCalled();
+    expect(fake.pushed).toEqual([]);
+  });
+
+  it.each([
+    ['chapter2.html', `downloaded_assets${PAGE}/chapter2.html`],
+    [`img${PAGE}.jpg`, `downloaded_assets${PAGE}/img${PAGE}.jpg`],
+    ['missing.html', ERROR_PAGE],
+    // A bare trailing "/" names the folder, which is no document.
+    ['', ERROR_PAGE],
+  ])(
+    'pushes the page of sub-document %j with the named page’s configuration',
+    async (file, localFile) => {
+      const fake = fakeContext([
+        `downloaded_assets${PAGE}/chapter2.html`,
+        `downloaded_assets${PAGE}/img${PAGE}.jpg`,
+      ]);
+      expect(await decideNavigation(`vintarov3:/${PAGE}/${file}`, fake.context)).toBe('cancel');
+      await settle();
+      expect(fake.navigate).not.toHaveBeenCalled();
+      expect(fake.pushed).toHaveLength(1);
+      expect(fake.pushed[0]).toEqual({ ...page(PAGE), localFile });
+    },
+  );
+
+  it.each([
+    '/../custompage_1674157799_0a1b2c3d4e/index.html',
+    '/%2e%2e/secret.html',
+    '/%252e%252e/secret.html',
+    '/a/..%2f..%2fsecret.html',
+    '/..\\secret.html',
+    '/a%5c..%5c..%5csecret.html',
+    '//evil.example/x.html',
+    '/a//b.html',
+    '/https:/evil.example/x.html',
+    '/a.html%00.jpg',
+    '/.\t./secret.html',
+    '/%zz.html',
+  ])('shows the error page for the sub-path %j, never loading it', async (subPath) => {
+    const fake = fakeContext([
+      `downloaded_assets${OTHER}/index.html`,
+      'downloaded_assets/secret.html',
+    ]);
+    expect(await decideNavigation(`vintarov3:/${PAGE}${subPath}`, fake.context)).toBe('cancel');
+    await settle();
+    expect(fake.loadString).not.toHaveBeenCalled();
+    expect(fake.pushed.map((config) => config.localFile)).toEqual([ERROR_PAGE]);
+  });
+
+  it('allows the URL and writes the error to the developer log when handling it throws', async () => {
+    const fake = fakeContext();
+    fake.navigate.mockImplementation(() => {
+      throw new Error('hub exploded');
+    });
+    expect(await decideNavigation('vintarov3://about', fake.context)).toBe('allow');
+    expect(logs.lines).toEqual([{ outlet: 'developer', line: 'Error: hub exploded' }]);
+  });
+
+  it('hands a failed launch to the uncaught-error handling', async () => {
+    const fake = fakeContext();
+    const failure = new Error('Could not launch tel:1');
+    fake.openExternal.mockImplementation(() => Promise.reject(failure));
+    expect(await decideNavigation('tel:1', fake.context)).toBe('cancel');
+    await settle();
+    expect(fake.reportUncaughtError).toHaveBeenCalledWith(failure);
+  });
+});
+
+describe('subDocumentKey', () => {
+  it.each([
+    ['/chapter2.html', `downloaded_assets${PAGE}/chapter2.html`],
+    ['/img/a%20b.jpg', `downloaded_assets${PAGE}/img/a%20b.jpg`],
+    ['/./chapter2.html', `downloaded_assets${PAGE}/./chapter2.html`],
+    ['/', null],
+    ['/img/', null],
+    ['chapter2.html', null],
+  ])('%j → %j', (subPath, key) => {
+    expect(subDocumentKey(PAGE, subPath)).toBe(key);
+  });
+});
+
+describe('openExternalUrl', () => {
+  const launcher = (canLaunch: boolean) => {
+    const launch = vi.fn((_url: string) => Promise.resolve(true));
+    const port: UrlLauncherPort = { canLaunch: () => Promise.resolve(canLaunch), launch };
+    return { port, launch };
+  };
+
+  it('opens what the launcher can open', async () => {
+    const { port, launch } = launcher(true);
+    await openExternalUrl('https://example.com/', port);
+    expect(launch).toHaveBeenCalledWith('https://example.com/');
+  });
+
+  it('fails with "Could not launch" and the URL otherwise', async () => {
+    const { port, launch } = launcher(false);
+    await expect(openExternalUrl('foo:bar', port)).rejects.toThrow(
+      new Error('Could not launch foo:bar'),
+    );
+    expect(launch).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,163 @@
+/**
+ * Decides every navigation a content page's web view asks about: in-app links open screens of
+ * the app, web and app-scheme links go to the URL launcher, everything else loads in place.
+ * The actions started here run on afterwards; the web view gets its answer at once.
+ */
+import { createElement } from 'react';
+import type { CustomPageConfig } from '../app/config/types';
+import { withLocalFile } from '../app/config/records';
+import type { ScreenContext } from '../app/services';
+import { errorText, logDeveloper } from '../lib/log';
+import type { NavigationDecision, UrlLauncherPort } from '../platform/ports';
+import { CustomPageScreen } from './custom-page/CustomPageScreen';
+import { ERROR_PAGE_ASSET } from './error-page';
+
+/** The app's own link scheme, in the two spellings the content uses (case-sensitive). */
+const APP_SCHEMES = ['vintaroV3://', 'vintarov3://'] as const;
+
+/** Prefixes (after lower-casing) of URLs that other apps open. */
+const EXTERNAL_PREFIXES = ['http', 'sms:', 'mailto:', 'market://', 'tel:'] as const;
+
+const PACKAGED_ROOT = 'downloaded_assets';
+
+export interface InAppLink {
+  /** Text between the first "://" and the next one (or the end). */
+  readonly rest: string;
+  /** Rest up to its first "/". */
+  readonly segment: string;
+  /** Rest from its first "/" on; empty when there is none. */
+  readonly subPath: string;
+  /** "/" followed by the segment. */
+  readonly routeName: string;
+}
+
+export function isInAppLink(url: string): boolean {
+  return APP_SCHEMES.some((scheme) => url.startsWith(scheme));
+}
+
+export function parseInAppLink(url: string): InAppLink {
+  const start = url.indexOf('://') + 3;
+  const end = url.indexOf('://', start);
+  const rest = end < 0 ? url.slice(start) : url.slice(start, end);
+  const slash = rest.indexOf('/');
+  const segment = slash < 0 ? rest : rest.slice(0, slash);
+  const subPath = slash < 0 ? '' : rest.slice(slash);
+  return { rest, segment, subPath, routeName: `/${segment}` };
+}
+
+export function decideNavigation(url: string, context: ScreenContext): Promise<NavigationDecision> {
+  return Promise.resolve(decide(url, context));
+}
+
+function decide(url: string, context: ScreenContext): NavigationDecision {
+  const text = String(url);
+  if (text === '') return 'allow';
+  if (isInAppLink(text)) {
+    try {
+      openInAppLink(text, context);
+      return 'cancel';
+    } catch (error) {
+      logDeveloper(errorText(error));
+      return 'allow';
+    }
+  }
+  const lower = text.toLowerCase();
+  if (EXTERNAL_PREFIXES.some((prefix) => lower.startsWith(prefix))) {
+    started(context, context.services.openExternalUrl(text));
+    return 'cancel';
+  }
+  return 'allow';
+}
+
+function openInAppLink(url: string, context: ScreenContext): void {
+  const { routeName, subPath } = parseInAppLink(url);
+  const activity = context.appConfig.activities.find(
+    (entry) => entry.activity.route === routeName,
+  )?.activity;
+  if (!activity) return;
+  if (activity.kind === 'CustomPageConfig' && subPath !== '') {
+    started(context, openSubDocument(activity, routeName, subPath, context));
+  } else {
+    started(context, context.services.hub.navigate(activity, context.navigator));
+  }
+}
+
+/** What the policy starts is not awaited; its failures go to the app's uncaught-error handling. */
+function started(context: ScreenContext, action: Promise<void>): void {
+  action.catch((error: unknown) => context.services.reportUncaughtError(error));
+}
+
+/** Hands `url` to the platform's URL launcher; rejects when nothing can open it. */
+export async function openExternalUrl(url: string, launcher: UrlLauncherPort): Promise<void> {
+  if (!(await launcher.canLaunch(url))) throw new Error(`Could not launch ${url}`);
+  await launcher.launch(url);
+}
+
+/**
+ * Opens a further packaged document of the page `config` as a page of its own, or the error
+ * page when the document is missing.
+ */
+export async function openSubDocument(
+  config: CustomPageConfig,
+  routeName: string,
+  subPath: string,
+  context: ScreenContext,
+): Promise<void> {
+  const key = subDocumentKey(routeName, subPath);
+  let localFile = ERROR_PAGE_ASSET;
+  if (key !== null) {
+    try {
+      await context.services.platform.assets.loadString(key);
+      localFile = key;
+    } catch {
+      // A missing document shows the error page under the target page's frame.
+    }
+  }
+  const pageConfig = withLocalFile(config, localFile);
+  context.navigator.pushPage(() => createElement(CustomPageScreen, { config: pageConfig }));
+}
+
+/**
+ * The asset key of a sub-document, or null when the sub-path (which comes from page content)
+ * does not name a file inside the page's own folder.
+ */
+export function subDocumentKey(routeName: string, subPath: string): string | null {
+  if (!subPath.startsWith('/') || subPath.endsWith('/')) return null;
+  for (const form of decodings(subPath)) {
+    if (form === null || !isPlainRelativePath(form)) return null;
+  }
+  const key = PACKAGED_ROOT + routeName + subPath;
+  // Whatever the URL parser makes of the key must still lie inside the page's folder.
+  const folder = `/${PACKAGED_ROOT}${routeName}/`;
+  const resolved = new URL(key, 'http://assets.invalid/').pathname;
+  return resolved.startsWith(folder) && resolved.length > folder.length ? key : null;
+}
+
+/** The text and its successive percent-decodings until stable; null where one is malformed. */
+function decodings(text: string): (string | null)[] {
+  const forms: (string | null)[] = [text];
+  let current = text;
+  for (let i = 0; i < 4 && current.includes('%'); i++) {
+    try {
+      const next = decodeURIComponent(current);
+      if (next === current) break;
+      forms.push(next);
+      current = next;
+    } catch {
+      forms.push(null);
+      break;
+    }
+  }
+  return forms;
+}
+
+function isPlainRelativePath(path: string): boolean {
+  // Control characters (the URL parser drops tabs and newlines), backslashes (read as "/"),
+  // colons (a scheme or drive) and empty or ".." segments can all lead out of the folder.
+  for (const char of path) {
+    const code = char.charCodeAt(0);
+    if (code < 0x20 || code === 0x7f || char === '\\' || char === ':') return false;
+  }
+  const segments = path.slice(1).split('/');
+  return segments.every((segment) => segment !== '' && segment !== '..');
+}
