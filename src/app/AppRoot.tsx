@@ -61,6 +61,7 @@ export function createAppRootState(inputs: AppRootInputs): AppRootState {
     observers,
     inputs.history,
   );
+  navigator.interceptBack = () => services.platform.ads.dismissFullScreenAd();
   return {
     appConfig,
     appState: inputs.appState,

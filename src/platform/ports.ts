@@ -193,6 +193,11 @@ export interface MobileAdsPort {
     size: { width: number; height: number },
     listener: BannerAdListener,
   ): BannerAd;
+  /**
+   * The platform's back key while a full-screen ad shows: closes it as its close control does.
+   * Answers whether an ad was showing.
+   */
+  dismissFullScreenAd(): boolean;
   loadInterstitial(
     adUnitId: string,
     outcome: { onLoaded(ad: InterstitialAd): void; onFailedToLoad(error: AdError): void },

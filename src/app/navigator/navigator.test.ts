@@ -103,6 +103,22 @@ describe('AppNavigator', () => {
     expect(history.index()).toBe(0);
   });
 
+  it('a back request that the interceptor consumes (a full-screen ad) keeps the page and its entry', async () => {
+    const { navigator, history, pressBack } = setUp();
+    navigator.pushNamed('/a');
+    let adShowing = true;
+    navigator.interceptBack = () => {
+      const consumed = adShowing;
+      adShowing = false;
+      return consumed;
+    };
+    await pressBack();
+    expect(names(navigator)).toEqual(['/home', '/a']);
+    expect(history.index()).toBe(1);
+    await pressBack();
+    expect(names(navigator)).toEqual(['/home']);
+  });
+
   it('back closes an open layer before it leaves the page', async () => {
     const { navigator, history, pressBack } = setUp();
     let open = true;

@@ -48,6 +48,8 @@ export class AppNavigator implements Navigator {
   private historyDepth = 0;
   private ignoredPops = 0;
   private backInProgress: Promise<void> = Promise.resolve();
+  /** Asked first on every browser back request; true consumes it (a full-screen ad closes). */
+  interceptBack: () => boolean = () => false;
 
   constructor(
     private readonly routes: ReadonlyMap<string, RouteBuilder>,
@@ -130,7 +132,9 @@ export class AppNavigator implements Navigator {
     const steps = this.historyDepth - depth;
     this.historyDepth = depth;
     this.backInProgress = this.backInProgress.then(async () => {
-      for (let i = 0; i < steps; i += 1) await this.maybePop();
+      for (let i = 0; i < steps; i += 1) {
+        if (!this.interceptBack()) await this.maybePop();
+      }
       this.syncHistory();
     });
   }

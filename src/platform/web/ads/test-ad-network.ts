@@ -38,6 +38,8 @@ interface Env {
   /** Whether one request is filled, at the current fill rate. */
   fills(settings: TestAdSettings): boolean;
   nextRequestNumber(): number;
+  /** The interstitial on screen, if any. */
+  showing: { close(): void } | null;
 }
 
 export function createTestAdNetwork(options: TestAdNetworkOptions = {}): MobileAdsPort {
@@ -52,6 +54,7 @@ export function createTestAdNetwork(options: TestAdNetworkOptions = {}): MobileA
     settings: () => readTestAdSettings(storage),
     fills: (settings) => settings.fill >= 1 || random() < settings.fill,
     nextRequestNumber: () => ++requests,
+    showing: null,
   };
 
   return {
@@ -62,6 +65,11 @@ export function createTestAdNetwork(options: TestAdNetworkOptions = {}): MobileA
       return new Promise((resolve) => {
         timers.setTimeout(() => resolve(statuses), env.settings().initDelayMs);
       });
+    },
+    dismissFullScreenAd() {
+      const showing = env.showing;
+      showing?.close();
+      return showing !== null;
     },
     createBanner(adUnitId, size, listener) {
       return new TestBannerAd(env, adUnitId, size, listener);
@@ -219,6 +227,7 @@ class TestInterstitialAd implements InterstitialAd {
     layer.close.addEventListener('click', this.close);
     doc.addEventListener('keydown', this.onKeyDown, true);
     doc.body.append(layer.root);
+    this.env.showing = { close: this.close };
     layer.close.focus();
     this.later(() => {
       if (this.state === 'showing') this.callbacks?.onImpression();
@@ -263,6 +272,7 @@ class TestInterstitialAd implements InterstitialAd {
   private teardown(): void {
     const layer = this.layer;
     this.layer = null;
+    if (this.env.showing?.close === this.close) this.env.showing = null;
     if (!layer) return;
     layer.close.removeEventListener('click', this.close);
     layer.root.ownerDocument.removeEventListener('keydown', this.onKeyDown, true);
