@@ -3,22 +3,13 @@
  * scrolling app bar and whose body is the grid of the dashboard's items (or the search results).
  */
 import Box from '@mui/material/Box';
-import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import type { DashboardConfig } from '../../app/config/types';
-import {
-  useAppConfig,
-  useScreenContext,
-  useServices,
-  type ScreenContext,
-} from '../../app/services';
-import { NavigationDrawer } from '../drawer/NavigationDrawer';
-import { useAppBarActions } from '../scaffold/builtin-actions';
-import { usePageSearch, useRatePromptAfterBuild } from '../scaffold/PageScaffold';
+import { useAppConfig, useScreenContext, type ScreenContext } from '../../app/services';
+import { FrameShell, usePageChrome, useRatePromptAfterBuild } from '../scaffold/PageScaffold';
 import { ScrollingAppBar } from '../scaffold/ScrollingAppBar';
-import { SearchBarController } from '../search/search-bar-controller';
 import { SearchResultsView } from '../search/SearchResultsView';
 import { appBarElevated } from '../theme/app-bar';
-import { argbToCss } from '../theme/color';
 import { ThemeScope, useThemeSpec } from '../theme/ThemeScope';
 import { DashboardCrossFade } from './DashboardCrossFade';
 import { DashboardGrid } from './DashboardGrid';
@@ -47,13 +38,7 @@ function DashboardFrame({
   screen: ScreenContext;
 }) {
   const theme = useThemeSpec();
-  const { bannerSlot, platform } = useServices();
-  const results = usePageSearch();
-  const state = useSyncExternalStore(results.subscribe, results.getSnapshot);
-  const [searchBar] = useState(() => new SearchBarController());
-  const actions = useAppBarActions(dashboard, searchBar, 'dashboard');
-  const [drawerOpen, setDrawerOpen] = useState(false);
-  const hasDrawer = dashboard.navigationMode === 'drawer';
+  const { state, searchBar, actions, onQuery } = usePageChrome(dashboard, screen, 'dashboard');
   const items = dashboardItems(dashboard, screen.appConfig);
   const scroller = useRef<HTMLDivElement>(null);
   const positions = useScrollPositions();
@@ -71,65 +56,39 @@ function DashboardFrame({
     if (gridShown && element) positions.set(DASHBOARD_SCROLL_KEY, element.scrollTop);
   };
 
-  const onQuery = (text: string): void => void results.query(text, screen);
-
   return (
-    <Box
-      data-activity={dashboard.route}
-      sx={{
-        position: 'relative',
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        overflow: 'hidden',
-        backgroundColor: argbToCss(theme.scaffoldBackground),
-        ...(dashboard.backgroundImage !== undefined && {
-          backgroundImage: `url("${platform.assets.urlOf(dashboard.backgroundImage)}")`,
-          backgroundSize: 'cover',
-          backgroundPosition: 'center',
-          backgroundRepeat: 'no-repeat',
-        }),
-      }}
-    >
-      <Box
-        ref={scroller}
-        data-dashboard-scroll=""
-        onScroll={onScroll}
-        sx={{
-          flex: '1 1 auto',
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          overflowY: 'auto',
-          overflowX: 'hidden',
-        }}
-      >
-        <ScrollingAppBar
-          scrollContainer={scroller}
-          title={dashboard.title}
-          navigationMode={dashboard.navigationMode}
-          actions={actions}
-          elevated={appBarElevated(theme)}
-          searchBar={searchBar}
-          onQuery={onQuery}
-          {...(hasDrawer && { onOpenDrawer: () => setDrawerOpen(true) })}
-        />
-        <DashboardCrossFade
-          state={state}
-          grid={<DashboardGrid items={items} columnCount={dashboard.columnCount} />}
-          renderResults={(shown) => <SearchResultsView state={shown} variant="dashboard" />}
-        />
-      </Box>
-      <Box data-bottom-area="" sx={{ flex: 'none', display: 'flex', flexDirection: 'column' }}>
-        {dashboard.bannerEnabled ? bannerSlot(dashboard) : <Box sx={{ width: 0, height: 0 }} />}
-      </Box>
-      {hasDrawer && (
-        <NavigationDrawer
-          open={drawerOpen}
-          onOpen={() => setDrawerOpen(true)}
-          onClose={() => setDrawerOpen(false)}
-        />
+    <FrameShell activity={dashboard}>
+      {(openDrawer) => (
+        <Box
+          ref={scroller}
+          data-dashboard-scroll=""
+          onScroll={onScroll}
+          sx={{
+            flex: '1 1 auto',
+            minHeight: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            overflowY: 'auto',
+            overflowX: 'hidden',
+          }}
+        >
+          <ScrollingAppBar
+            scrollContainer={scroller}
+            title={dashboard.title}
+            navigationMode={dashboard.navigationMode}
+            actions={actions}
+            elevated={appBarElevated(theme)}
+            searchBar={searchBar}
+            onQuery={onQuery}
+            {...(openDrawer && { onOpenDrawer: openDrawer })}
+          />
+          <DashboardCrossFade
+            state={state}
+            grid={<DashboardGrid items={items} columnCount={dashboard.columnCount} />}
+            renderResults={(shown) => <SearchResultsView state={shown} variant="dashboard" />}
+          />
+        </Box>
       )}
-    </Box>
+    </FrameShell>
   );
 }

@@ -56,18 +56,32 @@ export function PageScaffold({ activity, children }: PageScaffoldProps) {
   );
 }
 
-function PageFrame({ activity, screen, children }: PageScaffoldProps & { screen: ScreenContext }) {
-  const theme = useThemeSpec();
-  const { bannerSlot, platform } = useServices();
+/** What a page's app bar and body share: the search state, the search bar and the actions. */
+export function usePageChrome(
+  activity: ActivityConfig,
+  screen: ScreenContext,
+  variant: 'page' | 'dashboard',
+) {
   const results = usePageSearch();
   const state = useSyncExternalStore(results.subscribe, results.getSnapshot);
   const [searchBar] = useState(() => new SearchBarController());
-  const actions = useAppBarActions(activity, searchBar, 'page');
+  const actions = useAppBarActions(activity, searchBar, variant);
+  const onQuery = (text: string): void => void results.query(text, screen);
+  return { state, searchBar, actions, onQuery };
+}
+
+export interface FrameShellProps {
+  readonly activity: ActivityConfig;
+  /** The app bar and body; `openDrawer` is set when the page carries the drawer. */
+  readonly children: (openDrawer: (() => void) | undefined) => ReactNode;
+}
+
+/** The page's box: background colour and picture, the bottom banner area and the drawer. */
+export function FrameShell({ activity, children }: FrameShellProps) {
+  const theme = useThemeSpec();
+  const { bannerSlot, platform } = useServices();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const hasDrawer = activity.navigationMode === 'drawer';
-
-  const onQuery = (text: string): void => void results.query(text, screen);
-
   return (
     <Box
       data-activity={activity.route}
@@ -86,21 +100,7 @@ function PageFrame({ activity, screen, children }: PageScaffoldProps & { screen:
         }),
       }}
     >
-      <PageAppBar
-        title={activity.title}
-        navigationMode={activity.navigationMode}
-        actions={actions}
-        elevated={appBarElevated(theme)}
-        searchBar={searchBar}
-        onQuery={onQuery}
-        {...(hasDrawer && { onOpenDrawer: () => setDrawerOpen(true) })}
-      />
-      <SearchCrossFade
-        state={state}
-        renderResults={(shown) => <SearchResultsView state={shown} variant="page" />}
-      >
-        {children}
-      </SearchCrossFade>
+      {children(hasDrawer ? () => setDrawerOpen(true) : undefined)}
       <Box data-bottom-area="" sx={{ flex: 'none', display: 'flex', flexDirection: 'column' }}>
         {activity.bannerEnabled ? bannerSlot(activity) : <Box sx={{ width: 0, height: 0 }} />}
       </Box>
@@ -112,5 +112,33 @@ function PageFrame({ activity, screen, children }: PageScaffoldProps & { screen:
         />
       )}
     </Box>
+  );
+}
+
+function PageFrame({ activity, screen, children }: PageScaffoldProps & { screen: ScreenContext }) {
+  const theme = useThemeSpec();
+  const { state, searchBar, actions, onQuery } = usePageChrome(activity, screen, 'page');
+  return (
+    <FrameShell activity={activity}>
+      {(openDrawer) => (
+        <>
+          <PageAppBar
+            title={activity.title}
+            navigationMode={activity.navigationMode}
+            actions={actions}
+            elevated={appBarElevated(theme)}
+            searchBar={searchBar}
+            onQuery={onQuery}
+            {...(openDrawer && { onOpenDrawer: openDrawer })}
+          />
+          <SearchCrossFade
+            state={state}
+            renderResults={(shown) => <SearchResultsView state={shown} variant="page" />}
+          >
+            {children}
+          </SearchCrossFade>
+        </>
+      )}
+    </FrameShell>
   );
 }
