@@ -1,14 +1,63 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { checkConfig } from './scripts/vite-plugin-check-config.mjs';
+import { appIcons, manifestIcons } from './scripts/vite-plugin-app-icons.mjs';
+import { appHtmlShell, readAppIdentity } from './scripts/vite-plugin-app-shell.mjs';
 
 // APP_CONFIG builds the template with another configuration file (the browser tests build a
 // variant whose pages use the navigation drawer); the default is the app's own.
 const configFile = process.env.APP_CONFIG ?? 'generated/app.json';
+const app = readAppIdentity(configFile);
+
+// Offline and installing: see "Offline and installing" in README.md.
+const pwa = VitePWA({
+  // The update waits until no page of the old version is open (no skipWaiting).
+  registerType: 'prompt',
+  // src/platform/web/service-worker.ts registers the worker.
+  injectRegister: false,
+  manifest: {
+    id: './',
+    name: app.name,
+    short_name: app.name,
+    description: app.description,
+    lang: 'en-US',
+    dir: 'ltr',
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    theme_color: app.themeColor,
+    background_color: app.backgroundColor,
+    icons: manifestIcons(),
+  },
+  // The icons are emitted by appIcons, not kept in public/.
+  includeManifestIcons: false,
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,woff2,jpg,png}'],
+    globIgnores: ['downloaded_assets/README.md'],
+    // Vite's hashed files need no revision; the error page also lies in assets/ and does.
+    dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.\w+$/,
+    navigateFallback: 'index.html',
+    // A missing packaged document (a navigation inside the content frame) must fail as a load
+    // error, never come back as the app's own page.
+    navigateFallbackDenylist: [/\/(?:downloaded_assets|assets)\//],
+    // Takes the first visit's page at once; an update only activates once no old page is open,
+    // so it never claims one.
+    clientsClaim: true,
+    skipWaiting: false,
+    cleanupOutdatedCaches: true,
+  },
+});
 
 export default defineConfig({
-  plugins: [checkConfig(configFile), react()],
+  plugins: [
+    checkConfig(configFile),
+    react(),
+    appHtmlShell(app),
+    appIcons({ color: app.themeColor }),
+    pwa,
+  ],
   resolve: {
     alias: process.env.APP_CONFIG
       ? [{ find: /^.*\/generated\/app\.json$/, replacement: resolve(configFile) }]

@@ -3,6 +3,7 @@ import './screens/theme/global.css';
 import { main, mountInto } from './app/start-up';
 import { screenBuilders } from './app/screen-builders';
 import { createWebPlatform } from './platform/web';
+import { registerServiceWorker } from './platform/web/service-worker';
 
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
@@ -15,3 +16,4 @@ main({
   mount: mountInto(container),
   history: window.history,
 });
+registerServiceWorker();
