@@ -2,6 +2,7 @@
  * Drivers for the browser tests: a Chromium per test file, a fresh context per case, outside
  * hosts answered locally (telemetry, error reporting) and what the app logged and requested.
  */
+import { readFileSync } from 'node:fs';
 import {
   chromium,
   type Browser,
@@ -11,6 +12,8 @@ import {
 } from 'playwright-core';
 
 export const APP_URL = process.env.APP_URL ?? 'http://127.0.0.1:4310';
+/** The build whose dashboard and pages carry the navigation drawer. */
+export const DRAWER_APP_URL = process.env.DRAWER_APP_URL ?? 'http://127.0.0.1:4311';
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 export const PHONE = { width: 412, height: 915 } as const;
@@ -42,6 +45,10 @@ export interface AppOptions {
   readonly reducedMotion?: boolean;
   /** Stored preferences to seed, by key (without the storage prefix). */
   readonly preferences?: Record<string, string>;
+  /** Runs on the fresh context before the app's first load (init scripts, extra routes). */
+  readonly beforeLoad?: (context: BrowserContext) => Promise<unknown>;
+  /** The build to open; APP_URL by default. */
+  readonly url?: string;
 }
 
 export interface AppDriver {
@@ -99,13 +106,14 @@ export async function openApp(browser: Browser, options: AppOptions = {}): Promi
     },
     { prefix: PREFERENCES_PREFIX, seeded, testAds: options.testAds ?? { latencyMs: 50 } },
   );
+  await options.beforeLoad?.(context);
   const page = await context.newPage();
   if (options.clockAt !== undefined) await page.clock.install({ time: options.clockAt });
   const logs: string[] = [];
   const errors: string[] = [];
   page.on('console', (message) => logs.push(message.text()));
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(APP_URL);
+  await page.goto(options.url ?? APP_URL);
   return {
     context,
     page,
@@ -139,3 +147,48 @@ export function analyticsEvents(page: Page) {
 export function launchedUrls(page: Page) {
   return page.evaluate(() => [...((window as { __launched?: string[] }).__launched ?? [])]);
 }
+
+/** The test network's full-screen interstitial, while it shows. */
+export function interstitialAd(page: Page) {
+  return page.getByRole('dialog', { name: 'Test ad' });
+}
+
+/** The dashboard tile that opens the page titled `title`. */
+export function tile(page: Page, title: string) {
+  return topPage(page).getByRole('button', { name: title, exact: true });
+}
+
+/** The banner slot at the bottom of the visible page. */
+export function bannerSlot(page: Page) {
+  return topPage(page).getByRole('complementary', { name: 'Advertisement' });
+}
+
+/** Requests to the telemetry host with `path` ("/v3/ping/", "/v3/event/"), in order. */
+export function telemetryRequests(app: AppDriver, path: string): URL[] {
+  return app.outside
+    .map((request) => new URL(request.url()))
+    .filter(
+      (url) => url.host === new URL(GENERATED.telemetry.serverUrl).host && url.pathname === path,
+    );
+}
+
+/** The parts of generated/app.json that tests read. */
+export interface GeneratedApp {
+  readonly packageId: string;
+  readonly activities: readonly {
+    readonly activity: { readonly kind: string; readonly route: string; readonly title: string };
+  }[];
+  readonly telemetry: {
+    readonly serverUrl: string;
+    readonly appKey: string;
+    readonly signingKey: string;
+  };
+  readonly analyticsKeyAndroid: string;
+  readonly analyticsKeyIos: string;
+  readonly rateDialog: { readonly message: string; readonly storeId: string };
+  readonly errorReporting: { readonly dsn: string; readonly buildId: string };
+}
+
+export const GENERATED = JSON.parse(
+  readFileSync(new URL('../../generated/app.json', import.meta.url), 'utf8'),
+) as GeneratedApp;

@@ -65,6 +65,7 @@ function start(device: DeviceInfo, config: AdUnitsConfig) {
     },
   };
   const telemetry = { interstitialsEnabled: true, reportEvent: () => Promise.resolve() };
+  let created: InterstitialService | undefined;
   const result = startAdServices(config, {
     platform,
     hub,
@@ -73,10 +74,11 @@ function start(device: DeviceInfo, config: AdUnitsConfig) {
     timers: systemTimers,
     createTelemetryClient: (service) => {
       calls.push(`telemetry created with ${service.constructor.name}`);
+      created = service;
       return telemetry;
     },
   });
-  return { calls, ads, hub, result, telemetry };
+  return { calls, ads, hub, result, telemetry, createdService: () => created };
 }
 
 const TELEMETRY = 'telemetry created with InterstitialService';
@@ -142,6 +144,15 @@ describe('startAdServices', () => {
     expect(bannerService.units.map((u) => [u.adUnitId, u.service])).toEqual([
       ['ca-app-pub-3940256099942544/6300978111', bannerService],
     ]);
+  });
+
+  it('keeps a remote interval that arrived while consent was still pending', async () => {
+    const run = start({ platform: 'web' }, withUnits);
+    // The first ping's answer: start-up is still waiting for the consent flow.
+    run.createdService()?.setIntervalMs(0);
+    const { interstitialService } = await run.result;
+
+    expect(interstitialService.intervalMs).toBe(0);
   });
 });
 

@@ -57,6 +57,10 @@ export async function startAdServices<T extends TelemetryClientLike>(
   const interstitialService = new InterstitialService({ ads: platform.ads, clock, logEvent });
   const telemetryClient = deps.createTelemetryClient(interstitialService);
   interstitialService.telemetry = telemetryClient;
+  // Set before the first await: the first ping's answer may arrive while consent and the SDK
+  // are still pending (a consent form can stay open for minutes), and its remote interval must
+  // replace this one, not be overwritten by it.
+  interstitialService.setIntervalMs(appConfig.interstitialIntervalMs);
   const bannerService = deps.bannerService ?? new BannerService({ ads: platform.ads, logEvent });
   const services = { interstitialService, telemetryClient, bannerService };
 
@@ -89,7 +93,6 @@ export async function startAdServices<T extends TelemetryClientLike>(
       interstitialService.addUnit(new InterstitialUnit(unit.adUnitId));
     }
     hub.addListener(interstitialService);
-    interstitialService.setIntervalMs(appConfig.interstitialIntervalMs);
     interstitialService.start();
   }
   if (appConfig.bannerUnits.length > 0) {

@@ -1,0 +1,70 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { CONSENT_KEY, PREFERENCES_PREFIX, launch, openApp, waitForDashboard } from './harness';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+function consentForm(page: Page) {
+  return page.getByRole('dialog', { name: 'Ads and your data' });
+}
+
+describe('the consent form on a first run', () => {
+  it('stands alone until it is answered: no app screen behind it', async () => {
+    const app = await openApp(browser, { consent: 'fresh' });
+    try {
+      await consentForm(app.page).waitFor();
+      // Long enough for the ads SDK to initialise and the first screen to appear, were it not held.
+      await app.page.waitForTimeout(1500);
+      expect(await app.page.locator('.nav-page').count()).toBe(0);
+      expect(await consentForm(app.page).getByRole('button').allTextContents()).toEqual([
+        'Do not consent',
+        'Consent',
+      ]);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it.each([
+    ['Consent', 'granted'],
+    ['Do not consent', 'denied'],
+  ])(
+    '"%s" leads to the dashboard, and the choice (%s) is kept across a reload',
+    async (button, stored) => {
+      const app = await openApp(browser, { consent: 'fresh' });
+      try {
+        await consentForm(app.page).waitFor();
+        expect(await app.page.locator('.nav-page').count()).toBe(0);
+        await consentForm(app.page).getByRole('button', { name: button, exact: true }).click();
+        await waitForDashboard(app.page);
+        expect(await consentForm(app.page).count()).toBe(0);
+        expect(app.logs).toContain('GDPR dialog value is true');
+        expect(
+          await app.page.evaluate(
+            (key) => localStorage.getItem(key),
+            PREFERENCES_PREFIX + CONSENT_KEY,
+          ),
+        ).toBe(stored);
+
+        const before = app.logs.length;
+        await app.page.reload();
+        await waitForDashboard(app.page);
+        expect(await consentForm(app.page).count()).toBe(0);
+        // The kept choice settles the question without asking for the form at all.
+        expect(
+          app.logs.slice(before).filter((line) => line.startsWith('GDPR dialog value')),
+        ).toEqual([]);
+        expect(app.errors).toEqual([]);
+      } finally {
+        await app.close();
+      }
+    },
+  );
+});
