@@ -10,6 +10,9 @@ export async function startPreview(port, outDir = 'dist') {
       '--host',
       '127.0.0.1',
       '--strictPort',
+      // The app and its drawer variant are served side by side; vite allows one preview per
+      // project unless told otherwise.
+      '--bypass-lock',
       '--port',
       String(port),
       '--outDir',

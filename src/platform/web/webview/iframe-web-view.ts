@@ -24,6 +24,9 @@ import { RefreshIndicator } from './refresh-indicator';
 /** Layout width of a wide viewport, as phone browsers lay out pages without a viewport tag. */
 export const WIDE_VIEWPORT_WIDTH = 980;
 
+/** How often the engine looks for a document that has replaced the last one. */
+const COMMIT_POLL_MS = 10;
+
 export interface IframeWebViewDependencies {
   readonly assets: AssetBundlePort;
   readonly fetcher: PackagedFetcher;
@@ -163,6 +166,7 @@ class IframeWebView implements WebViewInstance {
   private moveFrame(load: ExpectedLoad): void {
     const win = this.frame.contentWindow;
     const from = this.frameUrl();
+    const previous = this.frameDocument();
     this.unhookDocument();
     this.expected = load;
     if (!win) {
@@ -172,11 +176,29 @@ class IframeWebView implements WebViewInstance {
       win.location.replace(load.url);
       this.expected = null;
       this.loaded(win, load.url);
+      return;
     } else if (from === load.url) {
       win.location.reload();
     } else {
       win.location.replace(load.url);
     }
+    if (!load.blank) this.hookOnCommit(previous, load);
+  }
+
+  /**
+   * Hooks the next document as soon as it exists. Its load event may be long in coming (its
+   * pictures still loading), and a link tapped before it must meet the link policy all the same;
+   * the load hooks the document again.
+   */
+  private hookOnCommit(previous: Document | null, load: ExpectedLoad): void {
+    const check = (): void => {
+      if (this.disposed || this.expected !== load) return;
+      const doc = this.frameDocument();
+      const win = this.frame.contentWindow;
+      if (doc && win && doc !== previous && doc.URL !== 'about:blank') this.hook(win);
+      else setTimeout(check, COMMIT_POLL_MS);
+    };
+    setTimeout(check, 0);
   }
 
   private readonly onFrameLoad = (): void => {

@@ -1,0 +1,335 @@
+/**
+ * Content pages and the links inside their packaged documents, driven through the real iframe:
+ * moves inside a document, in-app links, sub-documents, the error page and outside links.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import {
+  launch,
+  launchedUrls,
+  openApp,
+  tile,
+  topPage,
+  waitForDashboard,
+  type AppDriver,
+} from './harness';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+const DASHBOARD = '/dashboard_1617359119_76d0be60ff';
+const ESPRESSO = '/custompage_1674074985_4cf7b94b5b';
+const ESPRESSO_TITLE = 'Solstice Espresso Maker';
+const ERROR_HEADING = 'Page not available';
+
+/** A fresh app without interstitials, on the espresso page's first document. */
+async function withEspressoPage(run: (app: AppDriver) => Promise<void>): Promise<void> {
+  const app = await openApp(browser, { testAds: { fill: 0 } });
+  try {
+    await waitForDashboard(app.page);
+    await tile(app.page, ESPRESSO_TITLE).click();
+    await documentShows(app.page, ESPRESSO_TITLE);
+    await run(app);
+  } finally {
+    await app.close();
+  }
+}
+
+/** The document of the visible page's web view. */
+function webDocument(page: Page) {
+  return topPage(page).locator('iframe').contentFrame();
+}
+
+/**
+ * Waits for the visible page's document to show `heading` as its first-level heading and to
+ * have finished loading (the engine hooks its links on load).
+ */
+async function documentShows(page: Page, heading: string): Promise<void> {
+  const doc = webDocument(page);
+  await doc.getByRole('heading', { level: 1, name: heading, exact: true }).waitFor();
+  await expect
+    .poll(() => doc.locator('html').evaluate((root) => root.ownerDocument.readyState))
+    .toBe('complete');
+}
+
+function follow(page: Page, linkText: string) {
+  return webDocument(page).getByRole('link', { name: linkText, exact: true }).click();
+}
+
+/** Marks the visible document, so that a later check can tell it was never reloaded. */
+function markDocument(page: Page) {
+  return webDocument(page)
+    .locator('html')
+    .evaluate(() => {
+      (window as { __mark?: string }).__mark = 'kept';
+    });
+}
+
+function documentMark(page: Page) {
+  return webDocument(page)
+    .locator('html')
+    .evaluate(() => (window as { __mark?: string }).__mark);
+}
+
+/** Route of the visible page ("" for a sub-document page), its app-bar title, the page count. */
+async function shownPage(page: Page) {
+  const top = topPage(page);
+  return {
+    route: await top.getAttribute('data-route'),
+    title: await top.locator('[data-page-title]').textContent(),
+    pages: await page.locator('.nav-page').count(),
+  };
+}
+
+describe('a content page', () => {
+  it('shows its document, loads a relative link in place, and back walks the document before it leaves', async () => {
+    await withEspressoPage(async (app) => {
+      expect(await shownPage(app.page)).toEqual({
+        route: ESPRESSO,
+        title: ESPRESSO_TITLE,
+        pages: 2,
+      });
+
+      await follow(app.page, 'Read the specifications');
+      await documentShows(app.page, 'Solstice Espresso Maker specifications');
+      expect(await shownPage(app.page)).toEqual({
+        route: ESPRESSO,
+        title: ESPRESSO_TITLE,
+        pages: 2,
+      });
+
+      await app.page.goBack();
+      await documentShows(app.page, ESPRESSO_TITLE);
+      expect(await shownPage(app.page)).toEqual({
+        route: ESPRESSO,
+        title: ESPRESSO_TITLE,
+        pages: 2,
+      });
+
+      await app.page.goBack();
+      await waitForDashboard(app.page);
+      await expect.poll(() => app.page.locator('.nav-page').count()).toBe(1);
+      expect(app.errors).toEqual([]);
+    });
+  });
+
+  it.each([
+    ['Open the next guide', '/custompage_1674074989_1797078ea1', 'Breeze Tower Fan'],
+    ['Open the third guide', '/custompage_1674074981_ce96507d58', 'Nimbus Air Purifier'],
+    ['About this app', '/about', 'About'],
+    ['Back to the dashboard', DASHBOARD, 'Ludovane'],
+  ])(
+    'the in-app link "%s" opens %s by route, and back returns to the same document',
+    async (link, route, title) => {
+      await withEspressoPage(async (app) => {
+        await markDocument(app.page);
+        await follow(app.page, link);
+        await expect.poll(() => shownPage(app.page)).toEqual({ route, title, pages: 3 });
+
+        await app.page.goBack();
+        await expect
+          .poll(() => shownPage(app.page))
+          .toEqual({
+            route: ESPRESSO,
+            title: ESPRESSO_TITLE,
+            pages: 2,
+          });
+        await documentShows(app.page, ESPRESSO_TITLE);
+        expect(await documentMark(app.page)).toBe('kept');
+      });
+    },
+  );
+
+  it.each([
+    ['Read chapter 2', 'Solstice Espresso Maker, chapter 2: everyday use'],
+    // The page folder's name repeats in the document's own path.
+    ['Read the extras', 'Solstice Espresso Maker extras'],
+    ['Missing chapter', ERROR_HEADING],
+    // A bare "/" names the folder, not a document.
+    ['Start of this guide', ERROR_HEADING],
+  ])(
+    'the sub-document link "%s" opens a page of its own with the same title, showing "%s"; back leaves it',
+    async (link, heading) => {
+      await withEspressoPage(async (app) => {
+        await markDocument(app.page);
+        await follow(app.page, link);
+        await expect
+          .poll(() => shownPage(app.page))
+          .toEqual({ route: '', title: ESPRESSO_TITLE, pages: 3 });
+        await documentShows(app.page, heading);
+
+        await app.page.goBack();
+        await expect
+          .poll(() => shownPage(app.page))
+          .toEqual({
+            route: ESPRESSO,
+            title: ESPRESSO_TITLE,
+            pages: 2,
+          });
+        expect(await documentMark(app.page)).toBe('kept');
+      });
+    },
+  );
+
+  it.each([
+    [
+      'escaping with ".."',
+      `vintarov3://${ESPRESSO.slice(1)}/../custompage_1674074989_1797078ea1/index.html`,
+    ],
+    [
+      'escaping with an encoded ".."',
+      `vintarov3://${ESPRESSO.slice(1)}/%2E%2E/custompage_1674074989_1797078ea1/index.html`,
+    ],
+  ])('a sub-document link %s out of the page folder shows the error page', async (_, href) => {
+    await withEspressoPage(async (app) => {
+      await webDocument(app.page)
+        .locator('body')
+        .evaluate((body, target) => {
+          const link = body.ownerDocument.createElement('a');
+          link.setAttribute('href', target);
+          link.textContent = 'Escape';
+          body.append(link);
+          link.click();
+        }, href);
+      await expect
+        .poll(() => shownPage(app.page))
+        .toEqual({ route: '', title: ESPRESSO_TITLE, pages: 3 });
+      await documentShows(app.page, ERROR_HEADING);
+    });
+  });
+
+  it('shows the error page in place when a document fails to load, and back steps over it', async () => {
+    await withEspressoPage(async (app) => {
+      const entries = await app.historyLength();
+      await app.context.route(`**${ESPRESSO}/specs.html`, (route) =>
+        route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Server error</h1>' }),
+      );
+      await follow(app.page, 'Read the specifications');
+      await documentShows(app.page, ERROR_HEADING);
+      expect(await shownPage(app.page)).toEqual({
+        route: ESPRESSO,
+        title: ESPRESSO_TITLE,
+        pages: 2,
+      });
+
+      await app.page.goBack();
+      await documentShows(app.page, ESPRESSO_TITLE);
+      expect(await shownPage(app.page)).toEqual({
+        route: ESPRESSO,
+        title: ESPRESSO_TITLE,
+        pages: 2,
+      });
+      expect(await app.historyLength()).toBe(entries);
+
+      await app.page.goBack();
+      await waitForDashboard(app.page);
+      await expect.poll(() => app.page.locator('.nav-page').count()).toBe(1);
+    });
+  });
+
+  it.each([
+    ['Visit the website', 'https://www.example.com/ludovane/'],
+    ['Visit the old website', 'http://www.example.com/ludovane/archive'],
+    ['Email us', 'mailto:support@example.com?subject=Ludovane'],
+    ['Call us', 'tel:+15550100'],
+    ['Text us', 'sms:+15550100'],
+    ['Rate in the store', 'market://details?id=com.Qorvex.ludovane'],
+  ])('the link "%s" goes to the URL launcher and the page stays', async (link, url) => {
+    await withEspressoPage(async (app) => {
+      await markDocument(app.page);
+      await follow(app.page, link);
+      await expect.poll(() => launchedUrls(app.page)).toEqual([url]);
+      expect(await shownPage(app.page)).toEqual({
+        route: ESPRESSO,
+        title: ESPRESSO_TITLE,
+        pages: 2,
+      });
+      await documentShows(app.page, ESPRESSO_TITLE);
+      expect(await documentMark(app.page)).toBe('kept');
+    });
+  });
+
+  it('puts links followed while the document is still loading to the link policy as well', async () => {
+    const app = await openApp(browser, { testAds: { fill: 0 } });
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    try {
+      // The document's picture arrives late, so its load event waits.
+      await app.context.route(`**${ESPRESSO}/file_1674075565093.jpg`, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await waitForDashboard(app.page);
+      const start = await app.historyLength();
+      await tile(app.page, ESPRESSO_TITLE).click();
+      const doc = webDocument(app.page);
+      await doc.getByRole('heading', { level: 1, name: ESPRESSO_TITLE }).waitFor();
+      expect(await doc.locator('html').evaluate((root) => root.ownerDocument.readyState)).not.toBe(
+        'complete',
+      );
+
+      await follow(app.page, 'Visit the website');
+      await expect
+        .poll(() => launchedUrls(app.page))
+        .toEqual(['https://www.example.com/ludovane/']);
+      await follow(app.page, 'Read the specifications');
+      await documentShows(app.page, 'Solstice Espresso Maker specifications');
+      expect(await shownPage(app.page)).toEqual({
+        route: ESPRESSO,
+        title: ESPRESSO_TITLE,
+        pages: 2,
+      });
+      expect(await app.historyLength()).toBe(start + 1);
+    } finally {
+      release();
+      await app.close();
+    }
+  });
+
+  it('adds one browser history entry per page pushed, none for moves inside a document', async () => {
+    const app = await openApp(browser, { testAds: { fill: 0 } });
+    try {
+      await waitForDashboard(app.page);
+      const start = await app.historyLength();
+
+      await tile(app.page, ESPRESSO_TITLE).click();
+      await documentShows(app.page, ESPRESSO_TITLE);
+      expect(await app.historyLength()).toBe(start + 1);
+
+      await follow(app.page, 'Read the specifications');
+      await documentShows(app.page, 'Solstice Espresso Maker specifications');
+      await follow(app.page, 'Read chapter 2');
+      await documentShows(app.page, 'Solstice Espresso Maker, chapter 2: everyday use');
+      expect(await app.historyLength()).toBe(start + 1);
+
+      // Back inside the document: the browser's entry is taken and given back.
+      await app.page.goBack();
+      await documentShows(app.page, 'Solstice Espresso Maker specifications');
+      expect(await app.historyLength()).toBe(start + 1);
+
+      await follow(app.page, 'Back to the guide');
+      await documentShows(app.page, ESPRESSO_TITLE);
+      await follow(app.page, 'Read chapter 2');
+      await expect.poll(() => shownPage(app.page)).toMatchObject({ route: '', pages: 3 });
+      await documentShows(app.page, 'Solstice Espresso Maker, chapter 2: everyday use');
+      expect(await app.historyLength()).toBe(start + 2);
+
+      await follow(app.page, 'Open the next guide');
+      await expect
+        .poll(() => shownPage(app.page))
+        .toMatchObject({ route: '/custompage_1674074989_1797078ea1', pages: 4 });
+      await documentShows(app.page, 'Breeze Tower Fan');
+      expect(await app.historyLength()).toBe(start + 3);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
