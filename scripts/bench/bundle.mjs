@@ -1,0 +1,163 @@
+// The JavaScript and CSS the first screen needs, gzipped (zlib level 9): the entry scripts,
+// module preloads and stylesheets of index.html, and every chunk those import statically.
+// Then what fills it: the initial chunks' modules by package or source folder.
+import { readFileSync } from 'node:fs';
+import { join, posix } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { ROOT, prepareBuild, report, runBench, temporaryDir } from './lib.mjs';
+
+const KiB = 1024;
+const gzipSize = (buffer) => gzipSync(buffer, { level: 9 }).length;
+
+/** Site paths (from the root) of what index.html loads before the first screen. */
+function entryFiles(html) {
+  const scripts = [];
+  const styles = [];
+  for (const tag of html.match(/<(script|link)\b[^>]*>/g) ?? []) {
+    const attr = (name) => tag.match(new RegExp(`\\s${name}=["']?([^"'\\s>]+)`))?.[1];
+    if (tag.startsWith('<script') && attr('type') === 'module' && attr('src'))
+      scripts.push(attr('src'));
+    if (tag.startsWith('<link') && attr('rel') === 'modulepreload' && attr('href'))
+      scripts.push(attr('href'));
+    if (tag.startsWith('<link') && attr('rel') === 'stylesheet' && attr('href'))
+      styles.push(attr('href'));
+  }
+  return { scripts, styles };
+}
+
+// `import x from "./a.js"`, `import "./a.js"`, `export * from "./a.js"`; not `import("./a.js")`.
+const STATIC_IMPORT =
+  /(?:^|[\s;{}])(?:import|export)\s*(?:[\w$]+\s*,?\s*)?(?:\*\s*as\s*[\w$]+|\*|\{[^}]*\})?\s*(?:from\s*)?["']([^"']+\.m?js)["']/g;
+
+function staticImports(code, fromPath) {
+  const found = [];
+  for (const match of code.matchAll(STATIC_IMPORT)) {
+    const target = match[1];
+    if (target.startsWith('.'))
+      found.push(posix.normalize(posix.join(posix.dirname(fromPath), target)));
+    else if (target.startsWith('/')) found.push(target);
+  }
+  return found;
+}
+
+function initialFiles(outDir) {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const { scripts, styles } = entryFiles(html);
+  const seen = new Set();
+  const queue = scripts.map((src) => posix.normalize(src.startsWith('/') ? src : `/${src}`));
+  while (queue.length > 0) {
+    const path = queue.shift();
+    if (seen.has(path)) continue;
+    seen.add(path);
+    queue.push(...staticImports(readFileSync(join(outDir, path), 'utf8'), path));
+  }
+  return {
+    scripts: [...seen],
+    styles: styles.map((href) => (href.startsWith('/') ? href : `/${href}`)),
+  };
+}
+
+/** "react-dom", "@mui/material" or "src/screens" for a module id. */
+function owner(id) {
+  const clean = id.replace(/^\0/, '').split('?')[0];
+  const inPackages = clean.lastIndexOf('node_modules/');
+  if (inPackages >= 0) {
+    const parts = clean.slice(inPackages + 'node_modules/'.length).split('/');
+    return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
+  }
+  if (clean.startsWith(ROOT)) {
+    const parts = clean.slice(ROOT.length + 1).split('/');
+    return parts.length > 2 ? `${parts[0]}/${parts[1]}` : parts[0];
+  }
+  return clean.startsWith('vite/') || clean.includes('rolldown') ? 'bundler runtime' : clean;
+}
+
+/**
+ * A second build (into a temporary folder) that keeps each chunk's module list. Its initial
+ * chunks are found from its own entry and static imports, as file names may differ between builds.
+ */
+async function moduleShares() {
+  const { build } = await import('vite');
+  const chunks = new Map();
+  await build({
+    root: ROOT,
+    logLevel: 'silent',
+    build: { outDir: temporaryDir('ludovane-bench-modules-'), emptyOutDir: true },
+    plugins: [
+      {
+        name: 'bench-module-sizes',
+        generateBundle(_options, bundle) {
+          for (const item of Object.values(bundle)) {
+            if (item.type === 'chunk') chunks.set(item.fileName, item);
+          }
+        },
+      },
+    ],
+  });
+  const initial = new Set();
+  const queue = [...chunks.values()]
+    .filter((chunk) => chunk.isEntry)
+    .map((chunk) => chunk.fileName);
+  while (queue.length > 0) {
+    const name = queue.shift();
+    if (initial.has(name) || !chunks.has(name)) continue;
+    initial.add(name);
+    queue.push(...chunks.get(name).imports);
+  }
+  const owners = new Map();
+  const modules = [];
+  let total = 0;
+  for (const name of initial) {
+    const chunk = chunks.get(name);
+    // Module lengths are measured before minification: share the chunk's gzip size by them.
+    const entries = Object.entries(chunk.modules);
+    const rendered = entries.reduce((sum, [, m]) => sum + m.renderedLength, 0) || 1;
+    const gz = gzipSize(Buffer.from(chunk.code));
+    total += gz;
+    for (const [id, m] of entries) {
+      const share = (gz * m.renderedLength) / rendered;
+      owners.set(owner(id), (owners.get(owner(id)) ?? 0) + share);
+      modules.push({ id, share });
+    }
+  }
+  return { owners, modules, total };
+}
+
+const kib = (bytes) => `${(bytes / KiB).toFixed(1)} KiB`;
+
+await runBench('Bundle: JavaScript and CSS of the first screen (gzip -9)', async () => {
+  const outDir = prepareBuild();
+  const { scripts, styles } = initialFiles(outDir);
+  const size = (path) => {
+    const buffer = readFileSync(join(outDir, path));
+    return { path, raw: buffer.length, gz: gzipSize(buffer) };
+  };
+  const js = scripts.map(size);
+  const css = styles.map(size);
+  for (const file of [...js, ...css])
+    console.log(`  ${file.path}: ${kib(file.raw)} raw, ${kib(file.gz)} gzip`);
+  const total = (files) => files.reduce((sum, file) => sum + file.gz, 0);
+  report({ figure: 'Initial JS (gzip)', value: total(js) / KiB, unit: 'KiB', target: 170 });
+  report({ figure: 'Initial CSS (gzip)', value: total(css) / KiB, unit: 'KiB' });
+
+  try {
+    const { owners, modules, total: rebuilt } = await moduleShares();
+    console.log(
+      `  Largest parts of the initial JS (estimated gzip share; breakdown build ${kib(rebuilt)} in all):`,
+    );
+    for (const [name, bytes] of [...owners].sort((a, b) => b[1] - a[1]).slice(0, 12)) {
+      console.log(`    ${kib(bytes).padStart(10)}  ${name}`);
+    }
+    console.log('  Largest modules:');
+    for (const { id, share } of modules.sort((a, b) => b.share - a.share).slice(0, 10)) {
+      const shown = id.includes('node_modules/')
+        ? id.slice(id.lastIndexOf('node_modules/') + 13)
+        : id.replace(`${ROOT}/`, '');
+      console.log(`    ${kib(share).padStart(10)}  ${shown}`);
+    }
+  } catch (error) {
+    console.log(
+      `  (module breakdown unavailable: ${error instanceof Error ? error.message : String(error)})`,
+    );
+  }
+});

@@ -1,0 +1,264 @@
+// Cold start to the dashboard's largest contentful paint, phone viewport and 4x CPU throttling,
+// against a baseline: static HTML with the same app bar, header and first tiles' pictures and no
+// script. Runs alternate between the two so drift on the machine hits both alike.
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { dirname, extname, join, normalize } from 'node:path';
+import {
+  PHONE,
+  PHONE_VIEWPORT,
+  ROOT,
+  fixed,
+  launchChromium,
+  median,
+  phoneContext,
+  prepareBuild,
+  report,
+  runBench,
+  servePreview,
+  waitForDashboard,
+} from './lib.mjs';
+
+const RUNS = Number(process.env.BENCH_LCP_RUNS ?? 9);
+const CPU_THROTTLING = 4;
+
+const css = (argb) => {
+  const n = Number.parseInt(argb.slice(2), 16);
+  const a = ((n >>> 24) & 0xff) / 255;
+  return `rgba(${(n >>> 16) & 0xff}, ${(n >>> 8) & 0xff}, ${n & 0xff}, ${fixed(a, 3)})`;
+};
+
+/** The dashboard's first screen, read from the configuration: app bar, first header, first tiles. */
+function firstScreen(json) {
+  const entries = json.activities;
+  const byRoute = new Map(entries.map((entry) => [entry.activity.route, entry]));
+  const dashboard = byRoute.get(json.initialRoute);
+  const theme = json.themes[dashboard.activity.theme] ?? {};
+  const base = json.themes[theme.base] ?? theme;
+  const appBar = theme.appBar ?? base.appBar ?? {};
+  const items = dashboard.activity.itemLinks.map(({ route, styleKey }) =>
+    route === dashboard.activity.route
+      ? dashboard.styles[styleKey]
+      : { ...byRoute.get(route).styles[styleKey], title: byRoute.get(route).activity.title },
+  );
+  const headerAt = items.findIndex((item) => item.type === 'GroupHeader');
+  const header = items[headerAt];
+  const columns = dashboard.activity.columnCount;
+  const cell = PHONE_VIEWPORT.width / columns;
+  const headerHeight =
+    header.padding.top + header.padding.bottom + (header.titleStyle?.fontSize ?? 16) * 1.2;
+  const rows = Math.ceil(
+    (PHONE_VIEWPORT.height - dashboard.activity.appBarHeight - headerHeight) / cell,
+  );
+  const tiles = [];
+  for (const item of items.slice(headerAt + 1)) {
+    if (item.type !== 'PageTile' || tiles.length >= rows * columns) break;
+    tiles.push(item);
+  }
+  return {
+    title: dashboard.activity.title,
+    appBarHeight: dashboard.activity.appBarHeight,
+    appBarColour: css(appBar.backgroundColor ?? json.colorScheme.primary),
+    titleStyle: appBar.titleTextStyle,
+    background: css(json.colorScheme.background),
+    backgroundImage: dashboard.activity.backgroundImage,
+    header,
+    columns,
+    tiles,
+  };
+}
+
+function baselineHtml(screen) {
+  const font = (style) =>
+    style
+      ? `font-family: ${style.fontFamily}, sans-serif; font-size: ${style.fontSize}px; font-weight: ${style.fontWeight}; color: ${css(style.color)};`
+      : '';
+  const { padding } = screen.header;
+  const tiles = screen.tiles
+    .map(
+      (tile) =>
+        `<div class="cell"><div class="card" style="margin: ${tile.margin.top}px ${tile.margin.right}px ${tile.margin.bottom}px ${tile.margin.left}px; border: ${tile.borderWidth}px solid ${css(tile.borderColour)}; border-radius: ${tile.cornerRadius}px"><img src="/${tile.image}" alt=""></div></div>`,
+    )
+    .join('\n');
+  return `<!doctype html>
+<html lang="en-US">
+<head>
+<meta charset="UTF-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${screen.title}</title>
+<style>
+body { margin: 0; min-height: 100dvh; background: ${screen.background}${screen.backgroundImage ? ` url("/${screen.backgroundImage}") center / cover no-repeat` : ''}; font-family: sans-serif; }
+header { height: ${screen.appBarHeight}px; background: ${screen.appBarColour}; display: flex; align-items: center; padding: 0 16px; }
+header h1 { margin: 0; ${font(screen.titleStyle)} }
+h2 { margin: 0; padding: ${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px; ${font(screen.header.titleStyle)} }
+.grid { display: grid; grid-template-columns: repeat(${screen.columns}, 1fr); }
+.cell { aspect-ratio: 1; display: flex; }
+.card { flex: 1; overflow: hidden; position: relative; }
+.card img { position: absolute; inset: 0; width: 100%; height: 100%; object-fit: cover; display: block; }
+</style>
+</head>
+<body>
+<header><h1>${screen.title}</h1></header>
+<h2>${screen.header.title}</h2>
+<div class="grid">
+${tiles}
+</div>
+</body>
+</html>
+`;
+}
+
+const TYPES = { '.html': 'text/html; charset=utf-8', '.jpg': 'image/jpeg', '.png': 'image/png' };
+
+/** The baseline page and its pictures in a temporary folder, behind a tiny static server. */
+async function serveBaseline(outDir) {
+  const json = JSON.parse(readFileSync(join(ROOT, 'generated/app.json'), 'utf8'));
+  const screen = firstScreen(json);
+  const dir = mkdtempSync(join(tmpdir(), 'ludovane-lcp-baseline-'));
+  writeFileSync(join(dir, 'index.html'), baselineHtml(screen));
+  for (const picture of [screen.backgroundImage, ...screen.tiles.map((tile) => tile.image)]) {
+    if (!picture) continue;
+    mkdirSync(dirname(join(dir, picture)), { recursive: true });
+    copyFileSync(join(outDir, picture), join(dir, picture));
+  }
+  const server = createServer((request, response) => {
+    const path = normalize(decodeURIComponent(new URL(request.url, 'http://x').pathname));
+    try {
+      const body = readFileSync(join(dir, path === '/' ? 'index.html' : path));
+      response.writeHead(200, {
+        'content-type': TYPES[extname(path) || '.html'] ?? 'application/octet-stream',
+      });
+      response.end(body);
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  await new Promise((resolveListen) => server.listen(0, '127.0.0.1', resolveListen));
+  return {
+    url: `http://127.0.0.1:${server.address().port}/`,
+    tiles: screen.tiles.length,
+    stop: () => {
+      server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** One cold load in a fresh context: the last LCP entry and a few timings that explain it. */
+async function measure(browser, url, { isApp }) {
+  // The test ad network as it runs by default: its start-up delay is part of the app's.
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      if (window !== window.top) return;
+      const marks = { longTasks: [], mounted: Number.NaN };
+      window.__benchMarks = marks;
+      new PerformanceObserver((list) => {
+        for (const task of list.getEntries()) marks.longTasks.push([task.startTime, task.duration]);
+      }).observe({ type: 'longtask' });
+      new MutationObserver((_records, observer) => {
+        if (document.getElementById('root')?.firstChild) {
+          marks.mounted = performance.now();
+          observer.disconnect();
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
+    await page.goto(url, { waitUntil: 'load' });
+    if (isApp) await waitForDashboard(page);
+    // Pictures and late renders settle; LCP entries stop once nothing larger paints.
+    await page.waitForLoadState('networkidle');
+    return await page.evaluate(
+      () =>
+        new Promise((resolveEntry) => {
+          new PerformanceObserver((list) => {
+            const entries = list.getEntries();
+            const last = entries[entries.length - 1];
+            const resources = performance.getEntriesByType('resource');
+            const entryUrl = document.querySelector('script[type="module"][src]')?.src;
+            const entryScript = resources.find((r) => r.name === entryUrl);
+            const chunks = resources.filter((r) => r.name.endsWith('.js') && r !== entryScript);
+            const picture = last?.url ? resources.find((r) => r.name === last.url) : undefined;
+            const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+            const marks = window.__benchMarks ?? { longTasks: [], mounted: Number.NaN };
+            const lcp = last?.startTime ?? Number.NaN;
+            const before = marks.longTasks.filter(([start]) => start < lcp);
+            resolveEntry({
+              mounted: marks.mounted,
+              tasks: before.map(
+                ([start, duration]) => `${Math.round(duration)} ms at ${Math.round(start)}`,
+              ),
+              longTaskTime: before.reduce((sum, [, duration]) => sum + duration, 0),
+              longestTask: before.reduce((max, [, duration]) => Math.max(max, duration), 0),
+              lcp,
+              element: last
+                ? `${last.element?.tagName ?? '?'} ${last.url ? last.url.replace(location.origin, '') : '(text)'}`
+                : 'none',
+              fcp: fcp?.startTime ?? Number.NaN,
+              scriptLoaded: entryScript?.responseEnd ?? Number.NaN,
+              chunksBefore: chunks.filter((r) => r.responseEnd < lcp).length,
+              pictureStart: picture?.startTime ?? Number.NaN,
+              pictureEnd: picture?.responseEnd ?? Number.NaN,
+            });
+          }).observe({ type: 'largest-contentful-paint', buffered: true });
+        }),
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+await runBench(
+  `LCP: cold start to the dashboard's largest paint (${PHONE_VIEWPORT.width}x${PHONE_VIEWPORT.height} @${PHONE.deviceScaleFactor}, ${CPU_THROTTLING}x CPU)`,
+  async () => {
+    const outDir = prepareBuild();
+    const app = await servePreview(outDir);
+    const baseline = await serveBaseline(outDir);
+    const browser = await launchChromium();
+    try {
+      const runs = { app: [], baseline: [] };
+      for (let i = 0; i < RUNS; i++) {
+        runs.app.push(await measure(browser, app.url, { isApp: true }));
+        runs.baseline.push(await measure(browser, baseline.url, { isApp: false }));
+      }
+      const med = (list, key) => median(list.map((run) => run[key]).filter(Number.isFinite));
+      for (const [name, list] of Object.entries(runs)) {
+        const ms = (key) => `${fixed(med(list, key), 0)} ms`;
+        const elements = new Map();
+        for (const run of list) elements.set(run.element, (elements.get(run.element) ?? 0) + 1);
+        console.log(
+          `  ${name}: LCP element ${[...elements].map(([element, n]) => `${element} (${n}x)`).join(', ')}`,
+        );
+        const script =
+          name === 'app'
+            ? `entry script loaded ${ms('scriptLoaded')}, first render mounted ${ms('mounted')}, ${fixed(med(list, 'chunksBefore'), 0)} lazy chunks loaded before LCP, `
+            : '';
+        console.log(
+          `    medians: ${script}FCP ${ms('fcp')}, LCP picture requested ${ms('pictureStart')} and loaded ${ms('pictureEnd')}; long tasks before LCP ${ms('longTaskTime')} (longest ${ms('longestTask')})`,
+        );
+        console.log(`    LCP per run: ${list.map((run) => fixed(run.lcp, 0)).join(', ')} ms`);
+        const typical = [...list].sort((a, b) => a.lcp - b.lcp)[Math.floor(list.length / 2)];
+        if (typical?.tasks.length)
+          console.log(`    long tasks of the median run: ${typical.tasks.join(', ')}`);
+      }
+      console.log(`  baseline: app bar, header and ${baseline.tiles} tiles' pictures, no script`);
+      const appLcp = med(runs.app, 'lcp');
+      const baseLcp = med(runs.baseline, 'lcp');
+      report({ figure: 'LCP app (median)', value: appLcp, unit: 'ms', digits: 0 });
+      report({ figure: 'LCP baseline (median)', value: baseLcp, unit: 'ms', digits: 0 });
+      report({
+        figure: 'LCP ratio app / baseline',
+        value: appLcp / baseLcp,
+        target: 1.25,
+        digits: 2,
+      });
+    } finally {
+      await browser.close();
+      app.stop();
+      baseline.stop();
+    }
+  },
+);

@@ -1,0 +1,236 @@
+// Shared pieces of the benchmarks: the build they measure, a server for it, Chromium set up as
+// the browser tests set it up, statistics and the figures handed to the summary of `npm run bench`.
+import { spawn, spawnSync } from 'node:child_process';
+import { appendFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { findChromium, chromiumMissingMessage } from '../find-chromium.mjs';
+
+export const ROOT = resolve(import.meta.dirname, '../..');
+
+export const PHONE_VIEWPORT = { width: 412, height: 915 };
+export const PHONE = {
+  viewport: PHONE_VIEWPORT,
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+};
+
+/** The harness's flags: no background traffic that would compete with the page. */
+export const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export const PREFERENCES_PREFIX = 'CapacitorStorage.';
+export const CONSENT_KEY = 'consent_choice';
+
+// ---------------------------------------------------------------------------------------------
+// The build
+
+/**
+ * Builds the production bundle into a folder of the benchmarks' own, so a build another process
+ * makes in dist/ meanwhile cannot swap files under a measurement. `BENCH_SKIP_BUILD=1` measures
+ * the folder in `BENCH_DIST` (set by `all.mjs` after its one build) or dist/ as it is.
+ */
+export function prepareBuild() {
+  if (process.env.BENCH_SKIP_BUILD === '1') return process.env.BENCH_DIST ?? join(ROOT, 'dist');
+  // A folder per run: two benchmark runs at once must not build over each other.
+  const outDir = temporaryDir('ludovane-bench-dist-');
+  console.log(`Building the production bundle into ${outDir} ...`);
+  const result = spawnSync(
+    process.execPath,
+    [
+      'node_modules/vite/bin/vite.js',
+      'build',
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--bypass-lock',
+      '--logLevel',
+      'error',
+    ],
+    { cwd: ROOT, stdio: 'inherit' },
+  );
+  if (result.status !== 0) throw new Error(`vite build exited with ${result.status}`);
+  return outDir;
+}
+
+/** A fresh temporary folder, removed when the process exits. */
+export function temporaryDir(prefix) {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+export function freePort() {
+  return new Promise((resolvePort, reject) => {
+    const server = createServer();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolvePort(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+/** `vite preview` of `outDir` on a free port, as `npm start` serves the app. */
+export async function servePreview(outDir) {
+  const port = await freePort();
+  const child = spawn(
+    process.execPath,
+    [
+      'node_modules/vite/bin/vite.js',
+      'preview',
+      '--host',
+      '127.0.0.1',
+      '--strictPort',
+      // Vite allows one build and one preview per project at a time; the browser tests may hold them.
+      '--bypass-lock',
+      '--port',
+      String(port),
+      '--outDir',
+      outDir,
+    ],
+    { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  const url = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`vite preview exited with ${child.exitCode}`);
+    try {
+      if ((await fetch(url)).ok) break;
+    } catch {
+      // not up yet
+    }
+    if (Date.now() > deadline) {
+      child.kill();
+      throw new Error(`vite preview did not answer on ${url}`);
+    }
+    await sleep(200);
+  }
+  return { url, stop: () => child.kill() };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Chromium
+
+export function chromiumPath() {
+  const path = findChromium();
+  if (!path) throw new Error(chromiumMissingMessage);
+  return path;
+}
+
+export async function launchChromium(extraArgs = []) {
+  const { chromium } = await import('playwright-core');
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_FLAGS, ...extraArgs],
+  });
+}
+
+/**
+ * A fresh phone context (cold cache, no service worker) with consent settled, outside hosts
+ * answered locally, and `localStorage` seeded before the app's first script.
+ */
+export async function phoneContext(browser, { testAds, storage = {} } = {}) {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+  await answerOutsideHosts(context);
+  const seeded = { [PREFERENCES_PREFIX + CONSENT_KEY]: 'granted', ...storage };
+  if (testAds) seeded.testAds = JSON.stringify(testAds);
+  await context.addInitScript((entries) => {
+    // Only in the top document: packaged pages share the origin's storage.
+    if (window !== window.top || sessionStorage.getItem('__benchSeeded')) return;
+    sessionStorage.setItem('__benchSeeded', '1');
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, seeded);
+  return context;
+}
+
+const CORS = { 'access-control-allow-origin': '*' };
+
+export async function answerOutsideHosts(context) {
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', headers: CORS, body: '{}' }),
+  );
+}
+
+/** Waits until the dashboard shows its first group header. */
+export async function waitForDashboard(page) {
+  await page
+    .locator('[data-route^="/dashboard_"]')
+    .getByRole('heading', { name: 'Collections' })
+    .waitFor({ timeout: 30_000 });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Figures
+
+export const sleep = (ms) => new Promise((resolveSleep) => setTimeout(resolveSleep, ms));
+
+export function quantile(values, q) {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const position = (sorted.length - 1) * q;
+  const below = Math.floor(position);
+  const above = Math.ceil(position);
+  const low = sorted[below];
+  const high = sorted[above];
+  return low + (high - low) * (position - below);
+}
+
+export const median = (values) => quantile(values, 0.5);
+
+export const fixed = (value, digits = 1) =>
+  Number.isFinite(value) ? value.toFixed(digits) : String(value);
+
+/**
+ * Prints one figure with its target and hands it to the summary (`BENCH_RESULTS`, a file of JSON
+ * lines, set by `all.mjs`). `better` says which side of the target meets it.
+ */
+export function report({ figure, value, unit = '', target, better = 'lower', digits = 1 }) {
+  const met =
+    target === undefined || !Number.isFinite(value)
+      ? undefined
+      : better === 'lower'
+        ? value <= target
+        : value >= target;
+  const shown = `${fixed(value, digits)}${unit ? ` ${unit}` : ''}`;
+  const goal =
+    target === undefined
+      ? ''
+      : `  (target ${better === 'lower' ? '≤' : '≥'} ${target}${unit ? ` ${unit}` : ''}: ${met ? 'met' : 'NOT met'})`;
+  console.log(`  ${figure}: ${shown}${goal}`);
+  if (process.env.BENCH_RESULTS) {
+    appendFileSync(
+      process.env.BENCH_RESULTS,
+      `${JSON.stringify({ figure, value: Number.isFinite(value) ? Number(fixed(value, digits)) : null, unit, target, better, met })}\n`,
+    );
+  }
+  return met;
+}
+
+/** Runs a benchmark's body; a failure is printed, recorded as a missing figure, never thrown. */
+export async function runBench(name, body) {
+  console.log(`\n== ${name} ==`);
+  try {
+    await body();
+  } catch (error) {
+    console.log(
+      `  ${name} could not be measured: ${error instanceof Error ? error.stack : String(error)}`,
+    );
+    if (process.env.BENCH_RESULTS) {
+      appendFileSync(
+        process.env.BENCH_RESULTS,
+        `${JSON.stringify({ figure: name, value: null, unit: '', target: undefined, met: false, error: String(error) })}\n`,
+      );
+    }
+  }
+  // Benchmarks measure and print; they never fail a build.
+  process.exitCode = 0;
+}
