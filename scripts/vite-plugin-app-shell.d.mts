@@ -7,6 +7,8 @@ export interface AppIdentity {
   readonly themeColor: string;
   /** `#rrggbb` */
   readonly backgroundColor: string;
+  /** Asset keys of the first tile pictures when the first screen is a dashboard. */
+  readonly firstPictures?: readonly string[];
 }
 
 export function cssColor(argb: unknown, under?: string): string | undefined;

@@ -49,7 +49,30 @@ export function appIdentity(json) {
   const themeColor = cssColor(barColor, backgroundColor) ?? NEUTRAL.primary;
 
   const aboutText = typeof about?.description === 'string' ? about.description.trim() : '';
-  return { name, description: aboutText || name, themeColor, backgroundColor };
+  return {
+    name,
+    description: aboutText || name,
+    themeColor,
+    backgroundColor,
+    firstPictures: firstScreenPictures(json, first),
+  };
+}
+
+/**
+ * The first tile pictures of a dashboard shown first: the page asks for them before its script
+ * has run, so the largest picture of the first screen is not held back by start-up.
+ */
+function firstScreenPictures(json, first, count = 2) {
+  if (first?.kind !== 'DashboardConfig' || !Array.isArray(first.itemLinks)) return [];
+  const entries = json.activities ?? [];
+  const pictures = [];
+  for (const link of first.itemLinks) {
+    const entry = entries.find((candidate) => candidate.activity?.route === link.route);
+    const image = entry?.styles?.[link.styleKey]?.image;
+    if (typeof image === 'string' && link.route !== first.route) pictures.push(image);
+    if (pictures.length === count) break;
+  }
+  return pictures;
 }
 
 /** The identity of the app configured in `file` (the whole app when the file cannot be read). */
@@ -79,17 +102,27 @@ export function appHtmlShell(identity) {
     APP_DESCRIPTION: identity.description,
     APP_THEME_COLOR: identity.themeColor,
   };
+  let base = '/';
   return {
     name: 'app-html-shell',
+    configResolved(config) {
+      base = config.base;
+    },
     transformIndexHtml: {
       // Before Vite's own %ENV% replacement, which would leave unknown names in place.
       order: 'pre',
       handler(html) {
-        return html.replace(/%(APP_[A-Z_]+)%/g, (text, key) => {
+        const filled = html.replace(/%(APP_[A-Z_]+)%/g, (text, key) => {
           if (!Object.hasOwn(values, key))
             throw new Error(`index.html: unknown placeholder ${text}`);
           return escapeHtml(values[key]);
         });
+        const tags = (identity.firstPictures ?? []).map((href) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'image', href: base + href, fetchpriority: 'high' },
+          injectTo: 'head',
+        }));
+        return { html: filled, tags };
       },
     },
   };

@@ -67,7 +67,17 @@ describe('the app identity', () => {
       description: 'App',
       themeColor: '#3f51b5',
       backgroundColor: '#ffffff',
+      firstPictures: [],
     });
+  });
+
+  it('names the first tile pictures of a dashboard shown first', () => {
+    const json = JSON.parse(readFileSync('generated/app.json', 'utf8')) as unknown;
+    const { firstPictures } = appIdentity(json);
+    expect(firstPictures).toHaveLength(2);
+    for (const picture of firstPictures) {
+      expect(picture).toMatch(/^downloaded_assets\/custompage_\d+_[0-9a-f]+\/file_\d{13}\.jpg$/);
+    }
   });
 });
 
@@ -79,8 +89,10 @@ describe('the HTML shell', () => {
       themeColor: '#abcdef',
       backgroundColor: '#ffffff',
     });
-    const hook = plugin.transformIndexHtml as { handler: (html: string) => string };
-    return hook.handler(html);
+    const hook = plugin.transformIndexHtml as {
+      handler: (html: string) => { html: string; tags: unknown[] };
+    };
+    return hook.handler(html).html;
   };
 
   it('fills the placeholders, escaped for HTML', () => {
