@@ -63,6 +63,13 @@ export default defineConfig({
       ? [{ find: /^.*\/generated\/app\.json$/, replacement: resolve(configFile) }]
       : [],
   },
-  build: { target: 'es2022', sourcemap: false, outDir: process.env.APP_OUT_DIR ?? 'dist' },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    outDir: process.env.APP_OUT_DIR ?? 'dist',
+    // index.html has no module preloads for the polyfill to serve; a browser without modulepreload
+    // still loads a lazy chunk's imports, only without the head start.
+    modulePreload: { polyfill: false },
+  },
   preview: { port: 4173, host: '127.0.0.1', strictPort: true },
 });

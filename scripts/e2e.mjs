@@ -31,7 +31,7 @@ if (!process.env.E2E_SKIP_BUILD) {
 
 const port = Number(process.env.E2E_PORT ?? 4310);
 const servers = [];
-let status = 1;
+let status;
 try {
   const app = await startPreview(port);
   servers.push(app);

@@ -73,7 +73,7 @@ describe('the app identity', () => {
 
   it('names the first tile pictures of a dashboard shown first', () => {
     const json = JSON.parse(readFileSync('generated/app.json', 'utf8')) as unknown;
-    const { firstPictures } = appIdentity(json);
+    const firstPictures = appIdentity(json).firstPictures ?? [];
     expect(firstPictures).toHaveLength(2);
     for (const picture of firstPictures) {
       expect(picture).toMatch(/^downloaded_assets\/custompage_\d+_[0-9a-f]+\/file_\d{13}\.jpg$/);

@@ -15,5 +15,6 @@ main({
   builders: screenBuilders,
   mount: mountInto(container),
   history: window.history,
+  // Precaching waits for the first screen, so it does not compete with its pictures.
+  onLaunched: registerServiceWorker,
 });
-registerServiceWorker();

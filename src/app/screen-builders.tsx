@@ -1,11 +1,20 @@
-/** Which screen each activity kind builds. */
+/**
+ * Which screen each activity kind builds. The dashboard comes with the first screen; content
+ * pages and the about page are fetched in the background once the app runs, or when opened.
+ */
 import type { ScreenBuilders } from './routes';
-import { AboutScreen } from '../screens/about/AboutScreen';
 import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
-import { CustomPageScreen } from '../web/custom-page/CustomPageScreen';
+import { focusPageTitle, lazyPart } from '../screens/lazy-part';
+import { BlankPage } from '../screens/scaffold/BlankPage';
+import { LazyCustomPageScreen } from '../web/custom-page/lazy-screen';
+
+const AboutScreen = lazyPart(
+  () => import('../screens/about/AboutScreen').then((module) => module.AboutScreen),
+  { fallback: BlankPage, onArrival: focusPageTitle },
+);
 
 export const screenBuilders: ScreenBuilders = {
   dashboard: (config) => <DashboardScreen config={config} />,
-  customPage: (config) => <CustomPageScreen config={config} />,
+  customPage: (config) => <LazyCustomPageScreen config={config} />,
   about: (config) => <AboutScreen config={config} />,
 };

@@ -26,6 +26,7 @@ import {
 } from '../telemetry/error-reporting';
 import { createLogEvent } from '../telemetry/events';
 import { openExternalUrl } from '../web/link-policy';
+import { preloadLazyCode } from '../screens/lazy-part';
 
 export interface StartUpEnvironment {
   readonly platform: Platform;
@@ -36,6 +37,8 @@ export interface StartUpEnvironment {
   /** Where the app root is rendered. */
   readonly mount: (root: React.ReactNode) => void;
   readonly history?: History;
+  /** Runs once the first screen is up and the page is idle (the service worker starts here). */
+  readonly onLaunched?: () => void;
 }
 
 interface Running {
@@ -179,6 +182,16 @@ export function launchApp(appConfig: AppConfig, appState: AppState, running: Run
   });
   running.env.mount(<AppRoot state={state} />);
   setUpAnalytics(appConfig, { sdk: platform.analytics, logEvent: running.logEvent });
+  // What the first screen does not show is fetched once it is up, so a tap does not wait.
+  whenIdle(running.timers, () => {
+    void preloadLazyCode();
+    running.env.onLaunched?.();
+  });
+}
+
+function whenIdle(timers: Timers, run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else timers.setTimeout(run, 0);
 }
 
 /** The guarded zone's error handler: hands the error to the error-reporting client. */

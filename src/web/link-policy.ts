@@ -9,7 +9,7 @@ import { withLocalFile } from '../app/config/records';
 import type { ScreenContext } from '../app/services';
 import { errorText, logDeveloper } from '../lib/log';
 import type { NavigationDecision, UrlLauncherPort } from '../platform/ports';
-import { CustomPageScreen } from './custom-page/CustomPageScreen';
+import { LazyCustomPageScreen } from './custom-page/lazy-screen';
 import { ERROR_PAGE_ASSET } from './error-page';
 
 /** The app's own link scheme, in the two spellings the content uses (case-sensitive). */
@@ -114,7 +114,7 @@ export async function openSubDocument(
     }
   }
   const pageConfig = withLocalFile(config, localFile);
-  context.navigator.pushPage(() => createElement(CustomPageScreen, { config: pageConfig }));
+  context.navigator.pushPage(() => createElement(LazyCustomPageScreen, { config: pageConfig }));
 }
 
 /**

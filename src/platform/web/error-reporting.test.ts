@@ -9,6 +9,7 @@ vi.mock('@sentry/browser', () => ({
   setUser: vi.fn(),
   setTag: vi.fn(),
   addBreadcrumb: vi.fn(),
+  withScope: vi.fn(),
 }));
 
 const options = {
@@ -18,34 +19,146 @@ const options = {
   beforeSend: (event: ErrorEvent) => ({ ...event, tags: { ...event.tags, seen: 'yes' } }),
 };
 
+/** The SDK's calls in order, with the time stamped on an event that waited for it. */
+function recordCalls() {
+  const calls: unknown[][] = [];
+  let processor: ((event: object) => object) | undefined;
+  vi.mocked(Sentry.withScope).mockImplementation(((callback: (scope: unknown) => unknown) => {
+    const result = callback({
+      addEventProcessor: (next: (event: object) => object) => (processor = next),
+    });
+    processor = undefined;
+    return result;
+  }) as typeof Sentry.withScope);
+  vi.mocked(Sentry.captureException).mockImplementation((...args: unknown[]) => {
+    const stamped = processor?.({ message: 'x' }) as { timestamp?: number } | undefined;
+    calls.push(['captureException', ...args, stamped?.timestamp]);
+    return '';
+  });
+  for (const name of ['init', 'setUser', 'setTag', 'addBreadcrumb'] as const) {
+    vi.mocked(Sentry[name]).mockImplementation(((...args: unknown[]) => {
+      calls.push([name, ...args]);
+    }) as never);
+  }
+  return calls;
+}
+
+/** A port whose SDK arrives when the test says so, with a fake window and clock. */
+function lazyPort() {
+  let arrive: () => void = () => undefined;
+  const target = new EventTarget();
+  let time = 1_700_000_000_000;
+  const reporting = createSentryErrorReporting({
+    load: () =>
+      new Promise((resolve) => {
+        arrive = () => resolve(Sentry);
+      }),
+    target: target as unknown as Window,
+    now: () => time,
+  });
+  return {
+    reporting,
+    target,
+    tick: (ms: number) => (time += ms),
+    arrive: async () => {
+      arrive();
+      await Promise.resolve();
+      await Promise.resolve();
+    },
+  };
+}
+
+const uncaught = (target: EventTarget, error: Error): void => {
+  const event = new Event('error') as Event & { error: Error; message: string };
+  Object.assign(event, { error, message: error.message });
+  target.dispatchEvent(event);
+};
+
 beforeEach(() => {
   vi.clearAllMocks();
 });
 
 describe('createSentryErrorReporting', () => {
-  it('initialises with our options only, then runs the app under its guard', async () => {
-    const reporting = createSentryErrorReporting();
+  it('runs the app at once and hands everything that came before the SDK over in order, with its time', async () => {
+    const calls = recordCalls();
+    const { reporting, target, tick, arrive } = lazyPort();
     const failure = new Error('start failed');
-    await reporting.init(options, () => {
+    const ran = vi.fn(() => {
       throw failure;
     });
+    await reporting.init(options, ran);
+    expect(ran).toHaveBeenCalledOnce();
+    expect(Sentry.init).not.toHaveBeenCalled();
+
+    tick(5);
+    uncaught(target, new Error('late tile'));
+    reporting.setUser('866370');
+    reporting.setTag('appId', 'com.Qorvex.ludovane');
+    tick(5);
+    reporting.navigationObserver().didPush({ name: '/about', fullScreen: true }, undefined);
+    await reporting.captureException(new Error('handed in'), 'at frame 1');
+    await arrive();
+
+    const seconds = (ms: number) => (1_700_000_000_000 + ms) / 1000;
+    expect(calls.map(([name]) => name)).toEqual([
+      'init',
+      'captureException',
+      'captureException',
+      'setUser',
+      'setTag',
+      'addBreadcrumb',
+      'captureException',
+    ]);
+    expect(calls[1]).toEqual(['captureException', failure, seconds(0)]);
+    expect(calls[2]).toEqual([
+      'captureException',
+      new Error('late tile'),
+      { mechanism: { handled: false, type: 'auto.browser.global_handlers.onerror' } },
+      seconds(5),
+    ]);
+    expect(calls[5]).toEqual([
+      'addBreadcrumb',
+      {
+        type: 'navigation',
+        category: 'navigation',
+        data: { state: 'didPush', to: '/about' },
+        timestamp: seconds(10),
+      },
+    ]);
+    expect(calls[6]).toEqual([
+      'captureException',
+      new Error('handed in'),
+      { extra: { stackTrace: 'at frame 1' } },
+      seconds(10),
+    ]);
+
+    // From now on the SDK's own guard catches uncaught errors, and calls go straight through.
+    uncaught(target, new Error('after'));
+    reporting.setTag('versionCode', '1006');
+    expect(calls.slice(7)).toEqual([['setTag', 'versionCode', '1006']]);
+  });
+
+  it('initialises with our options only', async () => {
+    recordCalls();
+    const { reporting, arrive } = lazyPort();
+    await reporting.init(options, () => undefined);
+    await arrive();
 
     const init = vi.mocked(Sentry.init).mock.calls[0]?.[0];
     expect(Object.keys(init ?? {}).sort()).toEqual(['beforeSend', 'dsn', 'release', 'sampleRate']);
     expect(init).toMatchObject({ dsn: options.dsn, release: options.release, sampleRate: 0.1 });
-    expect(Sentry.captureException).toHaveBeenCalledWith(failure);
-
     const sent = await init?.beforeSend?.(
       { type: undefined, message: 'boom', tags: { versionCode: 1006 } },
-      { originalException: failure },
+      { originalException: new Error('boom') },
     );
     expect(sent).toMatchObject({ message: 'boom', tags: { versionCode: '1006', seen: 'yes' } });
   });
 
-  it('sets the scope and adds navigation breadcrumbs with the route names', () => {
-    const reporting = createSentryErrorReporting();
-    reporting.setUser('866370');
-    reporting.setTag('appId', 'com.Qorvex.ludovane');
+  it('adds navigation breadcrumbs with the route names once the SDK runs', async () => {
+    recordCalls();
+    const { reporting, arrive } = lazyPort();
+    await reporting.init(options, () => undefined);
+    await arrive();
     const observer = reporting.navigationObserver();
     observer.didPush(
       { name: '/about', fullScreen: true },
@@ -55,9 +168,6 @@ describe('createSentryErrorReporting', () => {
       { name: '/about', fullScreen: true },
       { name: '/dashboard_1', fullScreen: true },
     );
-
-    expect(Sentry.setUser).toHaveBeenCalledWith({ id: '866370' });
-    expect(Sentry.setTag).toHaveBeenCalledWith('appId', 'com.Qorvex.ludovane');
     expect(vi.mocked(Sentry.addBreadcrumb).mock.calls.map(([crumb]) => crumb)).toEqual([
       {
         type: 'navigation',
@@ -70,5 +180,22 @@ describe('createSentryErrorReporting', () => {
         data: { state: 'didPop', from: '/about', to: '/dashboard_1' },
       },
     ]);
+  });
+
+  it('stays quiet, without failing the app, when the SDK cannot be fetched', async () => {
+    recordCalls();
+    const target = new EventTarget();
+    const reporting = createSentryErrorReporting({
+      load: () => Promise.reject(new Error('offline')),
+      target: target as unknown as Window,
+    });
+    const ran = vi.fn();
+    await reporting.init(options, ran);
+    await Promise.resolve();
+    await expect(reporting.captureException(new Error('later'))).resolves.toBeUndefined();
+    reporting.setUser('866370');
+    expect(ran).toHaveBeenCalledOnce();
+    expect(Sentry.captureException).not.toHaveBeenCalled();
+    expect(Sentry.setUser).not.toHaveBeenCalled();
   });
 });

@@ -1,13 +1,46 @@
 /**
  * The error-reporting client: @sentry/browser with its default integrations, whose global
  * error and unhandled-rejection handlers are the client's own guard around the running app.
+ *
+ * The SDK is fetched in the background so that it does not hold back the first screen: `init`
+ * puts up a small guard of its own and resolves at once. Until the SDK is there, the errors that
+ * guard catches or that are handed in, and every change of the scope, wait in the order they
+ * came; once the SDK is initialised they are handed to it in that order, each with the time it
+ * happened, and the SDK's own guard takes over.
  */
-import * as Sentry from '@sentry/browser';
+import type * as SentryModule from '@sentry/browser';
+import { errorText, logDeveloper } from '../../lib/log';
 import type { NavigatorObserver, RouteInfo } from '../../lib/navigation-types';
 import type { ErrorEvent, ErrorReportingOptions, ErrorReportingPort } from '../ports';
 
+/** The part of the SDK this adapter calls. */
+export type SentryApi = Pick<
+  typeof SentryModule,
+  'init' | 'captureException' | 'setUser' | 'setTag' | 'addBreadcrumb' | 'withScope'
+>;
+
+type CaptureHint = Parameters<SentryApi['captureException']>[1];
+type Breadcrumb = Parameters<SentryApi['addBreadcrumb']>[0];
+
+export interface SentryErrorReportingDependencies {
+  /** Fetches the SDK (its own chunk by default). */
+  readonly load?: () => Promise<SentryApi>;
+  /** Where the guard listens until the SDK takes over (the page's window by default). */
+  readonly target?: Pick<Window, 'addEventListener' | 'removeEventListener'>;
+  /** Milliseconds since the epoch, for the time of what waits for the SDK. */
+  readonly now?: () => number;
+}
+
+/** What the SDK's own global handlers would have said about an uncaught error. */
+const UNCAUGHT: Readonly<Record<'error' | 'rejection', CaptureHint>> = {
+  error: { mechanism: { handled: false, type: 'auto.browser.global_handlers.onerror' } },
+  rejection: {
+    mechanism: { handled: false, type: 'auto.browser.global_handlers.onunhandledrejection' },
+  },
+};
+
 /** Sentry's event as the app's hook sees it: tag values as text. */
-function toAppEvent(event: Sentry.ErrorEvent): ErrorEvent {
+function toAppEvent(event: SentryModule.ErrorEvent): ErrorEvent {
   const { tags, ...rest } = event;
   if (tags === undefined) return rest;
   return {
@@ -20,53 +53,132 @@ function navigationBreadcrumb(
   state: 'didPush' | 'didPop',
   from: RouteInfo | undefined,
   to: RouteInfo | undefined,
-): void {
+): Breadcrumb {
   const data: Record<string, string> = { state };
   if (from?.name !== undefined) data['from'] = from.name;
   if (to?.name !== undefined) data['to'] = to.name;
-  Sentry.addBreadcrumb({ type: 'navigation', category: 'navigation', data });
+  return { type: 'navigation', category: 'navigation', data };
 }
 
-export function createSentryErrorReporting(): ErrorReportingPort {
+/** Named members only, so that the bundle keeps just what they need of the SDK. */
+const loadSentry = (): Promise<SentryApi> =>
+  import('@sentry/browser').then(
+    ({ init, captureException, setUser, setTag, addBreadcrumb, withScope }) => ({
+      init,
+      captureException,
+      setUser,
+      setTag,
+      addBreadcrumb,
+      withScope,
+    }),
+  );
+
+export function createSentryErrorReporting(
+  dependencies: SentryErrorReportingDependencies = {},
+): ErrorReportingPort {
+  const load = dependencies.load ?? loadSentry;
+  const now = dependencies.now ?? Date.now;
+  let sdk: SentryApi | undefined;
+  /** What came before the SDK, in order; null once nothing waits any more. */
+  let waiting: ((api: SentryApi) => void)[] | null = [];
+
+  const capture = (error: unknown, hint?: CaptureHint): void => {
+    if (sdk) {
+      if (hint === undefined) sdk.captureException(error);
+      else sdk.captureException(error, hint);
+      return;
+    }
+    const timestamp = now() / 1000;
+    waiting?.push((api) =>
+      api.withScope((scope) => {
+        scope.addEventProcessor((event) => ({ ...event, timestamp }));
+        if (hint === undefined) api.captureException(error);
+        else api.captureException(error, hint);
+      }),
+    );
+  };
+
+  const whenReady = (call: (api: SentryApi) => void): void => {
+    if (sdk) call(sdk);
+    else waiting?.push(call);
+  };
+
+  const addBreadcrumb = (breadcrumb: Breadcrumb): void => {
+    if (sdk) sdk.addBreadcrumb(breadcrumb);
+    else {
+      const timestamp = now() / 1000;
+      waiting?.push((api) => api.addBreadcrumb({ ...breadcrumb, timestamp }));
+    }
+  };
+
   return {
     init(options: ErrorReportingOptions, appRunner: () => void): Promise<void> {
-      Sentry.init({
-        dsn: options.dsn,
-        release: options.release,
-        sampleRate: options.sampleRate,
-        // Sentry's hint is an object, never a text, so the app's hook leaves tags alone here.
-        beforeSend: (event, hint) => ({
-          ...event,
-          ...options.beforeSend(toAppEvent(event), hint),
-          type: undefined,
-        }),
-      });
+      const target = dependencies.target ?? globalThis.window;
+      const onError = (event: globalThis.ErrorEvent): void =>
+        capture(event.error ?? event.message, UNCAUGHT.error);
+      const onRejection = (event: PromiseRejectionEvent): void =>
+        capture(event.reason, UNCAUGHT.rejection);
+      target.addEventListener('error', onError);
+      target.addEventListener('unhandledrejection', onRejection);
+      const standDown = (): void => {
+        target.removeEventListener('error', onError);
+        target.removeEventListener('unhandledrejection', onRejection);
+      };
+
+      load().then(
+        (api) => {
+          api.init({
+            dsn: options.dsn,
+            release: options.release,
+            sampleRate: options.sampleRate,
+            // Sentry's hint is an object, never a text, so the app's hook leaves tags alone here.
+            beforeSend: (event, hint) => ({
+              ...event,
+              ...options.beforeSend(toAppEvent(event), hint),
+              type: undefined,
+            }),
+          });
+          standDown();
+          sdk = api;
+          const earlier = waiting ?? [];
+          waiting = null;
+          for (const call of earlier) call(api);
+        },
+        (error: unknown) => {
+          standDown();
+          waiting = null;
+          logDeveloper(`Error reporting is off: its client did not load: ${errorText(error)}`);
+        },
+      );
+
       try {
         appRunner();
       } catch (error) {
-        Sentry.captureException(error);
+        capture(error);
       }
       return Promise.resolve();
     },
 
     captureException(error: unknown, stackTrace?: string): Promise<void> {
-      if (stackTrace === undefined) Sentry.captureException(error);
-      else Sentry.captureException(error, { extra: { stackTrace } });
+      if (stackTrace === undefined) capture(error);
+      else capture(error, { extra: { stackTrace } });
       return Promise.resolve();
     },
 
     setUser(id: string): void {
-      Sentry.setUser({ id });
+      whenReady((api) => api.setUser({ id }));
     },
 
     setTag(key: string, value: string): void {
-      Sentry.setTag(key, value);
+      whenReady((api) => api.setTag(key, value));
     },
 
     navigationObserver(): NavigatorObserver {
       return {
-        didPush: (route, previousRoute) => navigationBreadcrumb('didPush', previousRoute, route),
-        didPop: (route, previousRoute) => navigationBreadcrumb('didPop', route, previousRoute),
+        didPush: (route, previousRoute) =>
+          addBreadcrumb(navigationBreadcrumb('didPush', previousRoute, route)),
+        didPop: (route, previousRoute) =>
+          addBreadcrumb(navigationBreadcrumb('didPop', route, previousRoute)),
       };
     },
   };

@@ -1,5 +1,6 @@
 /** The embedded defaults: every port served in the browser, with no outside service needed. */
-import type { Platform, RatePromptComponentPort } from '../ports';
+import { errorText, logDeveloper } from '../../lib/log';
+import type { Platform, RatePromptComponentPort, WebViewInstance, WebViewPort } from '../ports';
 import { createTestAdNetwork } from './ads/test-ad-network';
 import { createWebAnalytics } from './analytics';
 import { createBrowserAssets } from './assets';
@@ -14,7 +15,38 @@ import { createCapacitorPreferences } from './preferences';
 import { createWebRatePromptComponent } from './rate-prompt/web-rater';
 import { createWebTracking } from './tracking';
 import { createWebUrlLauncher } from './url-launcher';
-import { createIframeWebView } from './webview/iframe-web-view';
+
+/**
+ * The iframe web view, fetched in the background from the start: only content pages use it, and
+ * they come later. A view asked for before its code is here is created as soon as it arrives.
+ */
+function createDeferredWebView(load: Promise<WebViewPort>): WebViewPort {
+  let port: WebViewPort | undefined;
+  const arrived = load.then(
+    (loaded) => (port = loaded),
+    (error: unknown) => {
+      logDeveloper(`The web view did not load: ${errorText(error)}`);
+      return undefined;
+    },
+  );
+  return {
+    create(container, options) {
+      if (port) return port.create(container, options);
+      let instance: WebViewInstance | undefined;
+      let disposed = false;
+      void arrived.then((loaded) => {
+        if (loaded && !disposed) instance = loaded.create(container, options);
+      });
+      return {
+        refresh: { endRefreshing: () => instance?.refresh.endRefreshing() },
+        dispose: () => {
+          disposed = true;
+          instance?.dispose();
+        },
+      };
+    },
+  };
+}
 
 export function createWebPlatform(): {
   platform: Platform;
@@ -32,7 +64,11 @@ export function createWebPlatform(): {
     assets,
     http: createFetchHttp(),
     crypto: createWebCrypto(),
-    webView: createIframeWebView({ assets, fetcher }),
+    webView: createDeferredWebView(
+      import('./webview/iframe-web-view').then((module) =>
+        module.createIframeWebView({ assets, fetcher }),
+      ),
+    ),
     ads: createTestAdNetwork(),
     consent: createWebConsent({ preferences }),
     tracking: createWebTracking(),

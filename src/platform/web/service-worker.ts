@@ -18,7 +18,6 @@ export function registerServiceWorker(): void {
   workbox.addEventListener('waiting', () => {
     logDeveloper('Service worker: a new version starts once every window of the app is closed');
   });
-  // Waits for the page's load event, so precaching does not compete with the first screen.
   workbox.register().catch((error: unknown) => {
     logDeveloper(`Service worker: registration failed: ${errorText(error)}`);
   });

@@ -34,7 +34,7 @@ function Layer({
         flexDirection: 'column',
         opacity: shown ? 1 : 0,
         zIndex: shown ? 1 : 0,
-        visibility: shown ? 'visible' : 'hidden',
+        visibility: shown ? 'inherit' : 'hidden',
         transition: prefersReducedMotion()
           ? 'none'
           : shown

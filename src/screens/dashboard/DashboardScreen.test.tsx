@@ -48,6 +48,8 @@ function scroll(scroller: HTMLElement, top: number): void {
 }
 
 function typeQuery(host: HTMLElement, text: string): void {
+  // The field is there once the search bar has opened.
+  act(() => host.querySelector<HTMLElement>('button[aria-label="Search"]')?.click());
   const input = host.querySelector<HTMLInputElement>('input[aria-label="Search"]');
   if (!input) throw new Error('no search field');
   act(() => {

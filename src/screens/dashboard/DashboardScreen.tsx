@@ -6,9 +6,9 @@ import Box from '@mui/material/Box';
 import { useLayoutEffect, useRef } from 'react';
 import type { DashboardConfig } from '../../app/config/types';
 import { useAppConfig, useScreenContext, type ScreenContext } from '../../app/services';
+import { LazySearchResultsView } from '../lazy-parts';
 import { FrameShell, usePageChrome, useRatePromptAfterBuild } from '../scaffold/PageScaffold';
 import { ScrollingAppBar } from '../scaffold/ScrollingAppBar';
-import { SearchResultsView } from '../search/SearchResultsView';
 import { appBarElevated } from '../theme/app-bar';
 import { ThemeScope, useThemeSpec } from '../theme/ThemeScope';
 import { DashboardCrossFade } from './DashboardCrossFade';
@@ -85,7 +85,7 @@ function DashboardFrame({
           <DashboardCrossFade
             state={state}
             grid={<DashboardGrid items={items} columnCount={dashboard.columnCount} />}
-            renderResults={(shown) => <SearchResultsView state={shown} variant="dashboard" />}
+            renderResults={(shown) => <LazySearchResultsView state={shown} variant="dashboard" />}
           />
         </Box>
       )}

@@ -1,15 +1,12 @@
 /** An app bar's actions: icon buttons, and from four actions on an overflow menu for the rest. */
 import MoreVert from '@mui/icons-material/MoreVert';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import { useId, useState } from 'react';
 import type { AppBarAction, IconStyleSpec } from '../../app/config/types';
 import type { SearchBarController } from '../search/search-bar-controller';
-import { argbToCss } from '../theme/color';
 import { iconColorCss } from '../theme/css';
-import { useThemeSpec } from '../theme/ThemeScope';
+import { LazyOverflowMenuList } from '../lazy-parts';
 import { SEARCH_ACTION_KEY, splitActions } from './app-bar-rules';
 
 export interface AppBarActionsProps {
@@ -62,8 +59,9 @@ function OverflowMenu({
   actions: readonly AppBarAction[];
   iconStyle: IconStyleSpec;
 }) {
-  const theme = useThemeSpec();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // The menu's code is fetched when it is first opened, unless it has arrived before.
+  const [used, setUsed] = useState(false);
   const menuId = useId();
   const open = anchor !== null;
   return (
@@ -73,38 +71,22 @@ function OverflowMenu({
         aria-haspopup="menu"
         aria-expanded={open}
         aria-controls={open ? menuId : undefined}
-        onClick={(event) => setAnchor(event.currentTarget)}
+        onClick={(event) => {
+          setAnchor(event.currentTarget);
+          setUsed(true);
+        }}
         sx={buttonSx(iconStyle)}
       >
         <MoreVert fontSize="inherit" />
       </IconButton>
-      <Menu
-        id={menuId}
-        anchorEl={anchor}
-        open={open}
-        onClose={() => setAnchor(null)}
-        // Opens over the button, 50 pixels below its top edge.
-        anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
-        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-        slotProps={{
-          paper: {
-            sx: { marginTop: '50px', backgroundColor: argbToCss(theme.colorScheme.background) },
-          },
-        }}
-      >
-        {actions.map((action) => (
-          <MenuItem
-            key={action.key}
-            sx={{ minHeight: 48 }}
-            onClick={() => {
-              setAnchor(null);
-              action.onSelected();
-            }}
-          >
-            {action.label}
-          </MenuItem>
-        ))}
-      </Menu>
+      {used && (
+        <LazyOverflowMenuList
+          id={menuId}
+          anchor={anchor}
+          actions={actions}
+          onClose={() => setAnchor(null)}
+        />
+      )}
     </>
   );
 }

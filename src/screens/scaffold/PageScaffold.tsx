@@ -11,11 +11,10 @@ import {
   useServices,
   type ScreenContext,
 } from '../../app/services';
-import { NavigationDrawer } from '../drawer/NavigationDrawer';
-import { ActivitySearcher } from '../search/activity-searcher';
+import { LazyNavigationDrawer, LazySearchResultsView } from '../lazy-parts';
+import { LazyActivitySearcher } from '../search/lazy-searcher';
 import { SearchBarController } from '../search/search-bar-controller';
 import { SearchResultsController } from '../search/search-results-controller';
-import { SearchResultsView } from '../search/SearchResultsView';
 import { appBarElevated } from '../theme/app-bar';
 import { argbToCss } from '../theme/color';
 import { ThemeScope, useThemeSpec } from '../theme/ThemeScope';
@@ -39,7 +38,7 @@ export function useRatePromptAfterBuild(context: ScreenContext): void {
 
 /** The page's search state, created with the page and kept for as long as it lives. */
 export function usePageSearch(): SearchResultsController {
-  const [controller] = useState(() => new SearchResultsController(new ActivitySearcher()));
+  const [controller] = useState(() => new SearchResultsController(new LazyActivitySearcher()));
   return controller;
 }
 
@@ -105,7 +104,7 @@ export function FrameShell({ activity, children }: FrameShellProps) {
         {activity.bannerEnabled ? bannerSlot(activity) : <Box sx={{ width: 0, height: 0 }} />}
       </Box>
       {hasDrawer && (
-        <NavigationDrawer
+        <LazyNavigationDrawer
           open={drawerOpen}
           onOpen={() => setDrawerOpen(true)}
           onClose={() => setDrawerOpen(false)}
@@ -133,7 +132,7 @@ function PageFrame({ activity, screen, children }: PageScaffoldProps & { screen:
           />
           <SearchCrossFade
             state={state}
-            renderResults={(shown) => <SearchResultsView state={shown} variant="page" />}
+            renderResults={(shown) => <LazySearchResultsView state={shown} variant="page" />}
           >
             {children}
           </SearchCrossFade>

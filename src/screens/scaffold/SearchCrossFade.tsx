@@ -40,7 +40,7 @@ function Layer({
         overflowY: inFlow ? 'auto' : 'hidden',
         opacity: shown ? 1 : 0,
         zIndex: shown ? 1 : 0,
-        visibility: shown ? 'visible' : 'hidden',
+        visibility: shown ? 'inherit' : 'hidden',
         transition: shown ? FADE : `${FADE}, visibility 0s linear 200ms`,
         '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
       }}

@@ -3,12 +3,12 @@
  * grows from the right edge to the full width, and shrinks back when the bar closes.
  */
 import Box from '@mui/material/Box';
-import { useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { useBackLayer } from '../../app/navigator/page-scope';
 import { argbToCss } from '../theme/color';
+import { LazySearchField } from '../lazy-parts';
 import { useThemeSpec } from '../theme/ThemeScope';
 import type { SearchBarController } from './search-bar-controller';
-import { SearchField } from './SearchField';
 
 const OPEN_TRANSITION = 'width 400ms cubic-bezier(0.25, 0.1, 0.25, 1)';
 
@@ -26,6 +26,10 @@ export function SearchBarOverlay({ searchBar, onQuery, height, top = 0 }: Search
   const open = useSyncExternalStore(searchBar.subscribe, () => searchBar.isOpen);
   // While the field is open, a back request closes it instead of leaving the page.
   useBackLayer(open, searchBar.closeSearch);
+  // The field mounts when the bar first opens (its code is fetched then, unless it is here
+  // already) and stays from then on.
+  const [used, setUsed] = useState(open);
+  if (open && !used) setUsed(true);
 
   return (
     <Box
@@ -47,12 +51,12 @@ export function SearchBarOverlay({ searchBar, onQuery, height, top = 0 }: Search
         alignItems: 'center',
         justifyContent: 'flex-start',
         // Hidden only once it has shrunk away, so that the closing is seen.
-        visibility: open ? 'visible' : 'hidden',
+        visibility: open ? 'inherit' : 'hidden',
         transition: open ? OPEN_TRANSITION : `${OPEN_TRANSITION}, visibility 0s linear 400ms`,
         '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
       }}
     >
-      <SearchField searchBar={searchBar} onQuery={onQuery} />
+      {used && <LazySearchField searchBar={searchBar} onQuery={onQuery} />}
     </Box>
   );
 }

@@ -16,7 +16,8 @@ export const TEST_ADS_STORAGE_KEY = 'testAds';
 export const DEFAULT_TEST_AD_SETTINGS: TestAdSettings = {
   fill: 1,
   latencyMs: 300,
-  initDelayMs: 100,
+  // The first screen waits for the SDK's start: the test network starts at once.
+  initDelayMs: 0,
   failShow: false,
 };
 
