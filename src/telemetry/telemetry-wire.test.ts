@@ -53,11 +53,14 @@ describe('decodeBody', () => {
     ['an unknown charset', 'text/plain; charset=x-unheard-of', bytes(0xe9), 'é'],
     ['utf-8', 'application/json; charset=utf-8', bytes(0xc3, 0xa9), 'é'],
     ['a quoted charset', 'text/plain;Charset="UTF-8"', bytes(0xc3, 0xa9), 'é'],
+    ['iso-8859-1, byte for byte', 'application/json; charset=ISO-8859-1', bytes(0x80), '\u0080'],
+    ['latin1', 'application/json; charset=latin1', bytes(0x9f, 0xe9), '\u009fé'],
+    ['us-ascii', 'application/json; charset=us-ascii', bytes(0x7b, 0x7d), '{}'],
   ])('decodes with %s', (_case, contentType, body, text) => {
     expect(decodeBody(response(contentType, body))).toBe(text);
   });
 
-  it('throws on bytes that are malformed in the named charset', () => {
-    expect(() => decodeBody(response('text/plain; charset=utf-8', bytes(0xe9)))).toThrow();
+  it.each(['utf-8', 'us-ascii'])('throws on bytes that are malformed in %s', (charset) => {
+    expect(() => decodeBody(response(`text/plain; charset=${charset}`, bytes(0xe9)))).toThrow();
   });
 });

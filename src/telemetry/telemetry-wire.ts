@@ -83,6 +83,23 @@ function decodeLatin1(bytes: Uint8Array): string {
   return text;
 }
 
+// TextDecoder reads all of these as windows-1252, which differs from them in 0x80 to 0x9F
+// (and ASCII has no bytes above 0x7F at all), so they are decoded here.
+const LATIN1_LABELS = new Set([
+  'iso-8859-1',
+  'iso8859-1',
+  'iso88591',
+  'iso_8859-1',
+  'iso_8859-1:1987',
+  'iso-ir-100',
+  'latin1',
+  'l1',
+  'ibm819',
+  'cp819',
+  'csisolatin1',
+]);
+const ASCII_LABELS = new Set(['us-ascii', 'ascii', 'ansi_x3.4-1968', 'iso646-us', 'csascii']);
+
 /**
  * The body as text in the charset its content type names. Latin-1 (byte = code point) when it
  * names none or one we do not know; malformed bytes in a named charset throw.
@@ -90,6 +107,14 @@ function decodeLatin1(bytes: Uint8Array): string {
 export function decodeBody(response: HttpResponse): string {
   const charset = charsetOf(response.contentType);
   if (charset === null) return decodeLatin1(response.body);
+  const label = charset.toLowerCase();
+  if (LATIN1_LABELS.has(label)) return decodeLatin1(response.body);
+  if (ASCII_LABELS.has(label)) {
+    if (response.body.some((byte) => byte > 0x7f)) {
+      throw new TypeError(`The body is not ${charset}: it has bytes above 0x7F`);
+    }
+    return decodeLatin1(response.body);
+  }
   let decoder: TextDecoder;
   try {
     decoder = new TextDecoder(charset, { fatal: true });
