@@ -48,7 +48,7 @@ export function SearchField({ searchBar, onQuery }: SearchFieldProps) {
     setText(next);
     onQuery(next);
   };
-  const primary = argbToCss(theme.primaryColor);
+  const primary = argbToCss(scheme.primary);
   const iconSx = { p: '8px', color: primary } as const;
 
   return (

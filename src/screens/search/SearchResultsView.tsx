@@ -133,9 +133,10 @@ function ResultList({ state, variant }: Pick<SearchResultsViewProps, 'state' | '
             hub.navigate(activity, navigator).catch(reportUncaughtError);
           }}
         >
+          {/* A title too long for one line wraps, as the toolkit's list rows do. */}
           <ListItemText
             primary={resultTitle(activity.title)}
-            slotProps={{ primary: { noWrap: true } }}
+            slotProps={{ primary: { sx: { overflowWrap: 'anywhere' } } }}
           />
         </ListItemButton>
       ))}

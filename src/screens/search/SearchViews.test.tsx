@@ -10,6 +10,7 @@ import {
   settle,
   typeInto,
 } from '../scaffold/fixtures/render';
+import { argbToCss } from '../theme/color';
 import { ThemeScope } from '../theme/ThemeScope';
 import { SearchBarController } from './search-bar-controller';
 import type { SearchResultsState } from './search-results-controller';
@@ -64,6 +65,29 @@ describe('SearchBarOverlay', () => {
     expect(onQuery.mock.calls.map(([text]) => text)).toEqual(queries);
     expect(scope.layers).toHaveLength(0);
     expect(host.querySelector('[data-search-overlay]')?.hasAttribute('inert')).toBe(true);
+  });
+});
+
+describe('SearchField', () => {
+  it("draws its icons in the colour scheme's primary colour", async () => {
+    // A dark scheme's theme takes its surface as the primary colour; the icons keep the scheme's.
+    const theme = { ...appTheme, primaryColor: 0xff123456 };
+    const searchBar = new SearchBarController();
+    const { host } = await render(
+      <ThemeScope theme={theme}>
+        <SearchBarOverlay searchBar={searchBar} onQuery={() => undefined} height={56} />
+      </ThemeScope>,
+      configOf([]),
+      fakes(),
+    );
+    await settle(searchBar.openSearch);
+    const colours = ['Close search', 'Submit search'].map(
+      (name) => getComputedStyle(host.querySelector(`[aria-label="${name}"]`)!).color,
+    );
+    expect(colours).toEqual([
+      argbToCss(appTheme.colorScheme.primary),
+      argbToCss(appTheme.colorScheme.primary),
+    ]);
   });
 });
 
@@ -124,6 +148,9 @@ describe('SearchResultsView', () => {
     );
     const rows = [...host.querySelectorAll<HTMLElement>('[data-search-result]')];
     expect(rows.map((row) => row.textContent)).toEqual(['Harbour walk', `${'y'.repeat(69)}...`]);
+    // No title is clipped to one line, so one of 70 characters shows whole.
+    const title = rows[1]?.querySelector('.MuiListItemText-primary');
+    expect(title && getComputedStyle(title).whiteSpace).not.toBe('nowrap');
     await settle(() => rows[1]?.click());
     expect(f.navigate).toHaveBeenCalledWith(long, f.navigator);
   });

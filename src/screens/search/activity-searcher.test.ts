@@ -56,6 +56,15 @@ describe('searchActivities', () => {
     expect(routes('harbour', withDuplicate)).toEqual(['/shared', '/other', '/near']);
   });
 
+  it('orders matches by how well the pattern matches, not by the length of the key', () => {
+    const config = configOf(
+      page('/close', { tags: ['redapple'] }),
+      page('/exact-start', { tags: ['red', 'apples', 'in', 'a', 'basket'] }),
+    );
+    // "red aple" is one edit from the start of the longer key and two from the shorter one.
+    expect(routes('red aple', config)).toEqual(['/exact-start', '/close']);
+  });
+
   it.each([
     { query: '', expected: [] },
     { query: 'HARBOUR', expected: ['/a'] },

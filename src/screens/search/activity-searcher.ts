@@ -19,7 +19,8 @@ export interface SearchContext {
 
 /**
  * fuse.js 7 takes patterns of any length (longer ones are matched in 32-character chunks), and
- * it compares whole texts unless token search is asked for, which it is not.
+ * it compares whole texts unless token search is asked for, which it is not. Its field-length
+ * norm is off: a key's number of words must not outrank how well the pattern matches it.
  */
 export const FUSE_OPTIONS: IFuseOptions<string> = {
   threshold: 0.3,
@@ -30,6 +31,7 @@ export const FUSE_OPTIONS: IFuseOptions<string> = {
   minMatchCharLength: 1,
   shouldSort: true,
   includeScore: true,
+  ignoreFieldNorm: true,
 };
 
 export interface TagIndex {
