@@ -7,7 +7,12 @@ import CssBaseline from '@mui/material/CssBaseline';
 import type { AppConfig } from './config/types';
 import { AppNavigator } from './navigator/navigator';
 import { NavigatorView } from './navigator/NavigatorView';
-import { ActivityRouteObserver, MediaStatusController, OrientationObserver } from './observers';
+import {
+  ActivityRouteObserver,
+  MediaStatusController,
+  MediaStatusProvider,
+  OrientationObserver,
+} from './observers';
 import { buildRouteTable, type ScreenBuilders } from './routes';
 import { AppConfigProvider, ServicesProvider, type AppServices } from './services';
 import type { NavigatorObserver } from '../lib/navigation-types';
@@ -73,7 +78,7 @@ export function createAppRootState(inputs: AppRootInputs): AppRootState {
 }
 
 export function AppRoot({ state }: { state: AppRootState }): ReactNode {
-  const { appConfig, services, navigator, dispose } = state;
+  const { appConfig, services, navigator, mediaStatus, dispose } = state;
 
   useEffect(() => {
     document.title = appConfig.appName;
@@ -85,10 +90,12 @@ export function AppRoot({ state }: { state: AppRootState }): ReactNode {
   return (
     <AppConfigProvider value={appConfig}>
       <ServicesProvider value={services}>
-        <ThemeScope theme={appConfig.appTheme}>
-          <CssBaseline />
-          <NavigatorView navigator={navigator} />
-        </ThemeScope>
+        <MediaStatusProvider value={mediaStatus}>
+          <ThemeScope theme={appConfig.appTheme}>
+            <CssBaseline />
+            <NavigatorView navigator={navigator} />
+          </ThemeScope>
+        </MediaStatusProvider>
       </ServicesProvider>
     </AppConfigProvider>
   );

@@ -1,4 +1,5 @@
 /** The app root's navigator observers: orientation and media status, and backward navigations. */
+import { createContext, useContext } from 'react';
 import type { ActivityConfig, ActivityEntry } from './config/types';
 import type { NavigationHub } from './navigation-hub';
 import type { NavigatorObserver, RouteInfo } from '../lib/navigation-types';
@@ -13,6 +14,16 @@ export class MediaStatusController extends StateController<MediaStatus> {
   constructor() {
     super({}, (a, b) => a.status === b.status);
   }
+}
+
+const MediaStatusContext = createContext<MediaStatusController | null>(null);
+export const MediaStatusProvider = MediaStatusContext.Provider;
+
+/** The app-wide media status holder, offered to every screen by the app root. */
+export function useMediaStatus(): MediaStatusController {
+  const controller = useContext(MediaStatusContext);
+  if (!controller) throw new Error('useMediaStatus is used outside its provider');
+  return controller;
 }
 
 const PORTRAIT_ONLY: readonly Orientation[] = ['portraitUp', 'portraitDown'];

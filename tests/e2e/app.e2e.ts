@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { analyticsEvents, launch, openApp, topPage, waitForDashboard } from './harness';
+import { analyticsEvents, launch, openApp, tile, topPage, waitForDashboard } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -62,6 +62,47 @@ describe('the app', () => {
       await waitForDashboard(app.page);
       await expect.poll(() => app.page.locator('.nav-page').count()).toBe(1);
       expect(await app.page.evaluate(() => history.state as unknown)).toEqual({ navDepth: 0 });
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('records a navigation for each page opened through the hub and for each page left backwards', async () => {
+    const app = await openApp(browser, { testAds: { fill: 0 } });
+    const navigations = async () =>
+      (await analyticsEvents(app.page))
+        .filter((e) => e.name === 'v3-navigation')
+        .map((e) => e.parameters['to']);
+    const pages = () => app.page.locator('.nav-page').count();
+    try {
+      await waitForDashboard(app.page);
+      await tile(app.page, 'Solstice Espresso Maker').click();
+      const doc = topPage(app.page).locator('iframe').contentFrame();
+      await doc.getByRole('heading', { level: 1, name: 'Solstice Espresso Maker' }).waitFor();
+      await expect.poll(navigations).toEqual(['CustomPageConfig']);
+
+      // A sub-document opens as an unnamed page: leaving it names the content page below it.
+      await doc.getByRole('link', { name: 'Read chapter 2', exact: true }).click();
+      await expect.poll(pages).toBe(3);
+      expect(await navigations()).toEqual(['CustomPageConfig']);
+      await app.page.goBack();
+      await expect.poll(pages).toBe(2);
+      await expect.poll(navigations).toEqual(['CustomPageConfig', 'CustomPageConfig']);
+      await app.page.goBack();
+      await waitForDashboard(app.page);
+      await expect
+        .poll(navigations)
+        .toEqual(['CustomPageConfig', 'CustomPageConfig', 'CustomPageConfig']);
+
+      // The About action pushes its page by name, past the hub; only leaving it is recorded.
+      await topPage(app.page).getByRole('button', { name: 'About' }).click();
+      await expect.poll(pages).toBe(2);
+      expect(await navigations()).toHaveLength(3);
+      await app.page.goBack();
+      await waitForDashboard(app.page);
+      await expect.poll(navigations).toHaveLength(4);
+      expect((await navigations())[3]).toBe('AboutConfig');
+      expect(app.errors).toEqual([]);
     } finally {
       await app.close();
     }
