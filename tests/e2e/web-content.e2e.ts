@@ -203,6 +203,48 @@ describe('a content page', () => {
     });
   });
 
+  it.each([
+    ['a link to the document showing', 'link', 'Solstice Espresso Maker specifications'],
+    [
+      'a script replacing the document',
+      'replace',
+      'Solstice Espresso Maker, chapter 2: everyday use',
+    ],
+  ] as const)(
+    '%s takes the place of its entry: back goes to the document before',
+    async (_, how, shows) => {
+      await withEspressoPage(async (app) => {
+        await follow(app.page, 'Read the specifications');
+        await documentShows(app.page, 'Solstice Espresso Maker specifications');
+        await markDocument(app.page);
+        const doc = webDocument(app.page);
+        if (how === 'link') {
+          await doc.locator('body').evaluate((body) => {
+            const link = body.ownerDocument.createElement('a');
+            link.href = 'specs.html';
+            link.textContent = 'This page again';
+            body.append(link);
+          });
+          await follow(app.page, 'This page again');
+        } else {
+          await doc.locator('body').evaluate((body) => {
+            body.ownerDocument.defaultView?.location.replace('chapter2.html');
+          });
+        }
+        await expect.poll(() => documentMark(app.page).catch(() => 'gone')).not.toBe('kept');
+        await documentShows(app.page, shows);
+
+        await app.page.goBack();
+        await documentShows(app.page, ESPRESSO_TITLE);
+        expect(await shownPage(app.page)).toEqual({
+          route: ESPRESSO,
+          title: ESPRESSO_TITLE,
+          pages: 2,
+        });
+      });
+    },
+  );
+
   it('shows the error page in place when a document fails to load, and back steps over it', async () => {
     await withEspressoPage(async (app) => {
       const entries = await app.historyLength();

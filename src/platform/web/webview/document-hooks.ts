@@ -28,8 +28,11 @@ export interface PullListener {
 }
 
 export interface DocumentHookHandlers {
-  /** The document asked to navigate to `url`; the navigation has been stopped. */
-  onRequest(url: string): void;
+  /**
+   * The document asked to navigate to `url`; the navigation has been stopped. `replace`: it
+   * would have taken the current entry's place (`location.replace`, a refresh, the same URL).
+   */
+  onRequest(url: string, replace: boolean): void;
   readonly pull: PullListener;
 }
 
@@ -115,7 +118,10 @@ export function hookDocument(win: Window, handlers: DocumentHookHandlers): () =>
         event.preventDefault();
         const source = event.sourceElement;
         const href = isLink(source) ? source.getAttribute('href') : null;
-        handlers.onRequest(href !== null ? requestedUrl(href, doc.baseURI) : event.destination.url);
+        handlers.onRequest(
+          href !== null ? requestedUrl(href, doc.baseURI) : event.destination.url,
+          event.navigationType === 'replace',
+        );
       },
       {},
     );
@@ -136,7 +142,7 @@ export function hookDocument(win: Window, handlers: DocumentHookHandlers): () =>
     const url = requestedUrl(href, doc.baseURI);
     event.preventDefault();
     if (!elsewhere && isFragmentMove(doc.URL, url)) moveToFragment(url);
-    else handlers.onRequest(url);
+    else handlers.onRequest(url, false);
   };
   listen<MouseEvent>(win, 'click', onLinkActivation, { capture: true });
   listen<MouseEvent>(
@@ -159,7 +165,7 @@ export function hookDocument(win: Window, handlers: DocumentHookHandlers): () =>
         submitter?.getAttribute('formtarget') ?? form.getAttribute('target') ?? baseTarget();
       if (!leavesFrame(target) && hasNavigationApi) return;
       event.preventDefault();
-      handlers.onRequest(formUrl(win, form, submitter));
+      handlers.onRequest(formUrl(win, form, submitter), false);
     },
     { capture: true },
   );
@@ -168,7 +174,7 @@ export function hookDocument(win: Window, handlers: DocumentHookHandlers): () =>
   const originalOpen = win.open.bind(win);
   win.open = (url?: string | URL): WindowProxy | null => {
     const text = url === undefined ? '' : String(url);
-    if (text !== '') handlers.onRequest(requestedUrl(text, doc.baseURI));
+    if (text !== '') handlers.onRequest(requestedUrl(text, doc.baseURI), false);
     return null;
   };
   cleanups.push(() => {

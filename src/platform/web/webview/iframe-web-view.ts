@@ -243,13 +243,20 @@ class IframeWebView implements WebViewInstance {
    * Packaged files are put to the app by their asset key: on the web they are http URLs of the
    * app's own origin, and only links that leave the packaged content may look like web links.
    */
-  private request(url: string): void {
+  private request(url: string, replace: boolean): void {
     const token = this.token;
     const base = this.dependencies.assets.urlOf('');
     const asked = url.startsWith(base) ? url.slice(base.length) : url;
     this.callbacks.shouldOverrideNavigation(asked).then(
       (decision) => {
-        if (decision === 'allow' && token === this.token && !this.disposed) this.push(url);
+        if (decision !== 'allow' || token !== this.token || this.disposed) return;
+        // As in a browser, a replacing move or one to the document showing adds no entry.
+        if (replace || url === this.history.current) {
+          this.history.replaceCurrent(url);
+          this.show(url);
+        } else {
+          this.push(url);
+        }
       },
       (error: unknown) => logDeveloper(`Navigation to ${url} not decided: ${errorText(error)}`),
     );
@@ -272,7 +279,10 @@ class IframeWebView implements WebViewInstance {
 
   private hook(win: Window): void {
     this.unhookDocument();
-    this.unhook = hookDocument(win, { onRequest: (next) => this.request(next), pull: this.pull });
+    this.unhook = hookDocument(win, {
+      onRequest: (next, replace) => this.request(next, replace),
+      pull: this.pull,
+    });
   }
 
   private unhookDocument(): void {
