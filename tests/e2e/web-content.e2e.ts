@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
+  APP_URL,
   launch,
   launchedUrls,
   openApp,
@@ -244,6 +245,23 @@ describe('a content page', () => {
       });
     },
   );
+
+  it("a document's script cannot navigate the app itself away", async () => {
+    await withEspressoPage(async (app) => {
+      const doc = webDocument(app.page);
+      await doc.locator('body').evaluate((body) => {
+        try {
+          const top = body.ownerDocument.defaultView?.top;
+          if (top) top.location.href = 'https://www.example.com/elsewhere';
+        } catch {
+          // The frame may not navigate the app: that is the point.
+        }
+      });
+      await app.page.waitForTimeout(300);
+      expect(new URL(app.page.url()).origin).toBe(new URL(APP_URL).origin);
+      await documentShows(app.page, ESPRESSO_TITLE);
+    });
+  });
 
   it('shows the error page in place when a document fails to load, and back steps over it', async () => {
     await withEspressoPage(async (app) => {

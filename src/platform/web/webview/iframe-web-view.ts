@@ -78,6 +78,12 @@ class IframeWebView implements WebViewInstance {
     this.frame = doc.createElement('iframe');
     this.frame.title = options.title ?? '';
     if (!options.settings.mediaPlaybackRequiresUserGesture) this.frame.allow = 'autoplay';
+    // No top navigation: a document's `top.location = ...` would otherwise replace the app
+    // without asking the link policy. Everything else a packaged document does stays allowed.
+    this.frame.setAttribute(
+      'sandbox',
+      'allow-scripts allow-same-origin allow-forms allow-popups allow-modals allow-downloads',
+    );
     Object.assign(this.frame.style, {
       position: 'absolute',
       top: '0',
