@@ -18,7 +18,7 @@ export async function startPreview(port, outDir = 'dist') {
       '--outDir',
       outDir,
     ],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
+    { stdio: ['ignore', 'ignore', 'inherit'] },
   );
   const url = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 30_000;

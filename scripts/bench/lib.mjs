@@ -1,11 +1,12 @@
 // Shared pieces of the benchmarks: the build they measure, a server for it, Chromium set up as
 // the browser tests set it up, statistics and the figures handed to the summary of `npm run bench`.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { appendFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { findChromium, chromiumMissingMessage } from '../find-chromium.mjs';
+import { startPreview } from '../serve.mjs';
 
 export const ROOT = resolve(import.meta.dirname, '../..');
 
@@ -81,40 +82,7 @@ export function freePort() {
 
 /** `vite preview` of `outDir` on a free port, as `npm start` serves the app. */
 export async function servePreview(outDir) {
-  const port = await freePort();
-  const child = spawn(
-    process.execPath,
-    [
-      'node_modules/vite/bin/vite.js',
-      'preview',
-      '--host',
-      '127.0.0.1',
-      '--strictPort',
-      // Vite allows one build and one preview per project at a time; the browser tests may hold them.
-      '--bypass-lock',
-      '--port',
-      String(port),
-      '--outDir',
-      outDir,
-    ],
-    { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] },
-  );
-  const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`vite preview exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(url)).ok) break;
-    } catch {
-      // not up yet
-    }
-    if (Date.now() > deadline) {
-      child.kill();
-      throw new Error(`vite preview did not answer on ${url}`);
-    }
-    await sleep(200);
-  }
-  return { url, stop: () => child.kill() };
+  return startPreview(await freePort(), outDir);
 }
 
 // ---------------------------------------------------------------------------------------------
