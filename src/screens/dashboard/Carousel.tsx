@@ -1,19 +1,17 @@
-import Box from '@mui/material/Box';
-import { useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { Carousel as CarouselItem, PageTile as PageTileItem } from '../../app/config/types';
 import { useAppConfig } from '../../app/services';
-import { carouselHeight } from './geometry';
+import { carouselSizeCss } from './geometry';
 import { resolveItems } from './items';
 import { PageTile } from './PageTile';
+import './dashboard.css';
 
 export interface CarouselProps {
   readonly carousel: CarouselItem;
-  /** The width the carousel fills; 0 until it has been measured. */
-  readonly width: number;
 }
 
 /** A row of square tiles that scrolls sideways on its own, always from its first tile. */
-export function Carousel({ carousel, width }: CarouselProps) {
+export function Carousel({ carousel }: CarouselProps) {
   const appConfig = useAppConfig();
   // Resolved once for the life of this carousel.
   const [tiles] = useState(() =>
@@ -22,12 +20,21 @@ export function Carousel({ carousel, width }: CarouselProps) {
     ),
   );
   const scroller = useRef<HTMLDivElement>(null);
-  const side = carouselHeight(width, carousel);
 
   // Laid out anew (a new width): back to the first tile.
-  useLayoutEffect(() => {
-    scroller.current?.scrollTo({ left: 0, behavior: 'instant' });
-  }, [width]);
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element || typeof ResizeObserver === 'undefined') return undefined;
+    // The first report is the width it was first laid out at.
+    let width: number | undefined;
+    const observer = new ResizeObserver(([entry]) => {
+      const next = entry?.contentRect.width;
+      if (width !== undefined && next !== width) element.scrollTo({ left: 0, behavior: 'instant' });
+      width = next;
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
     const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
@@ -44,29 +51,19 @@ export function Carousel({ carousel, width }: CarouselProps) {
   };
 
   return (
-    <Box
+    <div
       ref={scroller}
+      className="dash-carousel"
       role="group"
       aria-roledescription="carousel"
       onKeyDown={onKeyDown}
-      style={{ height: side }}
-      sx={{
-        display: 'flex',
-        width: '100%',
-        overflowX: 'auto',
-        overflowY: 'hidden',
-        overscrollBehaviorX: 'contain',
-        // Swiped, wheeled with shift or stepped with the arrow keys; a bar would eat the height.
-        scrollbarWidth: 'none',
-        '&::-webkit-scrollbar': { display: 'none' },
-        '@media (prefers-reduced-motion: no-preference)': { scrollBehavior: 'smooth' },
-      }}
+      style={carouselSizeCss(carousel)}
     >
       {tiles.map((tile, index) => (
-        <div key={index} style={{ position: 'relative', flex: `0 0 ${side}px`, height: side }}>
-          <PageTile tile={tile} cell={side} />
+        <div key={index} className="dash-carousel__cell">
+          <PageTile tile={tile} />
         </div>
       ))}
-    </Box>
+    </div>
   );
 }

@@ -44,10 +44,15 @@ const items: DashboardItem[] = [
 let cleanup = (): void => undefined;
 afterEach(() => cleanup());
 
-async function renderGrid() {
+/** The grid fills the cells below the first screen once a frame has been painted. */
+const afterFirstPaint = () =>
+  act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+
+async function renderGrid(shown: readonly DashboardItem[] = items) {
   const fake = fakeServices();
-  const view = await render(<DashboardGrid items={items} columnCount={2} />, app, fake.services);
+  const view = await render(<DashboardGrid items={shown} columnCount={2} />, app, fake.services);
   cleanup = view.unmount;
+  await afterFirstPaint();
   return { ...fake, host: view.host };
 }
 
@@ -91,6 +96,19 @@ describe('DashboardGrid', () => {
     });
     expect(navigate).toHaveBeenCalledWith(p2, fakeNavigator);
     expect(reportUncaughtError).toHaveBeenCalledWith(failure);
+  });
+
+  it('renders what the first screen can show first and the rest once that has been painted', async () => {
+    // 1024 x 768 (happy-dom's window): 502-wide columns, so the third row of tiles starts below.
+    const long = [header('Collections'), ...Array.from({ length: 6 }, () => tile(p1))];
+    const fake = fakeServices();
+    const view = await render(<DashboardGrid items={long} columnCount={2} />, app, fake.services);
+    cleanup = view.unmount;
+    const grid = view.host.firstElementChild;
+    const filled = () => [...(grid?.children ?? [])].map((cell) => cell.childElementCount);
+    expect(filled()).toEqual([1, 1, 1, 1, 1, 0, 0]);
+    await afterFirstPaint();
+    expect(filled()).toEqual([1, 1, 1, 1, 1, 1, 1]);
   });
 
   it('moves along the carousel with the arrow keys', async () => {

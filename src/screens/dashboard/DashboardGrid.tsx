@@ -1,28 +1,33 @@
-import { useMemo, useRef } from 'react';
+import { memo, startTransition, useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { DashboardItem } from '../../app/config/types';
+import type { TimerHandle } from '../../lib/clock';
+import { useServices } from '../../app/services';
 import { Carousel } from './Carousel';
+import { onFirstScreen } from './first-screen';
 import { GroupHeader } from './GroupHeader';
 import { PageTile } from './PageTile';
 import { placeItems } from './placement';
-import { useElementWidth } from './use-element-width';
+import './dashboard.css';
 
 /** Tiles in the first rows load their pictures at once; the first two come first of all. */
 const EAGER_TILES = 6;
 const HIGH_PRIORITY_TILES = 2;
 
+type Priority = 'high' | 'auto' | 'lazy';
+
 /**
  * The dashboard's items on a column grid without gaps. Tiles and spacers are square cells;
- * headers and carousels take their own height, so rows are sized by their content.
+ * headers and carousels take their own height, so rows are sized by their content. The first
+ * frame holds what the first screen can show; the other cells get their content right after.
+ * Its items are resolved once, so the screen's own updates (a page pushed over it) pass it by.
  */
-export function DashboardGrid({
+export const DashboardGrid = memo(function DashboardGrid({
   items,
   columnCount,
 }: {
   items: readonly DashboardItem[];
   columnCount: number;
 }) {
-  const grid = useRef<HTMLDivElement>(null);
-  const width = useElementWidth(grid);
   const positions = useMemo(
     () =>
       placeItems(
@@ -31,59 +36,81 @@ export function DashboardGrid({
       ),
     [items, columnCount],
   );
+  const complete = useAfterFirstPaint();
+  const shown = useMemo(
+    () =>
+      complete
+        ? null
+        : onFirstScreen(items, positions, columnCount, {
+            width: window.innerWidth,
+            height: window.innerHeight,
+          }),
+    [complete, items, positions, columnCount],
+  );
   const columns = Math.max(1, Math.floor(columnCount));
-  const cell = width / columns;
   let tilesSeen = 0;
 
   return (
     <div
-      ref={grid}
-      style={{
-        display: 'grid',
-        // minmax: a wide carousel must not stretch its columns.
-        gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-        gridAutoRows: 'auto',
-        gap: 0,
-      }}
+      className="dash-grid"
+      // minmax: a wide carousel must not stretch its columns.
+      style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
     >
       {items.map((item, index) => {
         const place = positions[index];
         if (!place) return null;
         const square = item.type === 'PageTile' || item.type === 'GridSpacer';
-        let content = null;
-        switch (item.type) {
-          case 'GroupHeader':
-            content = <GroupHeader header={item} />;
-            break;
-          case 'Carousel':
-            content = <Carousel carousel={item} width={cell * place.columns} />;
-            break;
-          case 'PageTile': {
-            const seen = tilesSeen++;
-            const priority =
-              seen < HIGH_PRIORITY_TILES ? 'high' : seen < EAGER_TILES ? 'auto' : 'lazy';
-            content = <PageTile tile={item} cell={cell} priority={priority} />;
-            break;
-          }
-          case 'GridSpacer':
-            break;
+        let priority: Priority = 'lazy';
+        if (item.type === 'PageTile') {
+          const seen = tilesSeen++;
+          priority = seen < HIGH_PRIORITY_TILES ? 'high' : seen < EAGER_TILES ? 'auto' : 'lazy';
         }
         return (
           <div
             // Items may repeat, so their index is their identity.
             key={index}
+            className={square ? 'dash-cell dash-cell--square' : 'dash-cell'}
             style={{
               gridRow: place.row + 1,
               gridColumn: `${place.column + 1} / span ${place.columns}`,
-              position: 'relative',
-              minWidth: 0,
-              ...(square ? { aspectRatio: '1', alignSelf: 'start' } : {}),
             }}
           >
-            {content}
+            {shown?.[index] !== false && cellContent(item, priority)}
           </div>
         );
       })}
     </div>
   );
+});
+
+function cellContent(item: DashboardItem, priority: Priority): ReactNode {
+  switch (item.type) {
+    case 'GroupHeader':
+      return <GroupHeader header={item} />;
+    case 'Carousel':
+      return <Carousel carousel={item} />;
+    case 'PageTile':
+      return <PageTile tile={item} priority={priority} />;
+    case 'GridSpacer':
+      return null;
+  }
+}
+
+/** False until a frame has been painted since the first render. */
+function useAfterFirstPaint(): boolean {
+  const { timers } = useServices();
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    if (painted) return undefined;
+    // A frame callback runs just before its paint; a task it queues runs after it.
+    let timer: TimerHandle | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = timers.setTimeout(() => startTransition(() => setPainted(true)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      timer?.cancel();
+    };
+  }, [painted, timers]);
+  return painted;
 }

@@ -1,6 +1,7 @@
 import type { GroupHeader as GroupHeaderItem } from '../../app/config/types';
 import { textStyleCss } from '../theme/css';
 import { useThemeSpec } from '../theme/ThemeScope';
+import './dashboard.css';
 
 /** A group's title over the tiles that follow it; a heading for screen readers. */
 export function GroupHeader({ header }: { header: GroupHeaderItem }) {
@@ -8,12 +9,9 @@ export function GroupHeader({ header }: { header: GroupHeaderItem }) {
   const { left, top, right, bottom } = header.padding;
   return (
     <h2
+      className="dash-header"
       style={{
-        margin: 0,
         padding: `${top}px ${right}px ${bottom}px ${left}px`,
-        textAlign: 'left',
-        // The heading's own bold and size give way to the configured style.
-        font: 'inherit',
         ...textStyleCss(header.titleStyle ?? theme.textTheme.titleMedium),
       }}
     >

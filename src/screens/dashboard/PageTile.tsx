@@ -1,29 +1,40 @@
-import ButtonBase from '@mui/material/ButtonBase';
+import TouchRippleRender, {
+  type TouchRippleActions,
+  type TouchRippleProps,
+} from '@mui/material/ButtonBase/TouchRipple';
+import {
+  memo,
+  useRef,
+  useState,
+  type ComponentType,
+  type CSSProperties,
+  type RefAttributes,
+  type SyntheticEvent,
+} from 'react';
 import type { PageTile as PageTileItem } from '../../app/config/types';
 import { useNavigator, useServices } from '../../app/services';
 import { argbToCss } from '../theme/color';
 import { textStyleCss } from '../theme/css';
 import { useThemeSpec } from '../theme/ThemeScope';
-import { cardSize, limitCornerRadius } from './geometry';
+import { cornerRadiusCss } from './geometry';
+import './dashboard.css';
 
 export interface PageTileProps {
   readonly tile: PageTileItem;
-  /** Side of the square cell the tile sits in; 0 until it has been measured. */
-  readonly cell: number;
   /** Tiles on the first screen load their picture at once; the rest when scrolled near. */
   readonly priority?: 'high' | 'auto' | 'lazy';
 }
 
 /**
- * A picture card that opens its page. The cell gives the square; the card sits inside it by its
- * margin, and a large corner radius is capped at half the card so round styles stay circles.
+ * A picture card that opens its page; it fills the square cell it is put in (a size container:
+ * `dash-cell--square` or `dash-carousel__cell`), inside it by its margin. A plain button with
+ * the toolkit's ink ripple, mounted on the first press.
  */
-export function PageTile({ tile, cell, priority = 'lazy' }: PageTileProps) {
+export const PageTile = memo(function PageTile({ tile, priority = 'lazy' }: PageTileProps) {
   const theme = useThemeSpec();
   const services = useServices();
   const navigator = useNavigator();
-  const card = cardSize(cell, tile.margin);
-  const radius = limitCornerRadius(tile.cornerRadius, card.width, card.height);
+  const ripple = useLazyRipple();
   const { left, top, right, bottom } = tile.margin;
   const captionStyle = tile.captionStyle ?? {
     ...theme.textTheme.titleLarge,
@@ -36,39 +47,26 @@ export function PageTile({ tile, cell, priority = 'lazy' }: PageTileProps) {
 
   return (
     <div
-      style={{
-        position: 'absolute',
-        inset: `${top}px ${right}px ${bottom}px ${left}px`,
-        background: argbToCss(tile.cardColour),
-        borderRadius: radius,
-        border: `${tile.borderWidth}px solid ${argbToCss(tile.borderColour)}`,
-        boxSizing: 'border-box',
-        overflow: 'hidden',
-        // Clips the ripple and picture to the rounded outline in every engine.
-        isolation: 'isolate',
-      }}
+      className="dash-tile"
+      style={
+        {
+          inset: `${top}px ${right}px ${bottom}px ${left}px`,
+          background: argbToCss(tile.cardColour),
+          borderRadius: cornerRadiusCss(tile.cornerRadius, tile.margin),
+          border: `${tile.borderWidth}px solid ${argbToCss(tile.borderColour)}`,
+          '--dash-focus-colour': argbToCss(theme.primaryColor),
+        } as CSSProperties
+      }
     >
-      <ButtonBase
+      <button
+        type="button"
+        className="dash-tile__button"
         aria-label={tile.target.title}
         onClick={open}
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          display: 'block',
-          borderRadius: 'inherit',
-          // Drawn over the picture and inside the card, which clips everything outside its outline.
-          '&.Mui-focusVisible::after': {
-            content: '""',
-            position: 'absolute',
-            inset: 0,
-            zIndex: 1,
-            borderRadius: 'inherit',
-            pointerEvents: 'none',
-            boxShadow: `inset 0 0 0 3px ${argbToCss(theme.primaryColor)}, inset 0 0 0 5px #ffffff`,
-          },
-        }}
+        {...ripple.handlers}
       >
         <img
+          className="dash-tile__picture"
           src={services.platform.assets.urlOf(tile.image)}
           alt=""
           draggable={false}
@@ -79,33 +77,66 @@ export function PageTile({ tile, cell, priority = 'lazy' }: PageTileProps) {
           decoding="async"
           loading={priority === 'lazy' ? 'lazy' : 'eager'}
           fetchPriority={priority === 'high' ? 'high' : 'auto'}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            objectFit: 'cover',
-            display: 'block',
-          }}
         />
         <span
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: 0,
-            display: 'block',
-            boxSizing: 'border-box',
-            minHeight: 67,
-            padding: '8px 15px 15px 15px',
-            background: argbToCss(tile.captionBackground),
-            textAlign: 'left',
-          }}
+          className="dash-tile__caption"
+          style={{ background: argbToCss(tile.captionBackground) }}
         >
-          <span style={{ display: 'block', ...textStyleCss(captionStyle) }}>{tile.title}</span>
-          <span style={{ display: 'block', height: 2.5 }} />
+          <span className="dash-tile__title" style={textStyleCss(captionStyle)}>
+            {tile.title}
+          </span>
         </span>
-      </ButtonBase>
+        {ripple.element}
+      </button>
     </div>
   );
+});
+
+// Declared as a render function, it is the forwardRef component the button base renders.
+const TouchRipple = TouchRippleRender as unknown as ComponentType<
+  TouchRippleProps & RefAttributes<TouchRippleActions>
+>;
+
+type RippleAction = (ripple: TouchRippleActions) => void;
+
+/**
+ * The toolkit's touch ripple, started and stopped as its button base does it, and mounted only
+ * once the tile is first pressed: most tiles never are.
+ */
+function useLazyRipple() {
+  const [mounted, setMounted] = useState(false);
+  const actions = useRef<TouchRippleActions | null>(null);
+  const waiting = useRef<RippleAction[]>([]);
+  const run = (action: RippleAction): void => {
+    if (actions.current) {
+      action(actions.current);
+      return;
+    }
+    waiting.current.push(action);
+    setMounted(true);
+  };
+  const onMounted = (ripple: TouchRippleActions | null): void => {
+    actions.current = ripple;
+    if (!ripple) return;
+    for (const action of waiting.current.splice(0)) action(ripple);
+  };
+  const start = (event: SyntheticEvent): void => run((ripple) => ripple.start(event));
+  const stop = (event: SyntheticEvent): void => {
+    // Nothing was started: no need to mount anything for a pointer passing over.
+    if (actions.current || waiting.current.length > 0) run((ripple) => ripple.stop(event));
+  };
+  return {
+    element: mounted ? <TouchRipple ref={onMounted} /> : null,
+    handlers: {
+      onMouseDown: start,
+      onTouchStart: start,
+      onMouseUp: stop,
+      onMouseLeave: stop,
+      onTouchEnd: stop,
+      onTouchMove: stop,
+      onContextMenu: stop,
+      onDragLeave: stop,
+      onBlur: stop,
+    },
+  };
 }

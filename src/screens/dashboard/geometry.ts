@@ -1,23 +1,29 @@
-/** Sizes the dashboard derives from the available width. */
+/**
+ * Sizes the dashboard derives from the width it is laid out at, as CSS: the layout works them
+ * out, so the grid never measures itself and renders once.
+ */
+import type { CSSProperties } from 'react';
 import type { Carousel, EdgeInsets } from '../../app/config/types';
 
-/** The carousel's fixed height, which is also the side of each of its square tiles. */
-export function carouselHeight(
-  width: number,
-  carousel: Pick<Carousel, 'heightFactor' | 'itemsPerView'>,
-): number {
-  return carousel.itemsPerView > 0 ? (width * carousel.heightFactor) / carousel.itemsPerView : 0;
+/**
+ * The carousel's height, which is also the side of each of its square tiles: its width times
+ * the height factor over the tiles per view.
+ */
+export function carouselSizeCss({
+  heightFactor,
+  itemsPerView,
+}: Pick<Carousel, 'heightFactor' | 'itemsPerView'>): CSSProperties {
+  return itemsPerView > 0 && heightFactor > 0
+    ? { aspectRatio: `${itemsPerView} / ${heightFactor}` }
+    : { height: 0 };
 }
 
-/** A corner radius limited to half the card's shorter side, so a large radius draws a circle. */
-export function limitCornerRadius(radius: number, width: number, height: number): number {
-  return Math.max(0, Math.min(radius, width / 2, height / 2));
-}
-
-/** Size of a tile's card inside a square cell of side `cell`, after its margin. */
-export function cardSize(cell: number, margin: EdgeInsets): { width: number; height: number } {
-  return {
-    width: Math.max(0, cell - margin.left - margin.right),
-    height: Math.max(0, cell - margin.top - margin.bottom),
-  };
+/**
+ * A tile's corner radius limited to half its card's shorter side, so a large radius draws a
+ * circle. The card is its cell, a size container, less the margin.
+ */
+export function cornerRadiusCss(radius: number, margin: EdgeInsets): string {
+  const across = margin.left + margin.right;
+  const down = margin.top + margin.bottom;
+  return `max(0px, min(${radius}px, (100cqw - ${across}px) / 2, (100cqh - ${down}px) / 2))`;
 }
