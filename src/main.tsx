@@ -8,7 +8,15 @@ import { registerServiceWorker } from './platform/web/service-worker';
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
 
-const { platform, rateComponent } = createWebPlatform();
+// The error-reporting SDK is fetched once the first screen is up (or after a few seconds at the
+// latest); what happens before is kept and reported then.
+let firstScreenShown: () => void = () => undefined;
+const errorReportingAfter = new Promise<void>((resolve) => {
+  firstScreenShown = resolve;
+  setTimeout(resolve, 5000);
+});
+
+const { platform, rateComponent } = createWebPlatform({ errorReportingAfter });
 main({
   platform,
   rateComponent,
@@ -16,5 +24,8 @@ main({
   mount: mountInto(container),
   history: window.history,
   // Precaching waits for the first screen, so it does not compete with its pictures.
-  onLaunched: registerServiceWorker,
+  onLaunched: () => {
+    firstScreenShown();
+    registerServiceWorker();
+  },
 });

@@ -138,6 +138,23 @@ describe('createSentryErrorReporting', () => {
     expect(calls.slice(7)).toEqual([['setTag', 'versionCode', '1006']]);
   });
 
+  it('fetches the SDK only once the first screen is up', async () => {
+    let shown: () => void = () => undefined;
+    const loadAfter = new Promise<void>((resolve) => (shown = resolve));
+    const load = vi.fn(() => Promise.resolve(Sentry));
+    const reporting = createSentryErrorReporting({
+      load,
+      loadAfter,
+      target: new EventTarget() as unknown as Window,
+    });
+    await reporting.init(options, () => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(load).not.toHaveBeenCalled();
+    shown();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
   it('initialises with our options only', async () => {
     recordCalls();
     const { reporting, arrive } = lazyPort();

@@ -29,6 +29,8 @@ export interface SentryErrorReportingDependencies {
   readonly target?: Pick<Window, 'addEventListener' | 'removeEventListener'>;
   /** Milliseconds since the epoch, for the time of what waits for the SDK. */
   readonly now?: () => number;
+  /** The SDK is fetched once this settles, so it does not compete with the first screen. */
+  readonly loadAfter?: Promise<unknown>;
 }
 
 /** What the SDK's own global handlers would have said about an uncaught error. */
@@ -125,7 +127,8 @@ export function createSentryErrorReporting(
         target.removeEventListener('unhandledrejection', onRejection);
       };
 
-      load().then(
+      const loadAfter = dependencies.loadAfter ?? Promise.resolve();
+      loadAfter.then(load, load).then(
         (api) => {
           api.init({
             dsn: options.dsn,

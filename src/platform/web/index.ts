@@ -48,7 +48,12 @@ function createDeferredWebView(load: Promise<WebViewPort>): WebViewPort {
   };
 }
 
-export function createWebPlatform(): {
+export interface WebPlatformOptions {
+  /** When the error-reporting SDK may be fetched (errors before it are kept and sent then). */
+  readonly errorReportingAfter?: Promise<unknown>;
+}
+
+export function createWebPlatform(options: WebPlatformOptions = {}): {
   platform: Platform;
   rateComponent: RatePromptComponentPort;
 } {
@@ -74,7 +79,9 @@ export function createWebPlatform(): {
     tracking: createWebTracking(),
     analytics,
     secondAnalytics,
-    errorReporting: createSentryErrorReporting(),
+    errorReporting: createSentryErrorReporting(
+      options.errorReportingAfter ? { loadAfter: options.errorReportingAfter } : {},
+    ),
   };
   return { platform, rateComponent: createWebRatePromptComponent() };
 }
