@@ -192,7 +192,7 @@ describe('the navigation drawer', () => {
       const onPage = await app.historyLength();
 
       await openDrawer(page);
-      expect(await app.historyLength()).toBe(onPage + 1);
+      await expect.poll(() => app.historyLength()).toBe(onPage + 1);
       await page.goBack();
       await drawer(page).waitFor({ state: 'hidden' });
       expect(await shownRoute(page)).toBe('/custompage_1674074981_ce96507d58');
