@@ -192,7 +192,7 @@ describe('the navigation drawer', () => {
       const onPage = await app.historyLength();
 
       await openDrawer(page);
-      await expect.poll(() => app.historyLength()).toBe(onPage + 1);
+      await expect.poll(() => app.historyLength(), { timeout: 5000 }).toBe(onPage + 1);
       await page.goBack();
       await drawer(page).waitFor({ state: 'hidden' });
       expect(await shownRoute(page)).toBe('/custompage_1674074981_ce96507d58');
