@@ -153,7 +153,7 @@ export function allLinkKinds(page: GuidePage, targets: LinkTargets): Link[] {
     { label: 'About this app', href: 'vintarov3://about' },
     { label: 'Back to the dashboard', href: inApp(targets.dashboardRoute) },
     { label: 'Read chapter 2', href: inApp(page.route, '/chapter2.html') },
-    { label: 'Read the specifications', href: 'specs.html' },
+    { label: 'Read the technical details', href: 'specs.html' },
     { label: 'Read the extras', href: inApp(page.route, `/extras/${page.route.slice(1)}.html`) },
     { label: 'Missing chapter', href: inApp(page.route, '/missing.html') },
     { label: 'Start of this guide', href: inApp(page.route, '/') },
@@ -179,7 +179,7 @@ export function chapterTwo(
   page: GuidePage,
   image: string,
   next: GuidePage,
-  hasSpecifications: boolean,
+  hasTechnicalDetails: boolean,
 ): string {
   return document({
     title: `${page.title}: everyday use`,
@@ -191,20 +191,22 @@ export function chapterTwo(
       `<p>Small habits keep it working well for years. ${escapeHtml(page.text.care)}</p>`,
       linkList('Continue', [
         { label: 'Back to the guide', href: 'index.html' },
-        ...(hasSpecifications ? [{ label: 'Read the specifications', href: 'specs.html' }] : []),
+        ...(hasTechnicalDetails
+          ? [{ label: 'Read the technical details', href: 'specs.html' }]
+          : []),
         { label: 'Open the next guide', href: inApp(next.route) },
       ]),
     ].join('\n'),
   });
 }
 
-export function specifications(page: GuidePage, image: string, hasChapterTwo: boolean): string {
+export function technicalDetails(page: GuidePage, image: string, hasChapterTwo: boolean): string {
   const rows = page.text.highlights
     .map((item, i) => `<tr><th>Feature ${i + 1}</th><td>${escapeHtml(item)}</td></tr>`)
     .join('\n');
   return document({
-    title: `${page.title}: specifications`,
-    heading: `${page.title} specifications`,
+    title: `${page.title}: technical details`,
+    heading: `${page.title} technical details`,
     hue: page.hue,
     body: [
       picture(image, `${page.title} details`, FIGURE_SIZE),

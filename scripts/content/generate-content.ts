@@ -18,7 +18,7 @@ import {
   guideIndex,
   HERO_SIZE,
   onwardLinks,
-  specifications,
+  technicalDetails,
   type GuidePage,
 } from './documents';
 import { backdropPicture, scenePicture } from './pictures';
@@ -28,11 +28,11 @@ export const CONTENT_ROOT = 'downloaded_assets';
 
 /** Which pages (by position) carry sub-documents besides their index. */
 const SUB_DOCUMENTS: Readonly<
-  Record<number, { chapterTwo?: true; specifications?: true; extras?: true }>
+  Record<number, { chapterTwo?: true; technicalDetails?: true; extras?: true }>
 > = {
-  0: { chapterTwo: true, specifications: true, extras: true },
+  0: { chapterTwo: true, technicalDetails: true, extras: true },
   1: { chapterTwo: true },
-  8: { specifications: true },
+  8: { technicalDetails: true },
 };
 
 const README = `# Packaged content
@@ -82,11 +82,14 @@ export function contentFiles(config: AppConfig): Map<string, string | Uint8Array
     if (subs.chapterTwo) {
       files.set(
         `${folder}/chapter2.html`,
-        chapterTwo(guide, figure(1), next, subs.specifications === true),
+        chapterTwo(guide, figure(1), next, subs.technicalDetails === true),
       );
     }
-    if (subs.specifications) {
-      files.set(`${folder}/specs.html`, specifications(guide, figure(2), subs.chapterTwo === true));
+    if (subs.technicalDetails) {
+      files.set(
+        `${folder}/specs.html`,
+        technicalDetails(guide, figure(2), subs.chapterTwo === true),
+      );
     }
     if (subs.extras) files.set(`${folder}/extras/${page.route.slice(1)}.html`, extras(guide));
   });

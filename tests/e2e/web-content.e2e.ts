@@ -96,8 +96,8 @@ describe('a content page', () => {
         pages: 2,
       });
 
-      await follow(app.page, 'Read the specifications');
-      await documentShows(app.page, 'Solstice Espresso Maker specifications');
+      await follow(app.page, 'Read the technical details');
+      await documentShows(app.page, 'Solstice Espresso Maker technical details');
       expect(await shownPage(app.page)).toEqual({
         route: ESPRESSO,
         title: ESPRESSO_TITLE,
@@ -205,7 +205,7 @@ describe('a content page', () => {
   });
 
   it.each([
-    ['a link to the document showing', 'link', 'Solstice Espresso Maker specifications'],
+    ['a link to the document showing', 'link', 'Solstice Espresso Maker technical details'],
     [
       'a script replacing the document',
       'replace',
@@ -215,8 +215,8 @@ describe('a content page', () => {
     '%s takes the place of its entry: back goes to the document before',
     async (_, how, shows) => {
       await withEspressoPage(async (app) => {
-        await follow(app.page, 'Read the specifications');
-        await documentShows(app.page, 'Solstice Espresso Maker specifications');
+        await follow(app.page, 'Read the technical details');
+        await documentShows(app.page, 'Solstice Espresso Maker technical details');
         await markDocument(app.page);
         const doc = webDocument(app.page);
         if (how === 'link') {
@@ -269,7 +269,7 @@ describe('a content page', () => {
       await app.context.route(`**${ESPRESSO}/specs.html`, (route) =>
         route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Server error</h1>' }),
       );
-      await follow(app.page, 'Read the specifications');
+      await follow(app.page, 'Read the technical details');
       await documentShows(app.page, ERROR_HEADING);
       expect(await shownPage(app.page)).toEqual({
         route: ESPRESSO,
@@ -339,8 +339,8 @@ describe('a content page', () => {
       await expect
         .poll(() => launchedUrls(app.page))
         .toEqual(['https://www.example.com/ludovane/']);
-      await follow(app.page, 'Read the specifications');
-      await documentShows(app.page, 'Solstice Espresso Maker specifications');
+      await follow(app.page, 'Read the technical details');
+      await documentShows(app.page, 'Solstice Espresso Maker technical details');
       expect(await shownPage(app.page)).toEqual({
         route: ESPRESSO,
         title: ESPRESSO_TITLE,
@@ -363,15 +363,15 @@ describe('a content page', () => {
       await documentShows(app.page, ESPRESSO_TITLE);
       expect(await app.historyLength()).toBe(start + 1);
 
-      await follow(app.page, 'Read the specifications');
-      await documentShows(app.page, 'Solstice Espresso Maker specifications');
+      await follow(app.page, 'Read the technical details');
+      await documentShows(app.page, 'Solstice Espresso Maker technical details');
       await follow(app.page, 'Read chapter 2');
       await documentShows(app.page, 'Solstice Espresso Maker, chapter 2: everyday use');
       expect(await app.historyLength()).toBe(start + 1);
 
       // Back inside the document: the browser's entry is taken and given back.
       await app.page.goBack();
-      await documentShows(app.page, 'Solstice Espresso Maker specifications');
+      await documentShows(app.page, 'Solstice Espresso Maker technical details');
       expect(await app.historyLength()).toBe(start + 1);
 
       await follow(app.page, 'Back to the guide');
