@@ -14,22 +14,11 @@ import {
   tagIndexOf,
 } from '../../src/screens/search/activity-searcher';
 import * as lib from './lib.mjs';
+import { seededRandom } from '../content/pictures';
 
 const ACTIVITIES = 10_000;
 const INDEX_BUILDS = 7;
 const ROUNDS = 5;
-
-/** Deterministic, so every run searches the same configuration. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const SYLLABLES = ['ka', 'lo', 'ver', 'min', 'tra', 'sel', 'por', 'du', 'nex', 'ri', 'ost', 'fa'];
 const COMMON_TAGS = ['outdoor', 'kitchen', 'travel', 'audio', 'garden', 'office', 'winter', 'gift'];
@@ -50,7 +39,8 @@ function vocabulary(next: () => number, size: number): string[] {
  * rest from a vocabulary of a thousand words, and one page in ten repeating an earlier tag list.
  */
 export function syntheticConfig(base: AppConfig, count = ACTIVITIES, seed = 1): AppConfig {
-  const next = random(seed);
+  // Seeded, so every run searches the same configuration.
+  const next = seededRandom(seed);
   const page = base.activities.find(
     (entry): entry is ActivityEntry & { activity: CustomPageConfig } =>
       entry.activity.kind === 'CustomPageConfig',
