@@ -21,7 +21,10 @@ export const systemTimers: Timers = {
   },
 };
 
-/** Resolves with the promise's value, or with `onTimeout()` when it takes longer than `ms`. */
+/**
+ * Resolves with the promise's value, or with `onTimeout()` when it takes longer than `ms`;
+ * rejects with what `onTimeout` throws.
+ */
 export function withTimeout<T>(
   promise: Promise<T>,
   ms: number,
@@ -29,7 +32,13 @@ export function withTimeout<T>(
   onTimeout: () => T,
 ): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const handle = timers.setTimeout(() => resolve(onTimeout()), ms);
+    const handle = timers.setTimeout(() => {
+      try {
+        resolve(onTimeout());
+      } catch (error) {
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    }, ms);
     promise.then(
       (value) => {
         handle.cancel();

@@ -42,6 +42,15 @@ export function errorText(error: unknown): string {
   return String(error);
 }
 
+/**
+ * At most `maxChars` of `text`, marked when cut. Log lines ride into error reports, so text
+ * from outside (an answer body) is shortened before it is logged.
+ */
+export function shortened(text: string, maxChars: number): string {
+  if (text.length <= maxChars) return text;
+  return `${text.slice(0, maxChars)}… (${text.length} characters)`;
+}
+
 /** A sink that keeps lines in memory, for tests. */
 export function memorySink(): LogSink & { lines: { outlet: LogOutlet; line: string }[] } {
   const lines: { outlet: LogOutlet; line: string }[] = [];

@@ -74,9 +74,16 @@ export interface HttpResponse {
   readonly body: Uint8Array;
 }
 
+export interface HttpRequestOptions {
+  /** Aborts the request, the reading of its body included. */
+  readonly signal?: AbortSignal;
+  /** The longest body read; a longer one rejects the request. */
+  readonly maxBodyBytes?: number;
+}
+
 export interface HttpPort {
   /** A GET without body or headers of the app's own; rejects on network failure. */
-  get(url: string): Promise<HttpResponse>;
+  get(url: string, options?: HttpRequestOptions): Promise<HttpResponse>;
 }
 
 export interface CryptoPort {

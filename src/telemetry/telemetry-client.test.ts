@@ -3,9 +3,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Clock, TimerHandle, Timers } from '../lib/clock';
 import { memorySink, setLogSink, type LogSink } from '../lib/log';
 import { createWebCrypto } from '../platform/web/crypto';
-import type { AppLifecyclePort, CryptoPort, HttpResponse, LifecycleState } from '../platform/ports';
+import type {
+  AppLifecyclePort,
+  CryptoPort,
+  HttpRequestOptions,
+  HttpResponse,
+  LifecycleState,
+} from '../platform/ports';
 import { telemetryConfig } from './fixtures/app-config';
-import { PING_INTERVAL_MS, TelemetryClient } from './telemetry-client';
+import {
+  MAX_ANSWER_BYTES,
+  PING_INTERVAL_MS,
+  REQUEST_TIME_LIMIT_MS,
+  TelemetryClient,
+} from './telemetry-client';
 
 const START = 1_700_000_000_000;
 const APP_KEY = telemetryConfig.appKey;
@@ -60,13 +71,15 @@ function response(
   };
 }
 
-/** Answers each GET with what `answer` gives for it; keeps every URL asked for. */
+/** Answers each GET with what `answer` gives for it; keeps every URL and options asked for. */
 class FakeHttp {
   readonly urls: string[] = [];
+  readonly options: (HttpRequestOptions | undefined)[] = [];
   answer: (url: string) => Promise<HttpResponse> = () => Promise.resolve(response('{}'));
 
-  get = (url: string): Promise<HttpResponse> => {
+  get = (url: string, options?: HttpRequestOptions): Promise<HttpResponse> => {
     this.urls.push(url);
+    this.options.push(options);
     return this.answer(url);
   };
 
@@ -192,14 +205,35 @@ describe('pings', () => {
     expect(time.pendingTimers).toBe(1);
   });
 
-  it('lets a hanging request hold up only its own ping chain', async () => {
+  it('gives up on a ping that never answers after 30 seconds, aborts it and goes on', async () => {
     http.answer = () => new Promise(() => {});
     await startClient();
-    expect(time.pendingTimers).toBe(0);
+    await time.advance(REQUEST_TIME_LIMIT_MS - 1);
+    expect(http.options[0]?.signal?.aborted).toBe(false);
+    expect(consoleLines()).toHaveLength(1);
+
+    await time.advance(1);
+    expect(http.options[0]?.signal?.aborted).toBe(true);
+    expect(consoleLines().at(-1)).toBe('TimeoutError: No answer within 30 s');
+
+    http.answer = () => Promise.resolve(response('{"isEnabled": false}'));
+    await time.advance(PING_INTERVAL_MS);
+    expect(http.pings.map(flags)).toEqual(['l=1 f=0', 'l=0 f=0']);
+    expect(time.pendingTimers).toBe(1);
+  });
+
+  it('lets a ping that answers late apply its answer, and one slow ping not hold up another', async () => {
+    let release = (): void => {};
+    http.answer = () =>
+      new Promise((resolve) => (release = () => resolve(response('{"isEnabled": false}'))));
+    const client = await startClient();
 
     http.answer = () => Promise.resolve(response('{}'));
     lifecycle.emit('resumed');
+    await time.advance(REQUEST_TIME_LIMIT_MS - 1);
+    release();
     await settle();
+    expect(client.interstitialsEnabled).toBe(false);
     expect(time.pendingTimers).toBe(1);
     await time.advance(PING_INTERVAL_MS);
     expect(http.pings).toHaveLength(3);
@@ -337,6 +371,38 @@ describe('faults leave the app unaffected', () => {
     await expect(client.reportEvent()).resolves.toBeUndefined();
     expect(consoleLines().at(-1)).toMatch(logged);
     expect(time.pendingTimers).toBe(1);
+  });
+});
+
+describe('long and slow answers', () => {
+  it('reads at most a bounded body', async () => {
+    const client = await startClient();
+    await client.reportEvent();
+    expect(http.options.map((options) => options?.maxBodyBytes)).toEqual([
+      MAX_ANSWER_BYTES,
+      MAX_ANSWER_BYTES,
+    ]);
+  });
+
+  it.each([
+    ['an applied answer', `{"isEnabled": false, "note": "${'x'.repeat(20_000)}"}`, /^\{"isEnabled/],
+    ['a rejected value', `{"isEnabled": "${'x'.repeat(20_000)}"}`, /"isEnabled" is not a boolean/],
+  ])('logs only the start of %s', async (_case, body, logged) => {
+    http.answer = () => Promise.resolve(response(body));
+    await startClient();
+    expect(consoleLines().at(-1)).toMatch(logged);
+    expect(consoleLines().every((line) => line.length < 300)).toBe(true);
+  });
+
+  it('logs and drops an event report that never answers, after 30 seconds', async () => {
+    const client = await startClient();
+    http.answer = () => new Promise(() => {});
+    const report = client.reportEvent();
+    await settle();
+    await time.advance(REQUEST_TIME_LIMIT_MS);
+    await expect(report).resolves.toBeUndefined();
+    expect(consoleLines().at(-1)).toBe('TimeoutError: No answer within 30 s');
+    expect(http.options.at(-1)?.signal?.aborted).toBe(true);
   });
 });
 

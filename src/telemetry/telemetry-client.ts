@@ -5,9 +5,15 @@
  * failure ends as one console line.
  */
 import type { TelemetryConfig } from '../app/config/types';
-import type { Clock, TimerHandle, Timers } from '../lib/clock';
-import { errorText, logConsole } from '../lib/log';
-import type { AppLifecyclePort, CryptoPort, HttpPort, LifecycleState } from '../platform/ports';
+import { withTimeout, type Clock, type TimerHandle, type Timers } from '../lib/clock';
+import { errorText, logConsole, shortened } from '../lib/log';
+import type {
+  AppLifecyclePort,
+  CryptoPort,
+  HttpPort,
+  HttpResponse,
+  LifecycleState,
+} from '../platform/ports';
 import { SingleSubscriptionStream } from './single-subscription-stream';
 import {
   EVENT_INTERSTITIAL_IMPRESSION,
@@ -20,6 +26,13 @@ import {
 
 export const PROTOCOL_VERSION = '3';
 export const PING_INTERVAL_MS = 30 * 60 * 1000;
+/** A request still unanswered after this fails, so that a hanging one cannot end the chain. */
+export const REQUEST_TIME_LIMIT_MS = 30_000;
+/** Far above any real answer (a small JSON object); a longer one fails like a parse failure. */
+export const MAX_ANSWER_BYTES = 64 * 1024;
+/** How much of an answer, or of a value in it, the console shows. */
+const LOGGED_ANSWER_CHARS = 200;
+const LOGGED_VALUE_CHARS = 60;
 
 /** The part of the interstitial service that the remote settings reach. */
 export interface RemoteIntervalTarget {
@@ -44,6 +57,10 @@ function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+function shown(value: unknown): string {
+  return shortened(JSON.stringify(value), LOGGED_VALUE_CHARS);
+}
+
 /** The value under `key`, with JSON null read as absent. */
 function optional(answer: JsonObject, key: string): unknown {
   const value = answer[key];
@@ -54,7 +71,7 @@ function optionalInteger(answer: JsonObject, key: string): number | undefined {
   const value = optional(answer, key);
   if (value === undefined) return undefined;
   if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new TypeError(`"${key}" is not an integer: ${JSON.stringify(value)}`);
+    throw new TypeError(`"${key}" is not an integer: ${shown(value)}`);
   }
   return value;
 }
@@ -130,8 +147,8 @@ export class TelemetryClient {
       ]);
       logConsole(`Ping url -> ${url}`);
       // The status is not looked at: an error page simply fails to parse.
-      const text = decodeBody(await this.httpClient.get(url));
-      logConsole(text);
+      const text = decodeBody(await this.request(url));
+      logConsole(shortened(text, LOGGED_ANSWER_CHARS));
       this.applyAnswer(JSON.parse(text) as unknown);
     } catch (error) {
       logConsole(errorText(error));
@@ -159,7 +176,7 @@ export class TelemetryClient {
         ['_s', signature],
       ]);
       logConsole(`Report url -> ${url}`);
-      await this.httpClient.get(url);
+      await this.request(url);
     } catch (error) {
       logConsole(errorText(error));
     }
@@ -180,6 +197,21 @@ export class TelemetryClient {
     this.cancelTimer();
   }
 
+  /** A GET that fails after the time limit or beyond the size limit, like a network failure. */
+  private request(url: string): Promise<HttpResponse> {
+    const controller = new AbortController();
+    const answer = this.httpClient.get(url, {
+      signal: controller.signal,
+      maxBodyBytes: MAX_ANSWER_BYTES,
+    });
+    return withTimeout(answer, REQUEST_TIME_LIMIT_MS, this.timers, () => {
+      const error = new Error(`No answer within ${REQUEST_TIME_LIMIT_MS / 1000} s`);
+      error.name = 'TimeoutError';
+      controller.abort(error);
+      throw error;
+    });
+  }
+
   /** Keys in a fixed order; a bad value throws and leaves the later keys unapplied. */
   private applyAnswer(answer: unknown): void {
     if (!isJsonObject(answer)) throw new TypeError(`Ping answer is not a JSON object`);
@@ -187,7 +219,7 @@ export class TelemetryClient {
     const isEnabled = optional(answer, 'isEnabled');
     if (isEnabled !== undefined) {
       if (typeof isEnabled !== 'boolean') {
-        throw new TypeError(`"isEnabled" is not a boolean: ${JSON.stringify(isEnabled)}`);
+        throw new TypeError(`"isEnabled" is not a boolean: ${shown(isEnabled)}`);
       }
       this.enabled = isEnabled;
     }
