@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { CONSENT_KEY, PREFERENCES_PREFIX, launch, openApp, waitForDashboard } from './harness';
+import { waitForBanner } from './ads-driver';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -61,6 +62,51 @@ describe('the consent form on a first run', () => {
         expect(
           app.logs.slice(before).filter((line) => line.startsWith('GDPR dialog value')),
         ).toEqual([]);
+        expect(app.errors).toEqual([]);
+      } finally {
+        await app.close();
+      }
+    },
+  );
+});
+
+/** Storage as a browser refuses it (blocked site data, some private modes) or as when full. */
+const BROKEN_STORAGE = {
+  refused: () => {
+    Object.defineProperty(window, 'localStorage', {
+      configurable: true,
+      get() {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      },
+    });
+  },
+  full: () => {
+    Storage.prototype.setItem = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+  },
+};
+
+describe('the consent form where the answer cannot be kept', () => {
+  it.each(['refused', 'full'] as const)(
+    'with storage %s it is asked before ads show, at every launch',
+    async (storage) => {
+      const app = await openApp(browser, {
+        consent: 'fresh',
+        // After the harness has seeded what it seeds.
+        beforeLoad: (context) => context.addInitScript(BROKEN_STORAGE[storage]),
+      });
+      try {
+        for (const launch of [1, 2]) {
+          if (launch === 2) await app.page.reload();
+          await consentForm(app.page).waitFor();
+          expect(await app.page.locator('.nav-page').count()).toBe(0);
+          expect(await app.page.getByLabel('Test ad').count()).toBe(0);
+          await consentForm(app.page).getByRole('button', { name: 'Consent', exact: true }).click();
+          await waitForDashboard(app.page);
+          await waitForBanner(app.page);
+        }
+        expect(app.logs.filter((line) => line === 'GDPR dialog value is true')).toHaveLength(2);
         expect(app.errors).toEqual([]);
       } finally {
         await app.close();

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
+import { memorySink, setLogSink } from '../../lib/log';
 import type { PreferencesPort } from '../ports';
 import { CONSENT_CHOICE_KEY, createWebConsent } from './consent';
 
@@ -50,15 +51,39 @@ describe('web consent', () => {
     },
   );
 
-  it('answers unknown and false when preferences fail', async () => {
-    const broken: PreferencesPort = {
-      get: () => Promise.reject(new Error('no storage')),
-      set: () => Promise.reject(new Error('no storage')),
-      remove: () => Promise.reject(new Error('no storage')),
-    };
-    const consent = createWebConsent({ preferences: broken });
-    expect(await consent.getStatus()).toBe('unknown');
-    expect(await consent.showFormIfRequired(OPTIONS)).toBe(false);
-    expect(form()).toBeNull();
-  });
+  const refused = () =>
+    Promise.reject(new DOMException('The operation is insecure.', 'SecurityError'));
+  const full = () => Promise.reject(new DOMException('Quota exceeded', 'QuotaExceededError'));
+  it.each([
+    ['refused', { get: refused, set: refused, remove: refused }, 'unknown'],
+    ['full', { get: () => Promise.resolve(null), set: full, remove: full }, 'required'],
+  ] satisfies [string, PreferencesPort, string][])(
+    'with storage %s, asks at every launch and keeps the answer for the session',
+    async (_case, preferences, firstStatus) => {
+      const lines = memorySink();
+      const previous = setLogSink(lines);
+      try {
+        for (let launch = 0; launch < 2; launch++) {
+          const consent = createWebConsent({ preferences });
+          expect(await consent.getStatus()).toBe(firstStatus);
+          const shown = consent.showFormIfRequired(OPTIONS);
+          await settle();
+          expect(form()).not.toBeNull();
+          button('Do not consent')?.click();
+          expect(await shown).toBe(true);
+
+          expect(await consent.getStatus()).toBe('obtained');
+          expect(await consent.showFormIfRequired(OPTIONS)).toBe(true);
+          expect(form()).toBeNull();
+        }
+        expect(lines.lines.map((entry) => entry.line)).toEqual(
+          expect.arrayContaining([
+            expect.stringMatching(/^Consent choice not kept: (SecurityError|QuotaExceededError)/),
+          ]),
+        );
+      } finally {
+        setLogSink(previous);
+      }
+    },
+  );
 });

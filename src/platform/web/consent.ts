@@ -1,7 +1,9 @@
 /**
- * The embedded consent component: the choice is asked once, by our own form, and kept in
- * preferences. Nothing else in the app reads it.
+ * The embedded consent component: the choice is asked by our own form and kept in preferences,
+ * so it is asked once. Where storage is refused or full, it is asked at every launch and kept
+ * in memory for the session. Nothing else in the app reads it.
  */
+import { errorText, logDeveloper } from '../../lib/log';
 import type { ConsentPort, ConsentStatus, PreferencesPort } from '../ports';
 import { showConsentForm, type ConsentAnswer } from './consent/consent-form';
 
@@ -17,8 +19,10 @@ export interface WebConsentOptions {
 export function createWebConsent(options: WebConsentOptions): ConsentPort {
   const { preferences } = options;
   const doc = options.document ?? globalThis.document;
+  let sessionAnswer: ConsentAnswer | null = null;
 
   async function storedStatus(): Promise<ConsentStatus> {
+    if (sessionAnswer !== null) return 'obtained';
     const stored = await preferences.get(CONSENT_CHOICE_KEY);
     return stored !== null && ANSWERS.includes(stored) ? 'obtained' : 'required';
   }
@@ -34,9 +38,17 @@ export function createWebConsent(options: WebConsentOptions): ConsentPort {
     // Test mode and the test device id only matter to a network-backed consent service.
     async showFormIfRequired() {
       try {
-        if ((await storedStatus()) === 'obtained') return true;
+        // An answer that cannot be read is no answer: ask rather than show ads unasked.
+        const status = await storedStatus().catch((error: unknown) => {
+          logDeveloper(`Consent choice not readable: ${errorText(error)}`);
+          return 'required';
+        });
+        if (status === 'obtained') return true;
         const answer = await showConsentForm(doc);
-        await preferences.set(CONSENT_CHOICE_KEY, answer);
+        sessionAnswer = answer;
+        await preferences.set(CONSENT_CHOICE_KEY, answer).catch((error: unknown) => {
+          logDeveloper(`Consent choice not kept: ${errorText(error)}`);
+        });
         return true;
       } catch {
         return false;
