@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { memorySink, setLogSink, type LogSink } from '../../lib/log';
-import { createWebAnalytics, type AnalyticsRecords } from './analytics';
+import { RECORDED_LIMIT, createWebAnalytics, type AnalyticsRecords } from './analytics';
 
 describe('createWebAnalytics', () => {
   let log: ReturnType<typeof memorySink>;
@@ -38,6 +38,21 @@ describe('createWebAnalytics', () => {
     ]);
     expect(records?.secondCalls).toEqual([{ method: 'initializeApp', values: [] }]);
     expect(Object.isFrozen(records?.events)).toBe(true);
+  });
+
+  it('keeps only the most recent calls and events, oldest first', async () => {
+    const target: { __analytics?: AnalyticsRecords } = {};
+    const { analytics } = createWebAnalytics({ target });
+    await analytics.setUserId('p-51873');
+    for (let i = 0; i < RECORDED_LIMIT + 50; i++) {
+      await analytics.logEvent('v3-navigation', { to: `page ${i}` });
+    }
+    const records = target.__analytics;
+    expect(records?.events).toHaveLength(RECORDED_LIMIT);
+    expect(records?.events[0]?.parameters).toEqual({ to: 'page 50' });
+    expect(records?.events.at(-1)?.parameters).toEqual({ to: `page ${RECORDED_LIMIT + 49}` });
+    expect(records?.sdkCalls).toHaveLength(RECORDED_LIMIT);
+    expect(records?.sdkCalls.some((call) => call.method === 'setUserId')).toBe(false);
   });
 
   it('fails the second service when told to', async () => {

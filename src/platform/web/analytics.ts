@@ -1,6 +1,6 @@
 /**
- * The analytics SDK and the second analytics service as local recorders: they keep every call
- * with its values, write each one to the developer log, and show what they recorded on
+ * The analytics SDK and the second analytics service as local recorders: they keep the recent
+ * calls with their values, write each one to the developer log, and show what they recorded on
  * `window.__analytics` for browser tests.
  */
 import { logDeveloper } from '../../lib/log';
@@ -29,12 +29,31 @@ declare global {
   }
 }
 
+/** How many calls and events each recorder keeps; a long session must not grow the heap. */
+export const RECORDED_LIMIT = 200;
+
+/** The latest `limit` items pushed, oldest first. */
+class RecentWindow<T> {
+  private readonly kept: T[] = [];
+
+  constructor(private readonly limit: number) {}
+
+  get items(): readonly T[] {
+    return this.kept;
+  }
+
+  push(item: T): void {
+    this.kept.push(item);
+    if (this.kept.length > this.limit) this.kept.shift();
+  }
+}
+
 function describe(values: readonly unknown[]): string {
   return values.map((value) => JSON.stringify(value)).join(' ');
 }
 
 function record(
-  calls: RecordedCall[],
+  calls: RecentWindow<RecordedCall>,
   prefix: string,
   method: string,
   values: readonly unknown[],
@@ -47,15 +66,15 @@ function record(
 }
 
 export class AnalyticsSdkRecorder implements AnalyticsSdkPort {
-  private readonly callLog: RecordedCall[] = [];
-  private readonly eventLog: RecordedEvent[] = [];
+  private readonly callLog = new RecentWindow<RecordedCall>(RECORDED_LIMIT);
+  private readonly eventLog = new RecentWindow<RecordedEvent>(RECORDED_LIMIT);
 
   get calls(): readonly RecordedCall[] {
-    return this.callLog;
+    return this.callLog.items;
   }
 
   get events(): readonly RecordedEvent[] {
-    return this.eventLog;
+    return this.eventLog.items;
   }
 
   configure(options: { androidKey: string; iosKey: string }): Promise<void> {
@@ -105,10 +124,10 @@ export class AnalyticsSdkRecorder implements AnalyticsSdkPort {
 }
 
 export class SecondAnalyticsRecorder implements SecondAnalyticsPort {
-  private readonly callLog: RecordedCall[] = [];
+  private readonly callLog = new RecentWindow<RecordedCall>(RECORDED_LIMIT);
 
   get calls(): readonly RecordedCall[] {
-    return this.callLog;
+    return this.callLog.items;
   }
 
   /** `failure`: the error `initializeApp()` rejects with; it succeeds without one. */
