@@ -155,3 +155,44 @@ describe('the ping answer', () => {
     }
   });
 });
+
+describe('a telemetry server at fault', () => {
+  const pingFailures = (app: AppDriver, text: string) =>
+    app.logs.filter((line) => line.includes(text)).length;
+  // The server here is this test's own route, so the pings are read from the app's log.
+  const loggedPings = (app: AppDriver) =>
+    app.logs
+      .filter((line) => line.startsWith('Ping url -> '))
+      .map((line) => new URL(line.slice('Ping url -> '.length)).searchParams)
+      .map((query) => `l=${query.get('l')}&f=${query.get('f')}`);
+
+  it.each([
+    ['never answers', 'TimeoutError: No answer within 30 s', undefined],
+    ['answers 5 MB', 'RangeError: The answer is longer than 65536 bytes', 5_000_000],
+  ])('%s: the ping fails, the app is not held up and pings again', async (_case, logged, size) => {
+    const app = await openApp(browser, {
+      clockAt: START,
+      beforeLoad: (context) =>
+        context.route(/\/v3\/ping\//, (route) => {
+          if (size === undefined) return; // left hanging
+          return route.fulfill({
+            contentType: 'application/json',
+            headers: { 'access-control-allow-origin': '*' },
+            body: `{"isEnabled": false, "pad": "${'x'.repeat(size)}"}`,
+          });
+        }),
+    });
+    try {
+      await waitForDashboard(app.page);
+      await expect.poll(() => loggedPings(app).length).toBe(1);
+      await app.page.clock.fastForward(30_000);
+      await expect.poll(() => pingFailures(app, logged)).toBe(1);
+      await app.page.clock.fastForward(30 * MINUTE + 1000);
+      await expect.poll(() => loggedPings(app)).toEqual(['l=1&f=0', 'l=0&f=0']);
+      expect(Math.max(...app.logs.map((line) => line.length))).toBeLessThan(1000);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
