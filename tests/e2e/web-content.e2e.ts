@@ -3,17 +3,24 @@
  * moves inside a document, in-app links, sub-documents, the error page and outside links.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import {
   APP_URL,
   launch,
   launchedUrls,
   openApp,
   tile,
-  topPage,
   waitForDashboard,
   type AppDriver,
 } from './harness';
+import {
+  documentMark,
+  documentShows,
+  follow,
+  markDocument,
+  shownPage,
+  webDocument,
+} from './content-driver';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -39,52 +46,6 @@ async function withEspressoPage(run: (app: AppDriver) => Promise<void>): Promise
   } finally {
     await app.close();
   }
-}
-
-/** The document of the visible page's web view. */
-function webDocument(page: Page) {
-  return topPage(page).locator('iframe').contentFrame();
-}
-
-/**
- * Waits for the visible page's document to show `heading` as its first-level heading and to
- * have finished loading (the engine hooks its links on load).
- */
-async function documentShows(page: Page, heading: string): Promise<void> {
-  const doc = webDocument(page);
-  await doc.getByRole('heading', { level: 1, name: heading, exact: true }).waitFor();
-  await expect
-    .poll(() => doc.locator('html').evaluate((root) => root.ownerDocument.readyState))
-    .toBe('complete');
-}
-
-function follow(page: Page, linkText: string) {
-  return webDocument(page).getByRole('link', { name: linkText, exact: true }).click();
-}
-
-/** Marks the visible document, so that a later check can tell it was never reloaded. */
-function markDocument(page: Page) {
-  return webDocument(page)
-    .locator('html')
-    .evaluate(() => {
-      (window as { __mark?: string }).__mark = 'kept';
-    });
-}
-
-function documentMark(page: Page) {
-  return webDocument(page)
-    .locator('html')
-    .evaluate(() => (window as { __mark?: string }).__mark);
-}
-
-/** Route of the visible page ("" for a sub-document page), its app-bar title, the page count. */
-async function shownPage(page: Page) {
-  const top = topPage(page);
-  return {
-    route: await top.getAttribute('data-route'),
-    title: await top.locator('[data-page-title]').textContent(),
-    pages: await page.locator('.nav-page').count(),
-  };
 }
 
 describe('a content page', () => {
