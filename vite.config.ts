@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { checkConfig } from './scripts/vite-plugin-check-config.mjs';
 import { appIcons, manifestIcons } from './scripts/vite-plugin-app-icons.mjs';
 import { appHtmlShell, readAppIdentity } from './scripts/vite-plugin-app-shell.mjs';
+import { documentStart } from './scripts/vite-plugin-document-start.mjs';
 
 // APP_CONFIG builds the template with another configuration file (the browser tests build a
 // variant whose pages use the navigation drawer); the default is the app's own.
@@ -56,6 +57,8 @@ export default defineConfig({
     react(),
     appHtmlShell(app),
     appIcons({ color: app.themeColor }),
+    // The packaged documents and the error page: what the web view shows.
+    documentStart(['downloaded_assets/', 'assets/app_sys_vintaro_error_page.html']),
     pwa,
   ],
   resolve: {
