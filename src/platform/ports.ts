@@ -129,6 +129,11 @@ export interface PullToRefreshHandle {
 
 export interface WebViewOptions {
   readonly initialAsset: string;
+  /**
+   * Asset keys of what the view may show, a key ending in "/" for a whole folder. Any other file
+   * of the app is missing to the view, as if it did not exist.
+   */
+  readonly documents: readonly string[];
   readonly settings: WebViewSettings;
   readonly callbacks: WebViewCallbacks;
   /** Called when the user pulls down on a document scrolled to the top. */

@@ -18,7 +18,8 @@ const APP_SCHEMES = ['vintaroV3://', 'vintarov3://'] as const;
 /** Prefixes (after lower-casing) of URLs that other apps open. */
 const EXTERNAL_PREFIXES = ['http', 'sms:', 'mailto:', 'market://', 'tel:'] as const;
 
-const PACKAGED_ROOT = 'downloaded_assets';
+/** The folder of the packaged documents and their pictures. */
+export const PACKAGED_ROOT = 'downloaded_assets';
 
 export interface InAppLink {
   /** Text between the first "://" and the next one (or the end). */

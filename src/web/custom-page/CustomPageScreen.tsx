@@ -10,7 +10,7 @@ import { useScreenContext } from '../../app/services';
 import type { WebViewCallbacks } from '../../platform/ports';
 import { PageScaffold } from '../../screens/scaffold/PageScaffold';
 import { ERROR_PAGE_ASSET, ERROR_PAGE_MARKER } from '../error-page';
-import { decideNavigation } from '../link-policy';
+import { decideNavigation, PACKAGED_ROOT } from '../link-policy';
 import { CustomPageModel } from './model';
 import { PageWebView } from './PageWebView';
 
@@ -19,6 +19,9 @@ export interface CustomPageScreenProps {
 }
 
 const SETTINGS_BASE = { mediaPlaybackRequiresUserGesture: false } as const;
+
+/** The packaged documents and the error page; never the app's own files. */
+const DOCUMENTS = [`${PACKAGED_ROOT}/`, ERROR_PAGE_ASSET] as const;
 
 export function CustomPageScreen({ config }: CustomPageScreenProps) {
   const context = useScreenContext();
@@ -48,6 +51,7 @@ export function CustomPageScreen({ config }: CustomPageScreenProps) {
       <PageWebView
         webView={context.services.platform.webView}
         initialAsset={config.localFile}
+        documents={DOCUMENTS}
         settings={{ ...SETTINGS_BASE, wideViewport: config.wideViewport }}
         callbacks={callbacks}
         onRefresh={() => model.refreshController.refresh()}

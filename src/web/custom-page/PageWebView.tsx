@@ -9,6 +9,7 @@ import type { WebViewCallbacks, WebViewPort, WebViewSettings } from '../../platf
 export interface PageWebViewProps {
   readonly webView: WebViewPort;
   readonly initialAsset: string;
+  readonly documents: readonly string[];
   readonly settings: WebViewSettings;
   readonly callbacks: WebViewCallbacks;
   readonly onRefresh: () => void;
@@ -24,13 +25,14 @@ export function PageWebView(props: PageWebViewProps) {
     latest.current = props;
   });
 
-  const { webView, initialAsset } = props;
+  const { webView, initialAsset, documents } = props;
   const { wideViewport, mediaPlaybackRequiresUserGesture } = props.settings;
   useEffect(() => {
     const container = host.current;
     if (!container) return;
     const instance = webView.create(container, {
       initialAsset,
+      documents,
       // The page keeps its title for the life of the view.
       title: latest.current.title,
       settings: { wideViewport, mediaPlaybackRequiresUserGesture },
@@ -49,7 +51,7 @@ export function PageWebView(props: PageWebViewProps) {
       latest.current.bindRefresh(undefined);
       instance.dispose();
     };
-  }, [webView, initialAsset, wideViewport, mediaPlaybackRequiresUserGesture]);
+  }, [webView, initialAsset, documents, wideViewport, mediaPlaybackRequiresUserGesture]);
 
   return (
     <Box

@@ -18,7 +18,13 @@ beforeEach(() => {
     <a id="js" href="javascript:void(0)">js</a>
     <form id="form" action="search.html"><input name="q" value="a b"><button id="go">go</button></form>`;
   requests = [];
-  unhook = hookDocument(window, { onRequest: (url) => requests.push(url), pull });
+  const hooks = hookDocument(window, {
+    onRequest: (url) => requests.push(url),
+    onHistoryEntry: () => undefined,
+    onTraverse: () => undefined,
+    pull,
+  });
+  unhook = () => hooks.unhook();
 });
 
 afterEach(() => unhook());

@@ -33,7 +33,20 @@ export interface DocumentHookHandlers {
    * would have taken the current entry's place (`location.replace`, a refresh, the same URL).
    */
   onRequest(url: string, replace: boolean): void;
+  /**
+   * The document's script added (`replace` false) or replaced an entry of its own history: the
+   * frame's URL and `history.state` already show it.
+   */
+  onHistoryEntry(url: string, state: unknown, replace: boolean): void;
+  /** The document's script asked to move through the history by `steps`. */
+  onTraverse(steps: number): void;
   readonly pull: PullListener;
+}
+
+export interface DocumentHooks {
+  /** Moves the document to one of its own entries, as a history move would (no load). */
+  moveToEntry(url: string, state: unknown): void;
+  unhook(): void;
 }
 
 /**
@@ -49,6 +62,11 @@ export function requestedUrl(href: string, baseUri: string): string {
   } catch {
     return text;
   }
+}
+
+/** The frame's own globals: its constructors, not the app's. */
+function realmOf(win: Window): typeof globalThis {
+  return win as unknown as typeof globalThis;
 }
 
 function withoutHash(url: string): string {
@@ -80,7 +98,7 @@ function isLink(element: Element | null | undefined): element is Element {
   );
 }
 
-export function hookDocument(win: Window, handlers: DocumentHookHandlers): () => void {
+export function hookDocument(win: Window, handlers: DocumentHookHandlers): DocumentHooks {
   const doc = win.document;
   const navigation = (win as WindowWithNavigation).navigation;
   const hasNavigationApi = typeof navigation?.addEventListener === 'function';
@@ -181,11 +199,70 @@ export function hookDocument(win: Window, handlers: DocumentHookHandlers): () =>
     win.open = originalOpen;
   });
 
+  const replaceEntry = hookHistory(win, handlers, cleanups);
   hookPull(win, handlers.pull, listen);
 
-  return () => {
-    for (const cleanup of cleanups.splice(0)) cleanup();
+  return {
+    moveToEntry: (url, state) => {
+      const from = doc.URL;
+      const realm = realmOf(win);
+      replaceEntry(state, url);
+      win.dispatchEvent(new realm.PopStateEvent('popstate', { state }));
+      if (new URL(from).hash !== new URL(url).hash) {
+        win.dispatchEvent(new realm.HashChangeEvent('hashchange', { oldURL: from, newURL: url }));
+      }
+    },
+    unhook: () => {
+      for (const cleanup of cleanups.splice(0)) cleanup();
+    },
   };
+}
+
+const HISTORY_MOVES = ['pushState', 'replaceState', 'go', 'back', 'forward'] as const;
+
+/**
+ * Keeps the document's own history moves inside the view's history: an entry its script pushes
+ * would otherwise land in the browser's history, between the app's own entries. The browser's
+ * entry only ever takes the new URL and state in place. Returns the unwrapped replace.
+ */
+function hookHistory(
+  win: Window,
+  handlers: DocumentHookHandlers,
+  cleanups: (() => void)[],
+): (state: unknown, url: string) => void {
+  const proto = realmOf(win).History.prototype;
+  const saved = HISTORY_MOVES.map((name) => [name, Object.getOwnPropertyDescriptor(proto, name)]);
+  // eslint-disable-next-line @typescript-eslint/unbound-method -- applied to the frame's history
+  const replace = proto.replaceState;
+  const replaceState = (history: History, state: unknown, url?: string | URL | null): void =>
+    Reflect.apply(replace, history, [state, '', url]);
+  const wrapped: Pick<History, (typeof HISTORY_MOVES)[number]> = {
+    pushState(this: History, state: unknown, _unused: string, url?: string | URL | null) {
+      replaceState(this, state, url);
+      handlers.onHistoryEntry(win.document.URL, this.state, false);
+    },
+    replaceState(this: History, state: unknown, _unused: string, url?: string | URL | null) {
+      replaceState(this, state, url);
+      handlers.onHistoryEntry(win.document.URL, this.state, true);
+    },
+    go: (delta?: number) => handlers.onTraverse(Math.trunc(Number(delta ?? 0)) || 0),
+    back: () => handlers.onTraverse(-1),
+    forward: () => handlers.onTraverse(1),
+  };
+  for (const name of HISTORY_MOVES) {
+    Object.defineProperty(proto, name, {
+      value: wrapped[name],
+      configurable: true,
+      writable: true,
+    });
+  }
+  cleanups.push(() => {
+    for (const [name, descriptor] of saved) {
+      if (descriptor)
+        Object.defineProperty(proto, name as string, descriptor as PropertyDescriptor);
+    }
+  });
+  return (state, url) => replaceState(win.history, state, url);
 }
 
 /** The URL a form submission goes to; a GET form carries its fields in the query. */
@@ -205,7 +282,7 @@ function formUrl(win: Window, form: HTMLFormElement, submitter: HTMLElement | nu
     return action;
   }
   if (method === 'get') {
-    const FormDataOfFrame = (win as unknown as typeof globalThis).FormData;
+    const FormDataOfFrame = realmOf(win).FormData;
     const fields = new URLSearchParams();
     for (const [name, value] of new FormDataOfFrame(form, submitter)) {
       fields.append(name, typeof value === 'string' ? value : value.name);
@@ -222,7 +299,10 @@ type Listen = <E extends Event>(
   options: AddEventListenerOptions,
 ) => void;
 
-/** Touch drags, and mouse or pen drags, that start on a page scrolled to its top. */
+/**
+ * Touch drags that start on a page scrolled to its top. Only touch: a mouse drag there selects
+ * text, as it does on any page.
+ */
 function hookPull(win: Window, pull: PullListener, listen: Listen): void {
   const doc = win.document;
   const atTop = (target: EventTarget | null): boolean => {
@@ -276,42 +356,4 @@ function hookPull(win: Window, pull: PullListener, listen: Listen): void {
   );
   listen<TouchEvent>(win, 'touchend', end, passive);
   listen<TouchEvent>(win, 'touchcancel', end, passive);
-
-  // Touch input arrives as touch events above; pointer events here serve mouse and pen.
-  listen<PointerEvent>(
-    win,
-    'pointerdown',
-    (event) => {
-      if (event.pointerType !== 'touch' && event.button === 0) begin(event.target, event.clientY);
-    },
-    passive,
-  );
-  listen<PointerEvent>(
-    win,
-    'pointermove',
-    (event) => {
-      if (event.pointerType !== 'touch' && (event.buttons & 1) === 1 && dragging) {
-        // A mouse pull would otherwise select the text it passes over.
-        win.getSelection()?.removeAllRanges();
-        move(event.target, event.clientY);
-      }
-    },
-    passive,
-  );
-  listen<PointerEvent>(
-    win,
-    'pointerup',
-    (event) => {
-      if (event.pointerType !== 'touch') end();
-    },
-    passive,
-  );
-  listen<PointerEvent>(
-    win,
-    'pointercancel',
-    (event) => {
-      if (event.pointerType !== 'touch') end();
-    },
-    passive,
-  );
 }

@@ -6,12 +6,12 @@ describe('WebHistory', () => {
   it('drops the entries ahead when a new one is pushed after moving back', () => {
     const history = new WebHistory();
     ['a', 'b', 'c'].forEach((url) => history.push(url));
-    expect(history.go(-2)).toBe('a');
+    expect(history.go(-2)?.url).toBe('a');
     history.push('d');
     expect(history.length).toBe(2);
     expect(history.canGo(1)).toBe(false);
-    expect(history.go(-1)).toBe('a');
-    expect(history.go(1)).toBe('d');
+    expect(history.go(-1)?.url).toBe('a');
+    expect(history.go(1)?.url).toBe('d');
   });
 
   it.each([
@@ -24,7 +24,18 @@ describe('WebHistory', () => {
     const history = new WebHistory();
     ['a', 'b', 'c'].forEach((url) => history.push(url));
     expect(history.canGo(steps)).toBe(possible);
-    expect(history.go(steps)).toBe(possible ? ['a', 'b', 'c'][2 + steps] : null);
+    expect(history.go(steps)?.url ?? null).toBe(possible ? ['a', 'b', 'c'][2 + steps] : null);
+  });
+
+  it("keeps an entry's document and state until the entry is replaced", () => {
+    const history = new WebHistory();
+    history.push('a');
+    history.markDocument(1);
+    history.push('a?step=2', { document: 1, state: { step: 2 } });
+    expect(history.go(-1)).toEqual({ url: 'a', document: 1 });
+    expect(history.go(1)).toEqual({ url: 'a?step=2', document: 1, state: { step: 2 } });
+    history.replaceCurrent('b');
+    expect(history.currentEntry).toEqual({ url: 'b' });
   });
 
   it('has no current entry and cannot move while empty', () => {

@@ -1,9 +1,24 @@
-/** A web view's own history: a list of URLs and the index of the one showing. */
+/** One entry of a web view's history. */
+export interface HistoryEntry {
+  readonly url: string;
+  /**
+   * The document the entry was made in (a serial of the view's own), and the state its script
+   * gave: moving between entries of the document showing stays inside that document.
+   */
+  readonly document?: number;
+  readonly state?: unknown;
+}
+
+/** A web view's own history: a list of entries and the index of the one showing. */
 export class WebHistory {
-  private entries: string[] = [];
+  private entries: HistoryEntry[] = [];
   private index = -1;
 
   get current(): string | null {
+    return this.currentEntry?.url ?? null;
+  }
+
+  get currentEntry(): HistoryEntry | null {
     return this.entries[this.index] ?? null;
   }
 
@@ -12,14 +27,20 @@ export class WebHistory {
   }
 
   /** A new entry after the current one; entries ahead of it are dropped. */
-  push(url: string): void {
-    this.entries = [...this.entries.slice(0, this.index + 1), url];
+  push(url: string, entry: Omit<HistoryEntry, 'url'> = {}): void {
+    this.entries = [...this.entries.slice(0, this.index + 1), { ...entry, url }];
     this.index = this.entries.length - 1;
   }
 
-  /** The current entry turned out to have another URL (a redirect). */
-  replaceCurrent(url: string): void {
-    if (this.index >= 0) this.entries[this.index] = url;
+  /** The current entry turned out to have another URL (a redirect), or its script replaced it. */
+  replaceCurrent(url: string, entry: Omit<HistoryEntry, 'url'> = {}): void {
+    if (this.index >= 0) this.entries[this.index] = { ...entry, url };
+  }
+
+  /** The document now showing the current entry. */
+  markDocument(document: number): void {
+    const entry = this.currentEntry;
+    if (entry) this.entries[this.index] = { ...entry, document };
   }
 
   canGo(steps: number): boolean {
@@ -27,10 +48,10 @@ export class WebHistory {
     return this.index >= 0 && target >= 0 && target < this.entries.length;
   }
 
-  /** Moves by `steps` and returns the URL there, or null when that leaves the list. */
-  go(steps: number): string | null {
+  /** Moves by `steps` and returns the entry there, or null when that leaves the list. */
+  go(steps: number): HistoryEntry | null {
     if (!this.canGo(steps)) return null;
     this.index += steps;
-    return this.current;
+    return this.currentEntry;
   }
 }

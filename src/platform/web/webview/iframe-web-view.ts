@@ -17,15 +17,23 @@ import type {
   WebViewPort,
 } from '../../ports';
 import { AssetLoadError, type PackagedFetcher } from '../assets';
-import { hookDocument, isFragmentMove, type PullListener } from './document-hooks';
-import { WebHistory } from './history';
+import {
+  hookDocument,
+  isFragmentMove,
+  type DocumentHooks,
+  type PullListener,
+} from './document-hooks';
+import { WebHistory, type HistoryEntry } from './history';
 import { RefreshIndicator } from './refresh-indicator';
 
 /** Layout width of a wide viewport, as phone browsers lay out pages without a viewport tag. */
 export const WIDE_VIEWPORT_WIDTH = 980;
 
-/** How often the engine looks for a document that has replaced the last one. */
-const COMMIT_POLL_MS = 10;
+/**
+ * What the script the build puts first in every packaged document fires on its frame, so the
+ * document is hooked before any script of its own runs (scripts/vite-plugin-document-start.mjs).
+ */
+export const DOCUMENT_START_EVENT = 'webviewdocumentstart';
 
 export interface IframeWebViewDependencies {
   readonly assets: AssetBundlePort;
@@ -42,6 +50,8 @@ interface ExpectedLoad {
   /** A blank page after a failed load: shown, but reported as nothing. */
   readonly blank: boolean;
   readonly url: string;
+  /** Load the document afresh even when only a fragment would change. */
+  readonly reload?: boolean;
 }
 
 class IframeWebView implements WebViewInstance {
@@ -55,7 +65,10 @@ class IframeWebView implements WebViewInstance {
   /** Increased by every load; a load whose token is old has been overtaken. */
   private token = 0;
   private expected: ExpectedLoad | null = null;
-  private unhook: (() => void) | null = null;
+  private hooks: DocumentHooks | null = null;
+  private hookedDocument: Document | null = null;
+  /** Counts the documents hooked; history entries remember theirs. */
+  private documentSerial = 0;
   private scale = 1;
   private pullStart: number | null = null;
   private disposed = false;
@@ -95,6 +108,7 @@ class IframeWebView implements WebViewInstance {
       transformOrigin: '0 0',
     } satisfies Partial<CSSStyleDeclaration>);
     this.frame.addEventListener('load', this.onFrameLoad);
+    this.frame.addEventListener(DOCUMENT_START_EVENT, this.onDocumentStart);
 
     this.indicator = new RefreshIndicator(doc);
     this.refresh = { endRefreshing: (): void => this.indicator.stop() };
@@ -118,6 +132,7 @@ class IframeWebView implements WebViewInstance {
     this.unhookDocument();
     this.resizeObserver?.disconnect();
     this.frame.removeEventListener('load', this.onFrameLoad);
+    this.frame.removeEventListener(DOCUMENT_START_EVENT, this.onDocumentStart);
     this.wrapper.remove();
   }
 
@@ -126,7 +141,7 @@ class IframeWebView implements WebViewInstance {
     return {
       reload: () => {
         const url = this.history.current;
-        if (url !== null) this.show(url);
+        if (url !== null) this.show(url, true);
         return Promise.resolve();
       },
       loadAsset: (key) => {
@@ -136,8 +151,8 @@ class IframeWebView implements WebViewInstance {
       currentUrl: () => Promise.resolve(this.history.current),
       canGoBackOrForward: (steps) => Promise.resolve(this.history.canGo(steps)),
       goBackOrForward: (steps) => {
-        const url = this.history.go(steps);
-        if (url !== null) this.show(url);
+        const entry = this.history.go(steps);
+        if (entry !== null) this.showEntry(entry);
         return Promise.resolve();
       },
     };
@@ -148,16 +163,35 @@ class IframeWebView implements WebViewInstance {
     this.show(url);
   }
 
+  /** An entry made by the document showing is reached inside it; any other loads. */
+  private showEntry(entry: HistoryEntry): void {
+    const win = this.frame.contentWindow;
+    const hooks = this.hooks;
+    if (
+      hooks &&
+      win &&
+      entry.document === this.documentSerial &&
+      this.frameDocument() === this.hookedDocument
+    ) {
+      hooks.moveToEntry(entry.url, entry.state);
+    } else {
+      this.show(entry.url);
+    }
+  }
+
   /** Shows the current history entry `url`: checks that it loads, then moves the frame there. */
-  private show(url: string): void {
+  private show(url: string, reload = false): void {
     if (this.disposed) return;
     const token = ++this.token;
     this.callbacks.onProgress(10);
-    this.dependencies.fetcher.fetchText(url).then(
+    const checked = this.isDocument(url)
+      ? this.dependencies.fetcher.fetchText(url)
+      : Promise.reject(new AssetLoadError(url, 404, `${url} is not a document of the view`));
+    checked.then(
       () => {
         if (token !== this.token) return;
         this.callbacks.onProgress(50);
-        this.moveFrame({ token, blank: false, url });
+        this.moveFrame({ token, blank: false, url, reload });
       },
       (error: unknown) => {
         if (token !== this.token) return;
@@ -169,43 +203,63 @@ class IframeWebView implements WebViewInstance {
     );
   }
 
+  /**
+   * Of the app's own files, only the packaged documents may show: anything else of the app's
+   * (its scripts, its worker) is missing. Other URLs are left to the load check.
+   */
+  private isDocument(url: string): boolean {
+    const base = this.dependencies.assets.urlOf('');
+    let href: string;
+    try {
+      const parsed = new URL(url);
+      if (parsed.origin !== new URL(base).origin) return true;
+      parsed.search = '';
+      parsed.hash = '';
+      href = parsed.href;
+    } catch {
+      return true;
+    }
+    if (!href.startsWith(base)) return false;
+    const key = href.slice(base.length);
+    return this.options.documents.some((document) =>
+      document.endsWith('/') ? key.startsWith(document) && key !== document : key === document,
+    );
+  }
+
   private moveFrame(load: ExpectedLoad): void {
     const win = this.frame.contentWindow;
     const from = this.frameUrl();
-    const previous = this.frameDocument();
+    if (win && !load.reload && from !== null && isFragmentMove(from, load.url)) {
+      // The same document, scrolled: it keeps its hooks and its own entries.
+      win.location.replace(load.url);
+      this.expected = null;
+      this.loaded(win, load.url);
+      return;
+    }
     this.unhookDocument();
     this.expected = load;
     if (!win) {
       // Not attached yet: the first navigation of a frame replaces its initial blank page.
       this.frame.src = load.url;
-    } else if (from !== null && isFragmentMove(from, load.url)) {
-      win.location.replace(load.url);
-      this.expected = null;
-      this.loaded(win, load.url);
-      return;
     } else if (from === load.url) {
       win.location.reload();
     } else {
       win.location.replace(load.url);
     }
-    if (!load.blank) this.hookOnCommit(previous, load);
   }
 
   /**
-   * Hooks the next document as soon as it exists. Its load event may be long in coming (its
-   * pictures still loading), and a link tapped before it must meet the link policy all the same;
-   * the load hooks the document again.
+   * A document's first script: hook it before the document's own scripts run (they may navigate
+   * while loading) and long before its load event, which waits for its pictures.
    */
-  private hookOnCommit(previous: Document | null, load: ExpectedLoad): void {
-    const check = (): void => {
-      if (this.disposed || this.expected !== load) return;
-      const doc = this.frameDocument();
-      const win = this.frame.contentWindow;
-      if (doc && win && doc !== previous && doc.URL !== 'about:blank') this.hook(win);
-      else setTimeout(check, COMMIT_POLL_MS);
-    };
-    setTimeout(check, 0);
-  }
+  private readonly onDocumentStart = (): void => {
+    const win = this.frame.contentWindow;
+    if (this.disposed || !win || win.document.URL === 'about:blank') return;
+    this.hook(win);
+    const load = this.expected;
+    if (load && !load.blank && load.token === this.token)
+      this.history.markDocument(this.documentSerial);
+  };
 
   private readonly onFrameLoad = (): void => {
     const load = this.expected;
@@ -239,6 +293,7 @@ class IframeWebView implements WebViewInstance {
 
   private loaded(win: Window, url: string): void {
     this.hook(win);
+    this.history.markDocument(this.documentSerial);
     if (!this.options.title) this.frame.title = win.document.title;
     this.callbacks.onProgress(100);
     this.callbacks.onLoadStop(url);
@@ -283,17 +338,32 @@ class IframeWebView implements WebViewInstance {
     },
   };
 
+  /** Hooks the document of `win`, once: its first script and its load both ask. */
   private hook(win: Window): void {
+    if (this.hooks && this.hookedDocument === win.document) return;
     this.unhookDocument();
-    this.unhook = hookDocument(win, {
+    this.hookedDocument = win.document;
+    const serial = ++this.documentSerial;
+    this.hooks = hookDocument(win, {
       onRequest: (next, replace) => this.request(next, replace),
+      onHistoryEntry: (url, state, replace) => {
+        if (this.documentSerial !== serial) return;
+        if (replace) this.history.replaceCurrent(url, { document: serial, state });
+        else this.history.push(url, { document: serial, state });
+      },
+      onTraverse: (steps) => {
+        if (this.documentSerial !== serial) return;
+        const entry = this.history.go(steps);
+        if (entry !== null) this.showEntry(entry);
+      },
       pull: this.pull,
     });
   }
 
   private unhookDocument(): void {
-    this.unhook?.();
-    this.unhook = null;
+    this.hooks?.unhook();
+    this.hooks = null;
+    this.hookedDocument = null;
   }
 
   private frameDocument(): Document | null {
