@@ -28,8 +28,10 @@ describe('the tag index', () => {
     );
     const index = tagIndexOf(config);
     expect(index.keys).toEqual(['river boats', 'mountain']);
-    expect(index.groups.get('river boats')?.map((a) => a.route)).toEqual(['/b', '/d']);
-    expect(index.groups.get('mountain')?.map((a) => a.route)).toEqual(['/c', '/about']);
+    expect(index.groups.map((group) => group.map((a) => a.route))).toEqual([
+      ['/b', '/d'],
+      ['/c', '/about'],
+    ]);
     expect(tagIndexOf(config)).toBe(index);
   });
 });

@@ -2,8 +2,8 @@
  * Fuzzy search of activities by their tags. The keys and the matcher's index depend only on the
  * configuration, so they are built once per `AppConfig` and shared by every page's searcher.
  */
-import Fuse, { type IFuseOptions } from 'fuse.js';
 import type { ActivityConfig, AppConfig } from '../../app/config/types';
+import { matchKeys, matcherKeys, type MatcherKeys } from './tag-matcher';
 
 export interface SearchResult {
   readonly activity: ActivityConfig;
@@ -17,42 +17,32 @@ export interface SearchContext {
   readonly appConfig: SearchableConfig;
 }
 
-/**
- * fuse.js 7 takes patterns of any length (longer ones are matched in 32-character chunks), and
- * it compares whole texts unless token search is asked for, which it is not. Its field-length
- * norm is off: a key's number of words must not outrank how well the pattern matches it.
- */
-export const FUSE_OPTIONS: IFuseOptions<string> = {
-  threshold: 0.3,
-  location: 0,
-  distance: 100,
-  isCaseSensitive: false,
-  findAllMatches: false,
-  minMatchCharLength: 1,
-  shouldSort: true,
-  includeScore: true,
-  ignoreFieldNorm: true,
-};
-
 export interface TagIndex {
   /** One key per distinct tag list (tags joined by one space), in order of first occurrence. */
   readonly keys: readonly string[];
-  readonly groups: ReadonlyMap<string, readonly ActivityConfig[]>;
-  readonly fuse: Fuse<string> | null;
+  /** The activities of each key, in configuration order. */
+  readonly groups: readonly (readonly ActivityConfig[])[];
+  /** Whether some activity record is listed more than once, so results need de-duplicating. */
+  readonly repeated: boolean;
+  readonly matcher: MatcherKeys;
 }
 
 export function buildTagIndex(config: SearchableConfig): TagIndex {
   const groups = new Map<string, ActivityConfig[]>();
+  const seen = new Set<ActivityConfig>();
+  let repeated = false;
   for (const { activity } of config.activities) {
     // An activity's search type does not matter here: every activity with tags can be found.
     if (activity.tags.length === 0) continue;
+    if (seen.has(activity)) repeated = true;
+    seen.add(activity);
     const key = activity.tags.join(' ');
     const group = groups.get(key);
     if (group) group.push(activity);
     else groups.set(key, [activity]);
   }
   const keys = [...groups.keys()];
-  return { keys, groups, fuse: keys.length > 0 ? new Fuse(keys, FUSE_OPTIONS) : null };
+  return { keys, groups: [...groups.values()], repeated, matcher: matcherKeys(keys) };
 }
 
 const indexes = new WeakMap<SearchableConfig, TagIndex>();
@@ -68,14 +58,15 @@ export function tagIndexOf(config: SearchableConfig): TagIndex {
 
 export function searchActivities(query: string, config: SearchableConfig): SearchResult[] {
   if (query === '') return [];
-  const { keys, groups, fuse } = tagIndexOf(config);
-  if (!fuse) return [];
-  const found = new Set<ActivityConfig>();
-  for (const match of fuse.search(query)) {
-    const key = keys[match.refIndex];
-    for (const activity of (key !== undefined && groups.get(key)) || []) found.add(activity);
+  const { keys, groups, repeated, matcher } = tagIndexOf(config);
+  if (keys.length === 0) return [];
+  const found: ActivityConfig[] = [];
+  for (const { index } of matchKeys(matcher, query)) {
+    for (const activity of groups[index] ?? []) found.push(activity);
   }
-  return [...found].map((activity) => ({ activity }));
+  // A set of thousands of records costs more than the matching, so only when a record repeats.
+  const listed = repeated ? [...new Set(found)] : found;
+  return listed.map((activity) => ({ activity }));
 }
 
 export class ActivitySearcher {

@@ -1,4 +1,4 @@
-export { ActivitySearcher, FUSE_OPTIONS, searchActivities, tagIndexOf } from './activity-searcher';
+export { ActivitySearcher, searchActivities, tagIndexOf } from './activity-searcher';
 export type { SearchContext, SearchResult, SearchableConfig } from './activity-searcher';
 export { FocusHandle, type Focusable } from './focus-handle';
 export { resultTitle } from './result-title';
