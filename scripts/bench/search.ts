@@ -1,8 +1,10 @@
 /**
- * One keystroke's search over 10,000 tagged activities: the real `ActivitySearcher` (fuse.js) on a
+ * One keystroke's search over 10,000 tagged activities: the real `ActivitySearcher` on a
  * configuration made from the generated one, its page record copied with random tag lists.
- * Queries are typed a character at a time, as the search field hands them on.
+ * Queries are typed a character at a time, as the search field hands them on. fuse.js, which the
+ * searcher's matcher must agree with, runs the same keystrokes for comparison.
  */
+import Fuse from 'fuse.js';
 import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { buildAppConfig } from '../../src/app/config/load';
@@ -13,6 +15,7 @@ import {
   buildTagIndex,
   tagIndexOf,
 } from '../../src/screens/search/activity-searcher';
+import { FUSE_OPTIONS, matchKeys } from '../../src/screens/search/tag-matcher';
 import * as lib from './lib.mjs';
 import { seededRandom } from '../content/pictures';
 
@@ -136,15 +139,26 @@ async function main(): Promise<void> {
       found.set(text, results.length);
     }
   }
-  // Where the time goes: the matcher alone, and keystrokes by the length of the text so far.
-  const fuse = tagIndexOf(config).fuse;
-  const matcher: number[] = [];
+  // Where the time goes: the matcher alone, fuse.js on the same keys, and keystrokes by the length
+  // of the text so far. Every keystroke's matches are compared with fuse.js's.
+  const { keys, matcher } = tagIndexOf(config);
+  const fuse = new Fuse(keys, FUSE_OPTIONS);
+  const own: number[] = [];
+  const reference: number[] = [];
+  let agreeing = 0;
   const byLength = new Map<string, number[]>();
   for (let round = 0; round < ROUNDS; round++) {
     for (const text of typed) {
-      const start = performance.now();
-      fuse?.search(text);
-      matcher.push(performance.now() - start);
+      let start = performance.now();
+      const mine = matchKeys(matcher, text);
+      own.push(performance.now() - start);
+      start = performance.now();
+      const theirs = fuse.search(text);
+      reference.push(performance.now() - start);
+      const same =
+        mine.length === theirs.length &&
+        mine.every((m, i) => m.index === theirs[i]?.refIndex && m.score === theirs[i]?.score);
+      if (round === 0 && same) agreeing += 1;
     }
   }
   typed.forEach((text, i) => {
@@ -157,9 +171,16 @@ async function main(): Promise<void> {
   console.log(
     `  p95 by characters typed: ${[...byLength]
       .map(([bucket, list]) => `${bucket}: ${lib.quantile(list, 0.95).toFixed(1)} ms`)
-      .join(', ')}; fuse.js matching alone: p50 ${lib
-      .quantile(matcher, 0.5)
-      .toFixed(1)} ms, p95 ${lib.quantile(matcher, 0.95).toFixed(1)} ms`,
+      .join(', ')}; matching alone: p50 ${lib.quantile(own, 0.5).toFixed(1)} ms, p95 ${lib
+      .quantile(own, 0.95)
+      .toFixed(1)} ms`,
+  );
+  console.log(
+    `  fuse.js on the same keys: p50 ${lib.quantile(reference, 0.5).toFixed(1)} ms, p95 ${lib
+      .quantile(reference, 0.95)
+      .toFixed(1)} ms; same matches, order and scores as fuse.js for ${agreeing} of ${
+      typed.length
+    } keystrokes`,
   );
   const last = (q: string): number => found.get(q) ?? 0;
   console.log(
