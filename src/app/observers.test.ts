@@ -51,6 +51,19 @@ describe('OrientationObserver', () => {
   });
 });
 
+describe('MediaStatusController', () => {
+  it('announces its first publication even when equal, and drops equal ones after it', () => {
+    const media = new MediaStatusController();
+    const seen: object[] = [];
+    media.subscribe(() => seen.push(media.state));
+    media.publish({});
+    media.publish({});
+    media.publish({ status: 'playing' });
+    media.publish({ status: 'playing' });
+    expect(seen).toEqual([{}, { status: 'playing' }]);
+  });
+});
+
 describe('ActivityRouteObserver', () => {
   const pageA = page('/custompage_1_a');
   const home = dashboard();

@@ -10,9 +10,21 @@ export interface MediaStatus {
   readonly status?: string;
 }
 
+/** Unlike other holders, its first publication is announced even when it equals the initial state. */
 export class MediaStatusController extends StateController<MediaStatus> {
+  private published = false;
+
   constructor() {
     super({}, (a, b) => a.status === b.status);
+  }
+
+  override publish(next: MediaStatus): void {
+    if (this.published) {
+      super.publish(next);
+      return;
+    }
+    this.published = true;
+    this.replace(next);
   }
 }
 

@@ -1,13 +1,11 @@
 /**
  * Holds one immutable state and tells subscribers of each new one. A state equal to the
- * current one is dropped once something has been published, so a run of equal updates
- * notifies nobody.
+ * current one is dropped, so a run of equal updates notifies nobody.
  */
 export type Equality<S> = (a: S, b: S) => boolean;
 
 export class StateController<S> {
   private current: S;
-  private published = false;
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -22,8 +20,12 @@ export class StateController<S> {
   }
 
   publish(next: S): void {
-    if (this.published && this.equals(this.current, next)) return;
-    this.published = true;
+    if (this.equals(this.current, next)) return;
+    this.replace(next);
+  }
+
+  /** Sets and announces `next` whatever the current state is. */
+  protected replace(next: S): void {
     this.current = next;
     for (const listener of [...this.listeners]) listener();
   }
