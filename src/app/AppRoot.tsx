@@ -65,8 +65,24 @@ export function createAppRootState(inputs: AppRootInputs): AppRootState {
     appConfig.initialRoute,
     observers,
     inputs.history,
+    services.reportUncaughtError,
   );
-  navigator.interceptBack = () => services.platform.ads.dismissFullScreenAd();
+  // A full-screen ad covers every page, the first one too: back closes it like its close button.
+  const { ads } = services.platform;
+  let removeAdLayer: (() => void) | null = null;
+  const dropAdLayer = (): void => {
+    removeAdLayer?.();
+    removeAdLayer = null;
+  };
+  ads.onFullScreenChange((showing) => {
+    dropAdLayer();
+    if (!showing) return;
+    removeAdLayer = navigator.addOverlayLayer(() => {
+      ads.dismissFullScreenAd();
+      // Also when the ad had already gone unannounced: back must not stay taken.
+      dropAdLayer();
+    });
+  });
   return {
     appConfig,
     appState: inputs.appState,

@@ -210,6 +210,11 @@ export interface MobileAdsPort {
    * Answers whether an ad was showing.
    */
   dismissFullScreenAd(): boolean;
+  /**
+   * Tells `listener` when a full-screen ad comes on screen (true) and when it has gone (false,
+   * after its dismissed callback). Returns the function that stops telling it.
+   */
+  onFullScreenChange(listener: (showing: boolean) => void): () => void;
   loadInterstitial(
     adUnitId: string,
     outcome: { onLoaded(ad: InterstitialAd): void; onFailedToLoad(error: AdError): void },

@@ -2,19 +2,24 @@ import { createHmac } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import {
+  APP_URL,
   GENERATED,
   bannerSlot,
+  interstitialAd,
   launch,
   openApp,
   telemetryRequests,
+  tile,
   waitForDashboard,
 } from './harness';
 import {
   backAtOnce,
   backThroughInterstitial,
+  contentPage,
   eventsNamed,
   opensAfterInterstitial,
   opensAtOnce,
+  topRoute,
   waitForBanner,
 } from './ads-driver';
 
@@ -117,6 +122,27 @@ describe('interstitial ads', () => {
       );
       // Every page opened and every page left went through the hub.
       expect(await eventsNamed(app.page, 'v3-navigation')).toHaveLength(7);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('back while one covers the first page closes it and opens the waiting page, staying in the app', async () => {
+    const app = await openApp(browser);
+    try {
+      await waitForDashboard(app.page);
+      await waitForBanner(app.page);
+      await tile(app.page, contentPage(0).title).click();
+      await interstitialAd(app.page).waitFor();
+      await app.page.goBack();
+      await expect.poll(() => topRoute(app.page)).toBe(contentPage(0).route);
+      expect(await interstitialAd(app.page).count()).toBe(0);
+      expect(new URL(app.page.url()).origin).toBe(new URL(APP_URL).origin);
+      expect(await eventsNamed(app.page, 'v3-navigation')).toHaveLength(1);
+      // The page has its own entry again: back returns to the dashboard, not out of the app.
+      await backAtOnce(app);
+      expect(new URL(app.page.url()).origin).toBe(new URL(APP_URL).origin);
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();

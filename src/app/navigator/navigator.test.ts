@@ -47,7 +47,7 @@ const routes = new Map([
   ['/b', () => 'b'],
 ]);
 
-function setUp() {
+function setUp(faults: { observer?: NavigatorObserver; onError?: (error: unknown) => void } = {}) {
   const events: string[] = [];
   const observer: NavigatorObserver = {
     didPush: (route: RouteInfo, previous?: RouteInfo) =>
@@ -56,7 +56,8 @@ function setUp() {
       events.push(`pop ${route.name ?? '-'} to ${previous?.name ?? 'nothing'}`),
   };
   const history = fakeHistory();
-  const navigator = new AppNavigator(routes, '/home', [observer], history);
+  const observers = faults.observer ? [observer, faults.observer] : [observer];
+  const navigator = new AppNavigator(routes, '/home', observers, history, faults.onError);
   const deliverPops = () => history.flush().forEach((state) => navigator.onPopState(state));
   const pressBack = async () => {
     navigator.onPopState(history.back());
@@ -103,21 +104,53 @@ describe('AppNavigator', () => {
     expect(history.index()).toBe(0);
   });
 
-  it('a back request that the interceptor consumes (a full-screen ad) keeps the page and its entry', async () => {
+  it.each([
+    { label: 'over a pushed page', pages: ['/a'] },
+    { label: 'over the first page', pages: [] },
+  ])('a full-screen ad holds its own entry $label, and back closes it first', async ({ pages }) => {
     const { navigator, history, pressBack } = setUp();
-    navigator.pushNamed('/a');
-    let adShowing = true;
-    navigator.interceptBack = () => {
-      const consumed = adShowing;
-      adShowing = false;
-      return consumed;
-    };
+    for (const page of pages) navigator.pushNamed(page);
+    const depth = history.index();
+    let closes = 0;
+    const removeAd = navigator.addOverlayLayer(() => {
+      closes += 1;
+      removeAd();
+    });
+    expect(history.index()).toBe(depth + 1);
     await pressBack();
-    expect(names(navigator)).toEqual(['/home', '/a']);
-    expect(history.index()).toBe(1);
-    await pressBack();
-    expect(names(navigator)).toEqual(['/home']);
+    expect(closes).toBe(1);
+    expect(names(navigator)).toEqual(['/home', ...pages]);
+    expect(history.index()).toBe(depth);
   });
+
+  it.each([
+    { label: 'a back guard', fault: 'guard' },
+    { label: 'an observer', fault: 'observer' },
+  ])(
+    'one failing back request ($label) is reported and later ones still work',
+    async ({ fault }) => {
+      const errors: unknown[] = [];
+      let failures = 1;
+      const failOnce = () => {
+        if (failures-- > 0) throw new Error(`${fault} failed`);
+      };
+      const observer: NavigatorObserver = {
+        didPush: () => undefined,
+        didPop: () => (fault === 'observer' ? failOnce() : undefined),
+      };
+      const { navigator, pressBack } = setUp({ observer, onError: (error) => errors.push(error) });
+      navigator.pushNamed('/a');
+      navigator.pushNamed('/b');
+      navigator.stack.state[2]?.scope.addGuard(() => {
+        if (fault === 'guard') failOnce();
+        return true;
+      });
+      await pressBack();
+      await pressBack();
+      expect(errors).toEqual([new Error(`${fault} failed`)]);
+      expect(names(navigator)).toEqual(fault === 'guard' ? ['/home', '/a'] : ['/home']);
+    },
+  );
 
   it('back closes an open layer before it leaves the page', async () => {
     const { navigator, history, pressBack } = setUp();

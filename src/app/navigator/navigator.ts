@@ -2,10 +2,10 @@
  * The app's own navigator: a stack of named pages, unnamed pages and dialogs, with observers told
  * of every push and pop and a back guard per page.
  *
- * Browser history: every route above the first and every open back layer (search field, drawer)
- * owns one same-document history entry, so the browser's back button walks the app before it
- * leaves it. A back request that a page keeps (a web view stepping back in its own history) gets
- * its entry back, so the next back is asked again.
+ * Browser history: every route above the first and every open back layer (search field, drawer,
+ * a full-screen ad over the whole app) owns one same-document history entry, so the browser's back
+ * button walks the app before it leaves it. A back request that a page keeps (a web view stepping
+ * back in its own history) gets its entry back, so the next back is asked again.
  */
 import type { ReactNode } from 'react';
 import { StateController } from '../../lib/state-controller';
@@ -48,14 +48,16 @@ export class AppNavigator implements Navigator {
   private historyDepth = 0;
   private ignoredPops = 0;
   private backInProgress: Promise<void> = Promise.resolve();
-  /** Asked first on every browser back request; true consumes it (a full-screen ad closes). */
-  interceptBack: () => boolean = () => false;
+  /** Back layers over every route (a full-screen ad); a back request closes these first. */
+  private readonly overlay = new PageScope(() => this.syncHistory());
 
   constructor(
     private readonly routes: ReadonlyMap<string, RouteBuilder>,
     initialRoute: string,
     private readonly observers: readonly NavigatorObserver[],
     private readonly history?: HistoryLike,
+    /** Hears failures of back requests from the browser, which have no caller to reject. */
+    private readonly onError: (error: unknown) => void = () => undefined,
   ) {
     const first = this.entry(
       { name: initialRoute, fullScreen: true },
@@ -96,6 +98,7 @@ export class AppNavigator implements Navigator {
   }
 
   async maybePop(): Promise<boolean> {
+    if (this.overlay.closeTopLayer()) return false;
     const top = this.top();
     if (top.kind === 'dialog') {
       this.remove(top);
@@ -118,6 +121,11 @@ export class AppNavigator implements Navigator {
     return this.stack.state.length > 1;
   }
 
+  /** While added, a back request calls `close` before anything else; returns the removal. */
+  addOverlayLayer(close: () => void): () => void {
+    return this.overlay.addLayer(close);
+  }
+
   // -- Browser history ----------------------------------------------------------------------------
 
   /** Handles the browser's popstate: one back request per step the browser moved back. */
@@ -131,12 +139,20 @@ export class AppNavigator implements Navigator {
     const depth = depthOf(state);
     const steps = this.historyDepth - depth;
     this.historyDepth = depth;
-    this.backInProgress = this.backInProgress.then(async () => {
-      for (let i = 0; i < steps; i += 1) {
-        if (!this.interceptBack()) await this.maybePop();
+    // The chain must outlive a failure, or every later back request would wait on it.
+    this.backInProgress = this.backInProgress.then(() => this.goBack(steps)).catch(this.onError);
+  }
+
+  private async goBack(steps: number): Promise<void> {
+    for (let i = 0; i < steps; i += 1) {
+      try {
+        await this.maybePop();
+      } catch (error) {
+        // A failing guard or observer costs this one step only.
+        this.onError(error);
       }
-      this.syncHistory();
-    });
+    }
+    this.syncHistory();
   }
 
   /** Called when a page's back layers change. */
@@ -158,7 +174,8 @@ export class AppNavigator implements Navigator {
 
   private desiredDepth(): number {
     const entries = this.stack.state;
-    return entries.length - 1 + entries.reduce((sum, entry) => sum + entry.scope.layers.length, 0);
+    const layers = entries.reduce((sum, entry) => sum + entry.scope.layers.length, 0);
+    return entries.length - 1 + layers + this.overlay.layers.length;
   }
 
   private builder(name: string): RouteBuilder {

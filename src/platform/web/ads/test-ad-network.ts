@@ -39,7 +39,8 @@ interface Env {
   fills(settings: TestAdSettings): boolean;
   nextRequestNumber(): number;
   /** The interstitial on screen, if any. */
-  showing: { close(): void } | null;
+  readonly showing: { close(): void } | null;
+  setShowing(ad: { close(): void } | null): void;
 }
 
 export function createTestAdNetwork(options: TestAdNetworkOptions = {}): MobileAdsPort {
@@ -47,6 +48,8 @@ export function createTestAdNetwork(options: TestAdNetworkOptions = {}): MobileA
   const random = options.random ?? Math.random;
   const storage = options.storage ?? defaultStorage();
   let requests = 0;
+  let showing: { close(): void } | null = null;
+  const fullScreenListeners = new Set<(showing: boolean) => void>();
   const env: Env = {
     document: options.document ?? globalThis.document,
     timers,
@@ -54,7 +57,14 @@ export function createTestAdNetwork(options: TestAdNetworkOptions = {}): MobileA
     settings: () => readTestAdSettings(storage),
     fills: (settings) => settings.fill >= 1 || random() < settings.fill,
     nextRequestNumber: () => ++requests,
-    showing: null,
+    get showing() {
+      return showing;
+    },
+    setShowing(ad) {
+      const changed = (showing === null) !== (ad === null);
+      showing = ad;
+      if (changed) for (const listener of [...fullScreenListeners]) listener(ad !== null);
+    },
   };
 
   return {
@@ -67,9 +77,13 @@ export function createTestAdNetwork(options: TestAdNetworkOptions = {}): MobileA
       });
     },
     dismissFullScreenAd() {
-      const showing = env.showing;
-      showing?.close();
-      return showing !== null;
+      const ad = env.showing;
+      ad?.close();
+      return ad !== null;
+    },
+    onFullScreenChange(listener) {
+      fullScreenListeners.add(listener);
+      return () => fullScreenListeners.delete(listener);
     },
     createBanner(adUnitId, size, listener) {
       return new TestBannerAd(env, adUnitId, size, listener);
@@ -227,7 +241,7 @@ class TestInterstitialAd implements InterstitialAd {
     layer.close.addEventListener('click', this.close);
     doc.addEventListener('keydown', this.onKeyDown, true);
     doc.body.append(layer.root);
-    this.env.showing = { close: this.close };
+    this.env.setShowing({ close: this.close });
     layer.close.focus();
     this.later(() => {
       if (this.state === 'showing') this.callbacks?.onImpression();
@@ -235,7 +249,10 @@ class TestInterstitialAd implements InterstitialAd {
   }
 
   dispose(): void {
-    if (this.state === 'showing') this.teardown();
+    if (this.state === 'showing') {
+      this.teardown();
+      this.leaveScreen();
+    }
     this.state = 'disposed';
     for (const handle of this.timerHandles) handle.cancel();
   }
@@ -253,6 +270,8 @@ class TestInterstitialAd implements InterstitialAd {
     this.teardown();
     this.state = 'done';
     this.callbacks?.onDismissed();
+    // Announced after the dismissed callback, so the navigation it runs comes first.
+    this.leaveScreen();
   };
 
   // Capture phase, so the app behind the layer never sees these keys.
@@ -272,13 +291,16 @@ class TestInterstitialAd implements InterstitialAd {
   private teardown(): void {
     const layer = this.layer;
     this.layer = null;
-    if (this.env.showing?.close === this.close) this.env.showing = null;
     if (!layer) return;
     layer.close.removeEventListener('click', this.close);
     layer.root.ownerDocument.removeEventListener('keydown', this.onKeyDown, true);
     layer.root.remove();
     if (this.previousFocus?.isConnected) this.previousFocus.focus();
     this.previousFocus = null;
+  }
+
+  private leaveScreen(): void {
+    if (this.env.showing?.close === this.close) this.env.setShowing(null);
   }
 
   /** Callbacks arrive after `show()` has returned, as the real SDK's do. */
