@@ -104,6 +104,40 @@ describe('search on the dashboard', () => {
   });
 });
 
+describe("the search field's own search icon", () => {
+  it.each([
+    { when: 'after the search has ended', holdMatcher: false },
+    { when: "while the search still waits for the matcher's code", holdMatcher: true },
+  ])('closes the field and gives the dashboard back, $when', async ({ holdMatcher }) => {
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const beforeLoad: AppOptions['beforeLoad'] = (context) =>
+      context.route(/\/assets\/activity-searcher-[^/]*\.js$/, async (route) => {
+        if (holdMatcher) await held;
+        await route.continue();
+      });
+    await withApp({ beforeLoad }, async (app) => {
+      const { page } = app;
+      await topPage(page).getByRole('button', { name: 'Search' }).click();
+      await searchField(page).waitFor();
+      await page.keyboard.type('espresso');
+      if (!holdMatcher) {
+        await topPage(page).getByText('No matches found', { exact: true }).waitFor();
+      }
+      await topPage(page).getByRole('button', { name: 'Submit search' }).click();
+      await searchField(page).waitFor({ state: 'hidden' });
+      release();
+      await tile(page, 'Solstice Espresso Maker').waitFor();
+      // Whatever the search still had to say arrives now, and must not cover the dashboard.
+      await page.waitForTimeout(500);
+      expect(await topPage(page).getByText('No matches found', { exact: true }).count()).toBe(0);
+      await tile(page, 'Solstice Espresso Maker').click();
+      await expect.poll(() => pageTitle(page)).toBe('Solstice Espresso Maker');
+      expect(app.errors).toEqual([]);
+    });
+  });
+});
+
 describe('the about page', () => {
   it('shows the versions and the app name, has a Back button and no About or Search action', async () => {
     await withApp({}, async (app) => {

@@ -10,13 +10,15 @@ import {
 const context: SearchContext = { appConfig: { activities: [] } };
 const result = (route: string): SearchResult => ({ activity: page(route) });
 
+interface Pending {
+  query: string;
+  resolve: (r: SearchResult[]) => void;
+  reject: (e: Error) => void;
+}
+
 /** A searcher whose answers the test settles by hand, in any order. */
 function manualSearcher() {
-  const pending: {
-    query: string;
-    resolve: (r: SearchResult[]) => void;
-    reject: (e: Error) => void;
-  }[] = [];
+  const pending: Pending[] = [];
   const searcher: ActivitySearcher = {
     search: (query) =>
       new Promise<SearchResult[]>((resolve, reject) => pending.push({ query, resolve, reject })),
@@ -102,6 +104,49 @@ describe('SearchResultsController.query', () => {
     expect(controller.state).toEqual({
       kind: 'results',
       results: [result('/slow')],
+      loading: false,
+    });
+  });
+});
+
+describe('SearchResultsController.query after the field is emptied', () => {
+  it.each([
+    { outcome: 'results', settle: (p: Pending) => p.resolve([result('/late')]) },
+    { outcome: 'a failure', settle: (p: Pending) => p.reject(new Error('broken')) },
+  ])(
+    'a search that ends in $outcome after an empty query leaves the idle state',
+    async ({ settle }) => {
+      const { searcher, pending } = manualSearcher();
+      const controller = new SearchResultsController(searcher);
+      const early = controller.query('lamp', context);
+      await controller.query('', context);
+      const states = recorded(controller);
+      const search = pending[0];
+      if (search) settle(search);
+      await early;
+      expect(states).toEqual([]);
+      expect(controller.state.kind).toBe('idle');
+    },
+  );
+
+  it('a search begun after the empty query shows its results, with those remembered', async () => {
+    const { searcher, pending } = manualSearcher();
+    const controller = new SearchResultsController(searcher);
+    const early = controller.query('lamp', context);
+    await controller.query('', context);
+    pending[0]?.resolve([result('/early')]);
+    await early;
+    const next = controller.query('desk', context);
+    expect(controller.state).toEqual({
+      kind: 'results',
+      results: [result('/early')],
+      loading: true,
+    });
+    pending[1]?.resolve([result('/desk')]);
+    await next;
+    expect(controller.state).toEqual({
+      kind: 'results',
+      results: [result('/desk')],
       loading: false,
     });
   });

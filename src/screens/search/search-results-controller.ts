@@ -30,28 +30,35 @@ export function sameResultsState(a: SearchResultsState, b: SearchResultsState): 
 export class SearchResultsController extends StateController<SearchResultsState> {
   /** Results of the last successful query; kept through idle states. */
   private remembered: readonly SearchResult[] = [];
+  /** Counts empty queries: a search begun before the latest one must not end the idle state. */
+  private emptied = 0;
 
   constructor(private readonly searcher: ActivitySearcher) {
     super(IDLE, sameResultsState);
   }
 
-  /** Runs a query; earlier ones are not cancelled, so states appear in completion order. */
+  /**
+   * Runs a query. Earlier non-empty ones are not cancelled, so their states appear in completion
+   * order; an empty query (the field cleared or closed) outlasts every search begun before it.
+   */
   query = async (text: string, context: SearchContext): Promise<void> => {
     if (text === '') {
+      this.emptied += 1;
       this.publish(IDLE);
       return;
     }
     // A space typed after a word runs no search; a lone space does.
     if (text.length > 1 && text.endsWith(' ')) return;
+    const emptied = this.emptied;
     this.publish({ kind: 'results', results: this.remembered, loading: true });
     let results: SearchResult[];
     try {
       results = await this.searcher.search(text, context);
     } catch {
-      this.publish(ERROR);
+      if (emptied === this.emptied) this.publish(ERROR);
       return;
     }
     this.remembered = results;
-    this.publish({ kind: 'results', results, loading: false });
+    if (emptied === this.emptied) this.publish({ kind: 'results', results, loading: false });
   };
 }
