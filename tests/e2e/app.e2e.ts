@@ -107,4 +107,43 @@ describe('the app', () => {
       await app.close();
     }
   });
+
+  it("casts the opaque app bar's shadow onto the page below it", async () => {
+    const app = await openApp(browser, { testAds: { fill: 0 } });
+    try {
+      await waitForDashboard(app.page);
+      await tile(app.page, 'Solstice Espresso Maker').click();
+      await topPage(app.page)
+        .locator('iframe')
+        .contentFrame()
+        .getByRole('heading', { level: 1, name: 'Solstice Espresso Maker' })
+        .waitFor();
+      const bar = await topPage(app.page).getByRole('banner').boundingBox();
+      if (!bar) throw new Error('no app bar');
+      // A column of pixels from the bar's lower edge down into the document.
+      const strip = await app.page.screenshot({
+        clip: { x: 100, y: bar.y + bar.height, width: 1, height: 24 },
+      });
+      const lightness = await app.page.evaluate(
+        async (png) => {
+          const image = await createImageBitmap(await (await fetch(png)).blob());
+          const canvas = new OffscreenCanvas(image.width, image.height);
+          const context = canvas.getContext('2d');
+          if (!context) throw new Error('no canvas');
+          context.drawImage(image, 0, 0);
+          const { data } = context.getImageData(0, 0, image.width, image.height);
+          return Array.from({ length: image.height }, (_, y) => {
+            const i = y * image.width * 4;
+            return ((data[i] ?? 0) + (data[i + 1] ?? 0) + (data[i + 2] ?? 0)) / 3;
+          });
+        },
+        `data:image/png;base64,${strip.toString('base64')}`,
+      );
+      const [edge = 0] = lightness;
+      const below = lightness.at(-1) ?? 0;
+      expect(edge, lightness.join(' ')).toBeLessThan(below - 20);
+    } finally {
+      await app.close();
+    }
+  });
 });

@@ -79,6 +79,8 @@ export function DashboardCrossFade({ state, grid, renderResults }: DashboardCros
         flex: '1 0 auto',
         display: 'grid',
         gridTemplate: '1fr / minmax(0, 1fr)',
+        // The layers' z-index stays inside the body, so the app bar's shadow falls on it.
+        isolation: 'isolate',
       }}
     >
       <Layer shown={idle} collapsed={!idle && fade.settled}>

@@ -58,7 +58,8 @@ export function SearchCrossFade({ state, children, renderResults }: SearchCrossF
   const results = showResults ? state : lastShown;
 
   return (
-    <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
+    // Isolated, so the layers' z-index stays inside the body and the app bar's shadow falls on it.
+    <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0, isolation: 'isolate' }}>
       <Layer shown={!showResults} inFlow>
         {children}
       </Layer>
