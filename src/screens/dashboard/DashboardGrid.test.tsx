@@ -79,6 +79,24 @@ describe('DashboardGrid', () => {
     expect(gridTiles.map(place)).toEqual(['2 1 / span 1', '2 2 / span 1', '3 1 / span 1']);
   });
 
+  it('sizes each cell by its span: square tiles, rows of cells, pixels, or its content', async () => {
+    const { host } = await renderGrid([
+      tile(p1),
+      { type: 'GridSpacer', span: { columns: 2, rows: 1 } },
+      { type: 'GridSpacer', span: { columns: 1, rows: 0.5 } },
+      { ...header('Fixed'), span: { columns: 2, extent: 40 } },
+      header('Fitted'),
+    ]);
+    const cells = [...(host.firstElementChild?.children ?? [])] as HTMLElement[];
+    expect(cells.map((cell) => [cell.style.aspectRatio, cell.style.height])).toEqual([
+      ['1 / 1', ''],
+      ['2 / 1', ''],
+      ['1 / 0.5', ''],
+      ['', '40px'],
+      ['', ''],
+    ]);
+  });
+
   it('names every tile after its page, in the grid and in the carousel', async () => {
     const { host } = await renderGrid();
     const names = [...host.querySelectorAll('button')].map((b) => b.getAttribute('aria-label'));

@@ -6,6 +6,7 @@ import { Carousel } from './Carousel';
 import { onFirstScreen } from './first-screen';
 import { GroupHeader } from './GroupHeader';
 import { PageTile } from './PageTile';
+import { spanSizeCss } from './geometry';
 import { placeItems } from './placement';
 import './dashboard.css';
 
@@ -16,8 +17,9 @@ const HIGH_PRIORITY_TILES = 2;
 type Priority = 'high' | 'auto' | 'lazy';
 
 /**
- * The dashboard's items on a column grid without gaps. Tiles and spacers are square cells;
- * headers and carousels take their own height, so rows are sized by their content. The first
+ * The dashboard's items on a column grid without gaps. An item's span sets its cell's height (a
+ * number of square cells, or pixels); without either, as headers and carousels have, the content
+ * decides. A row is as high as its highest cell. The first
  * frame holds what the first screen can show; the other cells get their content right after.
  * Its items are resolved once, so the screen's own updates (a page pushed over it) pass it by.
  */
@@ -59,7 +61,7 @@ export const DashboardGrid = memo(function DashboardGrid({
       {items.map((item, index) => {
         const place = positions[index];
         if (!place) return null;
-        const square = item.type === 'PageTile' || item.type === 'GridSpacer';
+        const size = spanSizeCss(item.span, place.columns);
         let priority: Priority = 'lazy';
         if (item.type === 'PageTile') {
           const seen = tilesSeen++;
@@ -69,10 +71,11 @@ export const DashboardGrid = memo(function DashboardGrid({
           <div
             // Items may repeat, so their index is their identity.
             key={index}
-            className={square ? 'dash-cell dash-cell--square' : 'dash-cell'}
+            className={size ? 'dash-cell dash-cell--sized' : 'dash-cell'}
             style={{
               gridRow: place.row + 1,
               gridColumn: `${place.column + 1} / span ${place.columns}`,
+              ...size,
             }}
           >
             {shown?.[index] !== false && cellContent(item, priority)}

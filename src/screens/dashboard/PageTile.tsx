@@ -27,7 +27,7 @@ export interface PageTileProps {
 
 /**
  * A picture card that opens its page; it fills the square cell it is put in (a size container:
- * `dash-cell--square` or `dash-carousel__cell`), inside it by its margin. A plain button with
+ * `dash-cell--sized` or `dash-carousel__cell`), inside it by its margin. A plain button with
  * the toolkit's ink ripple, mounted on the first press.
  */
 export const PageTile = memo(function PageTile({ tile, priority = 'lazy' }: PageTileProps) {

@@ -17,6 +17,7 @@ const carousel: Carousel = {
 };
 // Padding 25 + 15 and a 30-pixel font: at least 70 high.
 const title = header('Collections');
+const halfRowSpacer: DashboardItem = { type: 'GridSpacer', span: { columns: 2, rows: 0.5 } };
 
 function shown(items: readonly DashboardItem[], width: number, height: number): boolean[] {
   const positions = placeItems(
@@ -46,6 +47,12 @@ describe('the first screen of the dashboard', () => {
       items: [title, lamp, lamp, lamp],
       height: 270,
       expected: [true, true, true, false],
+    },
+    {
+      what: 'a span sets the height: half a cell, or pixels',
+      items: [halfRowSpacer, { ...title, span: { columns: 2, extent: 150 } }, lamp],
+      height: 250,
+      expected: [true, true, false],
     },
     {
       what: 'a carousel takes its height',

@@ -3,6 +3,7 @@
  * rendered for the first frame; the rest follow right after it has been painted.
  */
 import type { DashboardItem } from '../../app/config/types';
+import { spanHeight } from './geometry';
 import type { GridPosition } from './placement';
 
 export interface Viewport {
@@ -14,15 +15,18 @@ export interface Viewport {
 const SCROLLBAR_ALLOWANCE = 20;
 
 /**
- * The least height an item can take when each column is `column` wide: a square cell, a
- * carousel's height, a header's padding and one line no higher than its font size (no size: no
- * line).
+ * The least height an item can take when each column is `column` wide: what its span sets, or
+ * else a carousel's height, a header's padding and one line no higher than its font size (no
+ * size: no line).
  */
 function leastHeight(item: DashboardItem, place: GridPosition, column: number): number {
+  const sized = spanHeight(item.span, column);
+  if (sized !== undefined) return Math.max(0, sized);
   switch (item.type) {
     case 'PageTile':
-    case 'GridSpacer':
       return column;
+    case 'GridSpacer':
+      return 0;
     case 'Carousel':
       return item.itemsPerView > 0
         ? Math.max(0, (column * place.columns * item.heightFactor) / item.itemsPerView)

@@ -3,7 +3,7 @@
  * out, so the grid never measures itself and renders once.
  */
 import type { CSSProperties } from 'react';
-import type { Carousel, EdgeInsets } from '../../app/config/types';
+import type { Carousel, EdgeInsets, GridSpan } from '../../app/config/types';
 
 /**
  * The carousel's height, which is also the side of each of its square tiles: its width times
@@ -26,4 +26,20 @@ export function cornerRadiusCss(radius: number, margin: EdgeInsets): string {
   const across = margin.left + margin.right;
   const down = margin.top + margin.bottom;
   return `max(0px, min(${radius}px, (100cqw - ${across}px) / 2, (100cqh - ${down}px) / 2))`;
+}
+
+/**
+ * A grid cell's height from its item's span, `columns` wide: `rows` cells of one column's width,
+ * `extent` pixels, or (neither) none, so the content decides.
+ */
+export function spanSizeCss(span: GridSpan, columns: number): CSSProperties | undefined {
+  if (span.rows !== undefined) return { aspectRatio: `${columns} / ${span.rows}` };
+  if (span.extent !== undefined) return { height: `${span.extent}px` };
+  return undefined;
+}
+
+/** The height `spanSizeCss` gives at a column width of `column`, or undefined when fitted. */
+export function spanHeight(span: GridSpan, column: number): number | undefined {
+  if (span.rows !== undefined) return span.rows * column;
+  return span.extent;
 }
