@@ -1,6 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BannerAdListener, FullScreenCallbacks, InterstitialAd } from '../../ports';
+import type {
+  BannerAdListener,
+  FullScreenCallbacks,
+  InterstitialAd,
+  MobileAdsPort,
+} from '../../ports';
 import { TEST_ADS_STORAGE_KEY } from './settings';
 import { createTestAdNetwork } from './test-ad-network';
 
@@ -27,9 +32,11 @@ function recordingBanner() {
   return { heard, listener };
 }
 
-async function loadedInterstitial(): Promise<{ ad: InterstitialAd; heard: string[] }> {
+async function loadedInterstitial(
+  ads: MobileAdsPort = network(),
+): Promise<{ ad: InterstitialAd; heard: string[] }> {
   let loaded: InterstitialAd | undefined;
-  network().loadInterstitial('ca-app-pub-3940256099942544/1033173712', {
+  ads.loadInterstitial('ca-app-pub-3940256099942544/1033173712', {
     onLoaded: (ad) => (loaded = ad),
     onFailedToLoad: () => undefined,
   });
@@ -122,6 +129,23 @@ describe('test ad network', () => {
     dialog()?.querySelector('button')?.click();
     expect(heard).toEqual(['dismissed']);
   });
+
+  it.each([
+    { by: 'its Close button', close: () => dialog()?.querySelector('button')?.click() },
+    { by: 'the back key', close: (ads: MobileAdsPort) => ads.dismissFullScreenAd() },
+  ])(
+    'tells when it comes on screen and, after dismissing, when it has gone ($by)',
+    async ({ close }) => {
+      const ads = network();
+      const { ad, heard } = await loadedInterstitial(ads);
+      ads.onFullScreenChange((showing) => heard.push(showing ? 'on screen' : 'gone'));
+      ad.show();
+      expect(heard).toEqual(['on screen']);
+      close(ads);
+      expect(heard).toEqual(['on screen', 'dismissed', 'gone']);
+      expect(ads.dismissFullScreenAd()).toBe(false);
+    },
+  );
 
   it('fails to show when the test asks it to, and nothing appears', async () => {
     const { ad, heard } = await loadedInterstitial();
