@@ -2,11 +2,16 @@ import './screens/theme/fonts.css';
 import './screens/theme/global.css';
 import { main, mountInto } from './app/start-up';
 import { screenBuilders } from './app/screen-builders';
+import { appConfig } from './app/config/load';
+import type { Platform, RatePromptComponentPort } from './platform/ports';
+import { nativeShellKind } from './platform/shell-kind';
 import { createWebPlatform } from './platform/web';
 import { registerServiceWorker } from './platform/web/service-worker';
+import { argbToCss } from './screens/theme/color';
 
-const container = document.getElementById('root');
-if (!container) throw new Error('The page has no #root element');
+const root = document.getElementById('root');
+if (!root) throw new Error('The page has no #root element');
+const container: HTMLElement = root;
 
 // The error-reporting SDK is fetched once the first screen is up (or after a few seconds at the
 // latest); what happens before is kept and reported then.
@@ -16,16 +21,46 @@ const errorReportingAfter = new Promise<void>((resolve) => {
   setTimeout(resolve, 5000);
 });
 
-const { platform, rateComponent } = createWebPlatform({ errorReportingAfter });
-main({
-  platform,
-  rateComponent,
-  builders: screenBuilders,
-  mount: mountInto(container),
-  history: window.history,
+function start(
+  platform: Platform,
+  rateComponent: RatePromptComponentPort,
+  onLaunched: () => void,
+): void {
+  main({
+    platform,
+    rateComponent,
+    builders: screenBuilders,
+    mount: mountInto(container),
+    history: window.history,
+    onLaunched: () => {
+      firstScreenShown();
+      onLaunched();
+    },
+  });
+}
+
+const kind = nativeShellKind();
+if (kind) {
+  const systemBars = appConfig().appTheme.appBar?.systemBarStyle;
+  // The shell's adapters come as a chunk of their own, so the web build never loads them.
+  void import('./platform/native').then(({ createNativePlatform }) => {
+    const native = createNativePlatform({
+      kind,
+      errorReportingAfter,
+      ...(systemBars && {
+        systemBars: {
+          lightStatusBarIcons: systemBars.statusBarIconBrightness === 'light',
+          ...(systemBars.statusBarColor !== undefined && {
+            statusBarColor: argbToCss(systemBars.statusBarColor),
+          }),
+        },
+      }),
+    });
+    // The shell serves its files itself: no service worker there.
+    start(native.platform, native.rateComponent, native.firstScreenShown);
+  });
+} else {
+  const { platform, rateComponent } = createWebPlatform({ errorReportingAfter });
   // Precaching waits for the first screen, so it does not compete with its pictures.
-  onLaunched: () => {
-    firstScreenShown();
-    registerServiceWorker();
-  },
-});
+  start(platform, rateComponent, registerServiceWorker);
+}

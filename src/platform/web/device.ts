@@ -2,10 +2,13 @@
 import { Device } from '@capacitor/device';
 import type { DeviceInfo, DeviceInfoPort } from '../ports';
 
-export function createCapacitorDeviceInfo(): DeviceInfoPort {
+/** The device plugin's one call used here (the same object on the web and in the shell). */
+export type DevicePlugin = Pick<typeof Device, 'getInfo'>;
+
+export function createCapacitorDeviceInfo(plugin: DevicePlugin = Device): DeviceInfoPort {
   return {
     async getInfo(): Promise<DeviceInfo> {
-      const info = await Device.getInfo();
+      const info = await plugin.getInfo();
       if (info.platform === 'android' && typeof info.androidSDKVersion === 'number') {
         return { platform: 'android', androidApiLevel: info.androidSDKVersion };
       }

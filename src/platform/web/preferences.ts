@@ -2,12 +2,16 @@
 import { Preferences } from '@capacitor/preferences';
 import type { PreferencesPort } from '../ports';
 
-export function createCapacitorPreferences(): PreferencesPort {
+export type PreferencesPlugin = Pick<typeof Preferences, 'get' | 'set' | 'remove'>;
+
+export function createCapacitorPreferences(
+  plugin: PreferencesPlugin = Preferences,
+): PreferencesPort {
   return {
     async get(key) {
-      return (await Preferences.get({ key })).value;
+      return (await plugin.get({ key })).value;
     },
-    set: (key, value) => Preferences.set({ key, value }),
-    remove: (key) => Preferences.remove({ key }),
+    set: (key, value) => plugin.set({ key, value }),
+    remove: (key) => plugin.remove({ key }),
   };
 }

@@ -1,0 +1,54 @@
+/**
+ * The native shell's platform: the web platform with the ports that the shell's plugins serve
+ * replaced. Loaded only when the core reports Android or iOS, so none of it reaches the web build.
+ */
+import { AdMob } from '@capacitor-community/admob';
+import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import type { Platform, RatePromptComponentPort } from '../ports';
+import { createWebPlatform, type WebPlatformOptions } from '../web';
+import { createNativeAds } from './ads';
+import { createNativeConsent, createNativeTracking } from './consent';
+import { createNativeLifecycle } from './lifecycle';
+import { startNativeShell, type StatusBarPlugin, type SystemBars } from './shell';
+import { createNativeUrlLauncher } from './url-launcher';
+
+export type NativeKind = 'android' | 'ios';
+
+export interface NativePlatformOptions extends WebPlatformOptions {
+  readonly kind: NativeKind;
+  readonly systemBars?: SystemBars;
+}
+
+export function createNativePlatform(options: NativePlatformOptions): {
+  platform: Platform;
+  rateComponent: RatePromptComponentPort;
+  firstScreenShown: () => void;
+} {
+  const web = createWebPlatform(options);
+  const platform: Platform = {
+    ...web.platform,
+    lifecycle: createNativeLifecycle(App),
+    urlLauncher: createNativeUrlLauncher(AppLauncher),
+    // The configured ad units are the network's test units, which serve test ads on any device.
+    ads: createNativeAds(AdMob, { testDeviceIds: [], initializeForTesting: false }),
+    consent: createNativeConsent(AdMob),
+    tracking: createNativeTracking(AdMob, options.kind),
+  };
+  const statusBar: StatusBarPlugin = {
+    setStyle: ({ style }) =>
+      StatusBar.setStyle({ style: style === 'DARK' ? Style.Dark : Style.Light }),
+    setBackgroundColor: (color) => StatusBar.setBackgroundColor(color),
+  };
+  const shell = startNativeShell({
+    platform: options.kind,
+    app: App,
+    statusBar,
+    splashScreen: SplashScreen,
+    history: { back: () => window.history.back() },
+    ...(options.systemBars ? { systemBars: options.systemBars } : {}),
+  });
+  return { ...web, platform, firstScreenShown: shell.firstScreenShown };
+}

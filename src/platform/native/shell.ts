@@ -1,0 +1,78 @@
+/**
+ * What the native shell adds around the app: the Android back button, the status bar style of
+ * the theme and the launch screen, which stays up until the first screen is shown.
+ */
+import type { PluginListenerHandle } from '@capacitor/core';
+import { errorText, logDeveloper } from '../../lib/log';
+
+export interface BackButtonPlugin {
+  addListener(
+    eventName: 'backButton',
+    listener: (event: { canGoBack: boolean }) => void,
+  ): Promise<PluginListenerHandle>;
+  exitApp(): Promise<void>;
+}
+
+export interface StatusBarPlugin {
+  setStyle(options: { style: 'DARK' | 'LIGHT' }): Promise<void>;
+  setBackgroundColor(options: { color: string }): Promise<void>;
+}
+
+export interface SplashScreenPlugin {
+  hide(): Promise<void>;
+}
+
+export interface SystemBars {
+  /** Light icons and text on the status bar (for a dark bar behind them). */
+  readonly lightStatusBarIcons: boolean;
+  /** CSS colour of the status bar, where the platform lets the app paint it. */
+  readonly statusBarColor?: string;
+}
+
+export interface NativeShellOptions {
+  readonly platform: 'android' | 'ios';
+  readonly app: BackButtonPlugin;
+  readonly statusBar: StatusBarPlugin;
+  readonly splashScreen: SplashScreenPlugin;
+  readonly history: Pick<History, 'back'>;
+  readonly systemBars?: SystemBars;
+}
+
+const logFailure =
+  (what: string) =>
+  (error: unknown): void =>
+    logDeveloper(`${what} failed: ${errorText(error)}`);
+
+/** Sets the shell up; returns what to call once the first screen is up. */
+export function startNativeShell(options: NativeShellOptions): {
+  firstScreenShown: () => void;
+} {
+  const { app, statusBar, splashScreen, history, systemBars } = options;
+  if (options.platform === 'android') {
+    // Each page and open layer above the first holds a history entry, so the web view can go
+    // back exactly while the navigator has something to close; at the root the app is left.
+    void app.addListener('backButton', ({ canGoBack }) => {
+      if (canGoBack) history.back();
+      else app.exitApp().catch(logFailure('Leaving the app'));
+    });
+  }
+  if (systemBars) {
+    statusBar
+      .setStyle({ style: systemBars.lightStatusBarIcons ? 'DARK' : 'LIGHT' })
+      .catch(logFailure('Status bar style'));
+    // iOS draws the status bar over the app; only Android takes a colour.
+    if (systemBars.statusBarColor && options.platform === 'android') {
+      statusBar
+        .setBackgroundColor({ color: systemBars.statusBarColor })
+        .catch(logFailure('Status bar colour'));
+    }
+  }
+  let hidden = false;
+  return {
+    firstScreenShown: () => {
+      if (hidden) return;
+      hidden = true;
+      splashScreen.hide().catch(logFailure('Hiding the launch screen'));
+    },
+  };
+}
