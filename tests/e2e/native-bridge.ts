@@ -1,0 +1,136 @@
+/**
+ * A fake of the native side of the shell's plugin bridge, installed before the app's scripts:
+ * the page looks like the Android or iOS web view, and every plugin call the Capacitor core
+ * dispatches to native code lands here, is recorded and answered as the plugin would.
+ */
+import type { BrowserContext, Page } from 'playwright-core';
+
+export interface NativeSetup {
+  readonly platform: 'android' | 'ios';
+  /** Android API level the device plugin reports. */
+  readonly apiLevel?: number;
+  /** Consent status the ads SDK's consent service reports ("REQUIRED", "OBTAINED", ...). */
+  readonly consentStatus?: string;
+}
+
+export interface NativeCall {
+  readonly plugin: string;
+  readonly method: string;
+  readonly options: Record<string, unknown> | undefined;
+}
+
+declare global {
+  interface Window {
+    __native?: {
+      calls: NativeCall[];
+      emit(plugin: string, event: string, data?: unknown): void;
+    };
+  }
+}
+
+function installFakeBridge(setup: NativeSetup): void {
+  type Options = Record<string, unknown> | undefined;
+  const calls: NativeCall[] = [];
+  const listeners = new Map<string, ((data: unknown) => void)[]>();
+  const emit = (plugin: string, event: string, data: unknown = {}): void => {
+    for (const listener of listeners.get(`${plugin}.${event}`) ?? []) listener(data);
+  };
+  const later = (run: () => void): void => void setTimeout(run, 50);
+  const store = new Map<string, string>();
+  let consent = setup.consentStatus ?? 'REQUIRED';
+  const plugins: Record<string, Record<string, (options: Options) => unknown>> = {
+    Device: {
+      getInfo: () => ({
+        platform: setup.platform,
+        operatingSystem: setup.platform,
+        ...(setup.platform === 'android' ? { androidSDKVersion: setup.apiLevel ?? 34 } : {}),
+      }),
+    },
+    Preferences: {
+      get: (o) => ({ value: store.get(String(o?.key)) ?? null }),
+      set: (o) => void store.set(String(o?.key), String(o?.value)),
+      remove: (o) => void store.delete(String(o?.key)),
+    },
+    App: { exitApp: () => undefined, minimizeApp: () => undefined },
+    AppLauncher: { openUrl: () => ({ completed: true }), canOpenUrl: () => ({ value: true }) },
+    StatusBar: { setStyle: () => undefined, setBackgroundColor: () => undefined },
+    SplashScreen: { hide: () => undefined, show: () => undefined },
+    AdMob: {
+      initialize: () => undefined,
+      requestTrackingAuthorization: () => undefined,
+      trackingAuthorizationStatus: () => ({ status: 'authorized' }),
+      requestConsentInfo: () => ({ status: consent, isConsentFormAvailable: true }),
+      showConsentForm: () => {
+        consent = 'OBTAINED';
+        return { status: consent, isConsentFormAvailable: true };
+      },
+      showBanner: () => {
+        later(() => {
+          emit('AdMob', 'bannerAdLoaded');
+          emit('AdMob', 'bannerAdImpression');
+        });
+      },
+      removeBanner: () => undefined,
+      prepareInterstitial: (o) => ({ adUnitId: o?.adId }),
+      showInterstitial: () => later(() => emit('AdMob', 'interstitialAdShowed')),
+    },
+  };
+  const method = (name: string, rtype: string) => ({ name, rtype });
+  const bridge = {
+    PluginHeaders: Object.entries(plugins).map(([name, methods]) => ({
+      name,
+      methods: [
+        ...Object.keys(methods).map((m) => method(m, 'promise')),
+        method('addListener', 'callback'),
+        method('removeListener', 'promise'),
+      ],
+    })),
+    nativePromise(plugin: string, name: string, options: Options): Promise<unknown> {
+      calls.push({ plugin, method: name, options });
+      if (name === 'removeListener') return Promise.resolve();
+      const answer = plugins[plugin]?.[name];
+      if (!answer) return Promise.reject(new Error(`${plugin}.${name} is not implemented`));
+      return Promise.resolve().then(() => answer(options));
+    },
+    nativeCallback(
+      plugin: string,
+      name: string,
+      options: Options,
+      callback: (data: unknown) => void,
+    ): string {
+      calls.push({ plugin, method: name, options });
+      const key = `${plugin}.${String(options?.eventName)}`;
+      listeners.set(key, [...(listeners.get(key) ?? []), callback]);
+      return String(calls.length);
+    },
+  };
+  const win = window as unknown as Record<string, unknown>;
+  if (setup.platform === 'android') win.androidBridge = { postMessage: () => undefined };
+  else win.webkit = { messageHandlers: { bridge: { postMessage: () => undefined } } };
+  win.Capacitor = bridge;
+  window.__native = { calls, emit };
+}
+
+/** Makes every page of `context` run as the native shell of `setup.platform`. */
+export function asNativeShell(setup: NativeSetup) {
+  return (context: BrowserContext) => context.addInitScript(installFakeBridge, setup);
+}
+
+export function nativeCalls(page: Page, plugin?: string): Promise<NativeCall[]> {
+  return page.evaluate(
+    (plugin) => (window.__native?.calls ?? []).filter((c) => !plugin || c.plugin === plugin),
+    plugin,
+  );
+}
+
+/** What the platform sends when the user presses the Android back button. */
+export function pressAndroidBack(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const canGoBack = (window as { navigation?: { canGoBack: boolean } }).navigation?.canGoBack;
+    window.__native?.emit('App', 'backButton', { canGoBack: canGoBack ?? history.length > 1 });
+  });
+}
+
+export function nativeEmit(page: Page, plugin: string, event: string): Promise<void> {
+  return page.evaluate((call) => window.__native?.emit(call.plugin, call.event), { plugin, event });
+}

@@ -1,0 +1,142 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launch, openApp, tile, waitForDashboard, type AppDriver } from './harness';
+import { contentPage, eventsNamed, topRoute } from './ads-driver';
+import {
+  asNativeShell,
+  nativeCalls,
+  nativeEmit,
+  pressAndroidBack,
+  type NativeSetup,
+} from './native-bridge';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+async function withShell(setup: NativeSetup, run: (app: AppDriver) => Promise<void>) {
+  const app = await openApp(browser, { beforeLoad: asNativeShell(setup) });
+  try {
+    await waitForDashboard(app.page);
+    await run(app);
+    expect(app.errors).toEqual([]);
+  } finally {
+    await app.close();
+  }
+}
+
+const adMobMethods = async (app: AppDriver) =>
+  (await nativeCalls(app.page, 'AdMob'))
+    .map((call) => call.method)
+    .filter((method) => method !== 'addListener');
+
+describe('start-up in the native shell', () => {
+  it('on Android below API level 20 asks neither consent nor the ads SDK anything', async () => {
+    await withShell({ platform: 'android', apiLevel: 19 }, async (app) => {
+      expect(await adMobMethods(app)).toEqual([]);
+      expect((await nativeCalls(app.page, 'Device')).map((c) => c.method)).toContain('getInfo');
+      await expect.poll(async () => (await nativeCalls(app.page, 'SplashScreen')).length).toBe(1);
+    });
+  });
+
+  it.each([['REQUIRED'], ['OBTAINED']])(
+    'on Android asks for the consent form at once, without a status query first (status %s)',
+    async (consentStatus) => {
+      await withShell({ platform: 'android', consentStatus }, async (app) => {
+        const methods = await adMobMethods(app);
+        const consentSteps = methods.filter(
+          (m) => m !== 'prepareInterstitial' && !/Banner/.test(m),
+        );
+        expect(consentSteps).toEqual(
+          consentStatus === 'REQUIRED'
+            ? ['requestConsentInfo', 'showConsentForm', 'initialize']
+            : ['requestConsentInfo', 'initialize'],
+        );
+        expect(app.logs).toContain('GDPR dialog value is true');
+      });
+    },
+  );
+
+  it('on iOS asks for tracking authorisation before the consent flow, then shows the form', async () => {
+    await withShell({ platform: 'ios', consentStatus: 'REQUIRED' }, async (app) => {
+      const methods = (await adMobMethods(app)).filter(
+        (m) => m !== 'prepareInterstitial' && !/Banner/.test(m),
+      );
+      expect(methods).toEqual([
+        'requestTrackingAuthorization',
+        'trackingAuthorizationStatus',
+        'requestConsentInfo',
+        'requestConsentInfo',
+        'showConsentForm',
+        'initialize',
+      ]);
+    });
+  });
+
+  it('hides the launch screen once the first screen is up and styles the status bar', async () => {
+    await withShell({ platform: 'android' }, async (app) => {
+      await expect
+        .poll(async () => (await nativeCalls(app.page, 'SplashScreen')).map((c) => c.method))
+        .toEqual(['hide']);
+      const style = (await nativeCalls(app.page, 'StatusBar')).find((c) => c.method === 'setStyle');
+      expect(style?.options).toEqual({ style: 'DARK' });
+      expect(await app.page.evaluate(() => navigator.serviceWorker.getRegistrations())).toEqual([]);
+    });
+  });
+});
+
+describe('the Android back button', () => {
+  it('goes back through the navigator and leaves the app at the root', async () => {
+    await withShell({ platform: 'android', consentStatus: 'OBTAINED' }, async (app) => {
+      const page = contentPage(1);
+      await tile(app.page, page.title).click();
+      // The first tap may show an interstitial; the fake SDK closes it as the user would.
+      await expect
+        .poll(async () => {
+          if ((await adMobMethods(app)).includes('showInterstitial'))
+            await nativeEmit(app.page, 'AdMob', 'interstitialAdDismissed');
+          return topRoute(app.page);
+        })
+        .toBe(page.route);
+      await pressAndroidBack(app.page);
+      await expect.poll(() => topRoute(app.page)).toMatch(/^\/dashboard_/);
+      expect((await nativeCalls(app.page, 'App')).map((c) => c.method)).not.toContain('exitApp');
+      await pressAndroidBack(app.page);
+      await expect
+        .poll(async () => (await nativeCalls(app.page, 'App')).map((c) => c.method))
+        .toContain('exitApp');
+    });
+  });
+});
+
+describe('ads through the native SDK', () => {
+  it('shows the banner at the bottom and records its impression', async () => {
+    await withShell({ platform: 'android', consentStatus: 'OBTAINED' }, async (app) => {
+      await expect.poll(() => eventsNamed(app.page, 'v3-imp-banner-ad')).toHaveLength(1);
+      const banner = (await nativeCalls(app.page, 'AdMob')).find((c) => c.method === 'showBanner');
+      expect(banner?.options).toMatchObject({ adSize: 'BANNER', position: 'BOTTOM_CENTER' });
+      expect(String(banner?.options?.adId)).toMatch(/^ca-app-pub-\d{16}\/\d{10}$/);
+    });
+  });
+
+  it('holds the navigation while the interstitial shows and opens the page when it is closed', async () => {
+    await withShell({ platform: 'ios', consentStatus: 'OBTAINED' }, async (app) => {
+      await expect.poll(() => adMobMethods(app)).toContain('prepareInterstitial');
+      const page = contentPage(0);
+      await tile(app.page, page.title).click();
+      await expect.poll(() => adMobMethods(app)).toContain('showInterstitial');
+      await expect.poll(() => eventsNamed(app.page, 'v3-imp-interstitial-ad')).toHaveLength(1);
+      expect(await topRoute(app.page)).toMatch(/^\/dashboard_/);
+      await nativeEmit(app.page, 'AdMob', 'interstitialAdDismissed');
+      await expect.poll(() => topRoute(app.page)).toBe(page.route);
+      // The next ad is asked for at once.
+      await expect
+        .poll(async () => (await adMobMethods(app)).filter((m) => m === 'prepareInterstitial'))
+        .toHaveLength(2);
+    });
+  });
+});
