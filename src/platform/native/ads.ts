@@ -129,6 +129,8 @@ export function createNativeAds(plugin: AdsPlugin, options: NativeAdsOptions): M
     },
     // The SDK's full-screen ad is a native screen of its own that takes the back key itself.
     dismissFullScreenAd: () => false,
+    // For the same reason the web view needs no back entry of its own while it shows.
+    onFullScreenChange: () => () => undefined,
     loadInterstitial(adUnitId, outcome) {
       listen();
       plugin.prepareInterstitial({ adId: adUnitId }).then(

@@ -284,7 +284,13 @@ describe('consent', () => {
           ['fresh', 'required', true, true],
           ['broken', 'unknown', false, false],
         ] as const
-      ).map((row) => [name, ...row, make] as const),
+      ).map((row) =>
+        // Web: storage refused still asks (the answer is kept for the session); native: an
+        // unreachable consent service asks nothing.
+        name === 'web' && row[0] === 'broken'
+          ? ([name, 'broken', 'unknown', true, true, make] as const)
+          : ([name, ...row, make] as const),
+      ),
     ),
   )(
     '%s, consent %s: status %s; the form request answers %s (form shown: %s)',
