@@ -1,4 +1,3 @@
-import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -6,10 +5,13 @@ import { checkConfig } from './scripts/vite-plugin-check-config.mjs';
 import { appIcons, manifestIcons } from './scripts/vite-plugin-app-icons.mjs';
 import { appHtmlShell, readAppIdentity } from './scripts/vite-plugin-app-shell.mjs';
 import { documentStart } from './scripts/vite-plugin-document-start.mjs';
+import { appContent } from './scripts/vite-plugin-app-content.mjs';
+import { resolveApp } from './scripts/app-folder.mjs';
 
-// APP_CONFIG builds the template with another configuration file (the browser tests build a
-// variant whose pages use the navigation drawer); the default is the app's own.
-const configFile = process.env.APP_CONFIG ?? 'generated/app.json';
+// The app folder comes from `npm run build -- <folder>` (as APP_DIR) or APP_CONFIG; Ludovane by
+// default. See scripts/app-folder.mjs.
+const appFolder = resolveApp();
+const configFile = appFolder.configFile;
 const app = readAppIdentity(configFile);
 
 // Offline and installing: see "Offline and installing" in README.md.
@@ -53,7 +55,8 @@ const pwa = VitePWA({
 
 export default defineConfig({
   plugins: [
-    checkConfig(configFile),
+    checkConfig(appFolder),
+    appContent(appFolder.contentDir),
     react(),
     appHtmlShell(app),
     appIcons({ color: app.themeColor }),
@@ -62,14 +65,13 @@ export default defineConfig({
     pwa,
   ],
   resolve: {
-    alias: process.env.APP_CONFIG
-      ? [{ find: /^.*\/generated\/app\.json$/, replacement: resolve(configFile) }]
-      : [],
+    // The app's code imports the default app's configuration; a build takes the chosen one.
+    alias: [{ find: /^.*\/apps\/ludovane\/app\.json$/, replacement: configFile }],
   },
   build: {
     target: 'es2022',
     sourcemap: false,
-    outDir: process.env.APP_OUT_DIR ?? 'dist',
+    outDir: appFolder.outDir,
     // index.html has no module preloads for the polyfill to serve; a browser without modulepreload
     // still loads a lazy chunk's imports, only without the head start.
     modulePreload: { polyfill: false },

@@ -1,6 +1,7 @@
-// Browser tests: builds the app (and a variant whose pages carry the navigation drawer), serves
-// the production builds and runs tests/e2e in Chromium.
+// Browser tests: builds the app and the drawer app (a variant whose pages carry the navigation
+// drawer), serves their production builds and runs tests/e2e in Chromium.
 import { spawnSync } from 'node:child_process';
+import { resolveApp } from './app-folder.mjs';
 import { chromiumMissingMessage, findChromium } from './find-chromium.mjs';
 import { startPreview } from './serve.mjs';
 
@@ -13,29 +14,26 @@ if (!chromium) {
 const run = (command, args, env = {}) =>
   spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1;
 
-const DRAWER_CONFIG = 'tests/e2e/fixtures/drawer-app.json';
-const DRAWER_OUT = 'node_modules/.cache/e2e-drawer-dist';
+const APP = resolveApp(undefined, {});
+const DRAWER_APP = resolveApp('apps/drawer', {});
+const build = (app, ...flags) =>
+  run(process.execPath, ['scripts/build.mjs', app.dir, ...flags], {
+    APP_CONFIG: '',
+    APP_OUT_DIR: '',
+  });
 
 if (!process.env.E2E_SKIP_BUILD) {
-  if (run('npm', ['run', '--silent', 'build']) !== 0) process.exit(1);
-  const variant = run(
-    process.execPath,
-    ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'],
-    {
-      APP_CONFIG: DRAWER_CONFIG,
-      APP_OUT_DIR: DRAWER_OUT,
-    },
-  );
-  if (variant !== 0) process.exit(1);
+  if (build(APP) !== 0) process.exit(1);
+  if (build(DRAWER_APP, '--logLevel', 'warn') !== 0) process.exit(1);
 }
 
 const port = Number(process.env.E2E_PORT ?? 4310);
 const servers = [];
 let status;
 try {
-  const app = await startPreview(port);
+  const app = await startPreview(port, APP.outDir);
   servers.push(app);
-  const drawerApp = await startPreview(port + 1, DRAWER_OUT);
+  const drawerApp = await startPreview(port + 1, DRAWER_APP.outDir);
   servers.push(drawerApp);
   status = run(
     process.execPath,

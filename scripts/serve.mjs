@@ -1,7 +1,9 @@
 // Starts `vite preview` on the production build and resolves once it answers.
 import { spawn } from 'node:child_process';
+import { resolveApp } from './app-folder.mjs';
 
-export async function startPreview(port, outDir = 'dist') {
+/** `outDir` defaults to the default app's output folder. */
+export async function startPreview(port, outDir = resolveApp().outDir) {
   const child = spawn(
     process.execPath,
     [

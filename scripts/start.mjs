@@ -1,12 +1,16 @@
-// `npm start`: builds the production bundle and serves it on http://localhost:4173.
+// `npm start [app folder]`: builds the app's production bundle and serves it on
+// http://localhost:4173.
 import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { appArgument, resolveApp } from './app-folder.mjs';
 
-const { appName } = JSON.parse(
-  readFileSync(new URL('../generated/app.json', import.meta.url), 'utf8'),
-);
+const app = resolveApp(appArgument(process.argv.slice(2)));
+const { appName } = JSON.parse(readFileSync(app.configFile, 'utf8'));
 
-const built = spawnSync('npm', ['run', '--silent', 'build'], { stdio: 'inherit' });
+const built = spawnSync(process.execPath, ['scripts/build.mjs'], {
+  stdio: 'inherit',
+  env: { ...process.env, APP_DIR: app.dir },
+});
 if (built.status !== 0) process.exit(built.status ?? 1);
 
 const port = process.env.PORT ?? '4173';
@@ -20,6 +24,8 @@ const preview = spawn(
     '--strictPort',
     '--port',
     port,
+    '--outDir',
+    app.outDir,
   ],
   { stdio: ['ignore', 'ignore', 'inherit'] },
 );

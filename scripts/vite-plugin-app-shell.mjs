@@ -76,7 +76,7 @@ function firstScreenPictures(json, first, count = 2) {
 }
 
 /** The identity of the app configured in `file` (the whole app when the file cannot be read). */
-export function readAppIdentity(file = 'generated/app.json') {
+export function readAppIdentity(file = 'apps/ludovane/app.json') {
   let json = {};
   try {
     json = JSON.parse(readFileSync(file, 'utf8'));

@@ -2,7 +2,10 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { appHtmlShell, appIdentity, readAppIdentity } from './vite-plugin-app-shell.mjs';
 
-const generated = JSON.parse(readFileSync('generated/app.json', 'utf8')) as Record<string, unknown>;
+const generated = JSON.parse(readFileSync('apps/ludovane/app.json', 'utf8')) as Record<
+  string,
+  unknown
+>;
 
 const scheme = { brightness: 'light', primary: '0xFF112233', background: '0xFFFAFAFA' };
 const appTheme = { derivation: 'app', appBar: { backgroundColor: '0xFF445566' } };
@@ -24,7 +27,7 @@ describe('the app identity', () => {
       backgroundColor: '#f7f6f4',
     });
     expect(identity.description).toMatch(/^We provide important information/);
-    expect(appIdentity(generated)).toEqual(readAppIdentity('generated/app.json'));
+    expect(appIdentity(generated)).toEqual(readAppIdentity('apps/ludovane/app.json'));
   });
 
   it.each([
@@ -72,7 +75,7 @@ describe('the app identity', () => {
   });
 
   it('names the first tile pictures of a dashboard shown first', () => {
-    const json = JSON.parse(readFileSync('generated/app.json', 'utf8')) as unknown;
+    const json = JSON.parse(readFileSync('apps/ludovane/app.json', 'utf8')) as unknown;
     const firstPictures = appIdentity(json).firstPictures ?? [];
     expect(firstPictures).toHaveLength(2);
     for (const picture of firstPictures) {

@@ -1,3 +1,4 @@
 import type { Plugin } from 'vite';
+import type { AppFolder } from './app-folder.mjs';
 
-export function checkConfig(file?: string): Plugin;
+export function checkConfig(app?: AppFolder | string): Plugin;

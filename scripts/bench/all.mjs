@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { ROOT, fixed, prepareBuild } from './lib.mjs';
+import { APP, ROOT, fixed, prepareBuild } from './lib.mjs';
 
 const tsx = join(ROOT, 'node_modules/tsx/dist/cli.mjs');
 const BENCHES = [
@@ -30,7 +30,7 @@ try {
 
 const started = Date.now();
 for (const [name, args] of BENCHES) {
-  const result = spawnSync(process.execPath, args, {
+  const result = spawnSync(process.execPath, [...args, APP.dir], {
     cwd: ROOT,
     stdio: 'inherit',
     env: { ...process.env, BENCH_SKIP_BUILD: '1', BENCH_DIST: outDir, BENCH_RESULTS: resultsFile },

@@ -6,9 +6,9 @@ import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, extname, join, normalize } from 'node:path';
 import {
+  APP,
   PHONE,
   PHONE_VIEWPORT,
-  ROOT,
   fixed,
   launchChromium,
   median,
@@ -113,7 +113,7 @@ const TYPES = { '.html': 'text/html; charset=utf-8', '.jpg': 'image/jpeg', '.png
 
 /** The baseline page and its pictures in a temporary folder, behind a tiny static server. */
 async function serveBaseline(outDir) {
-  const json = JSON.parse(readFileSync(join(ROOT, 'generated/app.json'), 'utf8'));
+  const json = JSON.parse(readFileSync(APP.configFile, 'utf8'));
   const screen = firstScreen(json);
   const dir = mkdtempSync(join(tmpdir(), 'ludovane-lcp-baseline-'));
   writeFileSync(join(dir, 'index.html'), baselineHtml(screen));

@@ -1,5 +1,6 @@
 // Types of the helpers that the TypeScript benchmark (search.ts) uses.
 export const ROOT: string;
+export const APP: import('../app-folder.mjs').AppFolder;
 
 export interface Figure {
   readonly figure: string;

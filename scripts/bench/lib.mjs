@@ -5,6 +5,7 @@ import { appendFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { appArgument, resolveApp } from '../app-folder.mjs';
 import { findChromium, chromiumMissingMessage } from '../find-chromium.mjs';
 import { startPreview } from '../serve.mjs';
 
@@ -31,16 +32,20 @@ export const CHROMIUM_FLAGS = [
 export const PREFERENCES_PREFIX = 'CapacitorStorage.';
 export const CONSENT_KEY = 'consent_choice';
 
+/** The app measured: `npm run bench -- <app folder>` (Ludovane by default). */
+export const APP = resolveApp(appArgument(process.argv.slice(2)));
+
 // ---------------------------------------------------------------------------------------------
 // The build
 
 /**
- * Builds the production bundle into a folder of the benchmarks' own, so a build another process
- * makes in dist/ meanwhile cannot swap files under a measurement. `BENCH_SKIP_BUILD=1` measures
- * the folder in `BENCH_DIST` (set by `all.mjs` after its one build) or dist/ as it is.
+ * Builds the app's production bundle into a folder of the benchmarks' own, so a build another
+ * process makes in dist/ meanwhile cannot swap files under a measurement. `BENCH_SKIP_BUILD=1`
+ * measures the folder in `BENCH_DIST` (set by `all.mjs` after its one build) or the app's output
+ * folder as it is.
  */
 export function prepareBuild() {
-  if (process.env.BENCH_SKIP_BUILD === '1') return process.env.BENCH_DIST ?? join(ROOT, 'dist');
+  if (process.env.BENCH_SKIP_BUILD === '1') return process.env.BENCH_DIST ?? APP.outDir;
   // A folder per run: two benchmark runs at once must not build over each other.
   const outDir = temporaryDir('ludovane-bench-dist-');
   console.log(`Building the production bundle into ${outDir} ...`);
@@ -56,7 +61,7 @@ export function prepareBuild() {
       '--logLevel',
       'error',
     ],
-    { cwd: ROOT, stdio: 'inherit' },
+    { cwd: ROOT, stdio: 'inherit', env: { ...process.env, APP_DIR: APP.dir } },
   );
   if (result.status !== 0) throw new Error(`vite build exited with ${result.status}`);
   return outDir;

@@ -105,9 +105,7 @@ function keystrokes(query: string): string[] {
 }
 
 async function main(): Promise<void> {
-  const generated = JSON.parse(
-    readFileSync(`${lib.ROOT}/generated/app.json`, 'utf8'),
-  ) as GeneratedJson;
+  const generated = JSON.parse(readFileSync(lib.APP.configFile, 'utf8')) as GeneratedJson;
   const base = buildAppConfig(generated);
   const config = syntheticConfig(base);
   const tagged = config.activities.filter((entry) => entry.activity.tags.length > 0).length;

@@ -2,18 +2,23 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, posix, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { appConfig } from '../../src/app/config/load';
-import { contentFiles } from './generate-content';
+import { appConfigOf, contentFiles } from './generate-content';
 
-const PUBLIC = 'public';
+const PUBLIC = 'apps/ludovane';
 const config = appConfig();
 const generated = contentFiles(config);
+// Both app folders made by the generator, each with the content of its own configuration.
+const generatedApps = [
+  ['apps/ludovane', generated],
+  ['apps/drawer', contentFiles(appConfigOf('apps/drawer/app.json'))],
+] as const;
 const routes = new Set(config.activities.map((entry) => entry.activity.route));
 const firstPage = config.activities[0]?.activity.route ?? '';
 
-function filesUnder(dir: string): string[] {
+function filesUnder(dir: string, root: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
-    return statSync(path).isDirectory() ? filesUnder(path) : [relative(PUBLIC, path)];
+    return statSync(path).isDirectory() ? filesUnder(path, root) : [relative(root, path)];
   });
 }
 
@@ -27,14 +32,17 @@ const allHrefs = documents.flatMap(({ path, html }) =>
 );
 
 describe('packaged content', () => {
-  it('is what the generator writes, byte for byte, and nothing else', () => {
-    const committed = filesUnder(join(PUBLIC, 'downloaded_assets')).sort();
-    expect(committed).toEqual([...generated.keys()].sort());
-    for (const [path, content] of generated) {
-      const expected = typeof content === 'string' ? Buffer.from(content) : Buffer.from(content);
-      expect(readFileSync(join(PUBLIC, path)).equals(expected), path).toBe(true);
-    }
-  });
+  it.each(generatedApps)(
+    'of %s is what the generator writes, byte for byte, and nothing else',
+    (app, files) => {
+      const committed = filesUnder(join(app, 'downloaded_assets'), app).sort();
+      expect(committed).toEqual([...files.keys()].sort());
+      for (const [path, content] of files) {
+        const expected = typeof content === 'string' ? Buffer.from(content) : Buffer.from(content);
+        expect(readFileSync(join(app, path)).equals(expected), path).toBe(true);
+      }
+    },
+  );
 
   it('holds every document and picture the configuration names, in small files', () => {
     for (const { activity, styles } of config.activities) {

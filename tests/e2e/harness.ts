@@ -172,7 +172,7 @@ export function telemetryRequests(app: AppDriver, path: string): URL[] {
     );
 }
 
-/** The parts of generated/app.json that tests read. */
+/** The parts of the app's configuration that tests read. */
 export interface GeneratedApp {
   readonly packageId: string;
   readonly activities: readonly {
@@ -190,5 +190,5 @@ export interface GeneratedApp {
 }
 
 export const GENERATED = JSON.parse(
-  readFileSync(new URL('../../generated/app.json', import.meta.url), 'utf8'),
+  readFileSync(new URL('../../apps/ludovane/app.json', import.meta.url), 'utf8'),
 ) as GeneratedApp;

@@ -33,7 +33,7 @@ const MISSING_FILES = [
   '/assets/missing.html',
 ];
 const { appName } = JSON.parse(
-  readFileSync(new URL('../../generated/app.json', import.meta.url), 'utf8'),
+  readFileSync(new URL('../../apps/ludovane/app.json', import.meta.url), 'utf8'),
 ) as { appName: string };
 
 let browser: Browser;

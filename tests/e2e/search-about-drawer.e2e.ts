@@ -33,7 +33,7 @@ interface DrawerAppConfig {
 }
 
 const DRAWER_CONFIG = JSON.parse(
-  readFileSync(new URL('./fixtures/drawer-app.json', import.meta.url), 'utf8'),
+  readFileSync(new URL('../../apps/drawer/app.json', import.meta.url), 'utf8'),
 ) as DrawerAppConfig;
 const DEVELOPER_PAGE = 'https://hub.appbuilder.example/hub/6929342d9f5e1caabf6f1d65222bea3a/';
 

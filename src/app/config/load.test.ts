@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import generated from '../../../generated/app.json';
+import generated from '../../../apps/ludovane/app.json';
 import { deepEqual } from '../../lib/records';
 import { appConfig, buildAppConfig } from './load';
 import type { GeneratedJson } from './schema';

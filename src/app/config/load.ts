@@ -1,12 +1,12 @@
 /**
- * Builds the one `AppConfig` from `generated/app.json`: references by route and by theme name
+ * Builds the one `AppConfig` from the app's `app.json`: references by route and by theme name
  * become shared objects, colour strings become numbers, and the themes are derived from the
  * colour scheme. The result is deeply frozen.
  *
  * The file is checked at build time (scripts/check-config.ts); this code trusts its shape and
  * does not bundle the checker.
  */
-import generated from '../../../generated/app.json';
+import generated from '../../../apps/ludovane/app.json';
 import { deepFreeze } from '../../lib/records';
 import { buildAppTheme, buildDashboardTheme, buildPageTheme } from '../../screens/theme/derive';
 import type {

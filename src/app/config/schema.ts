@@ -1,5 +1,5 @@
 /**
- * The shape of `generated/app.json`. Build-time and test-time only: the app imports the
+ * The shape of an app's `app.json`. Build-time and test-time only: the app imports the
  * `GeneratedJson` type from here, never the schema, so zod stays out of the bundle.
  *
  * Shared records are written once and named by route (activities) or by name (themes); colours

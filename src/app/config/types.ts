@@ -1,6 +1,6 @@
 /**
  * The generated configuration as the template sees it: immutable records, built once by the
- * loader from `generated/app.json` and shared by reference. Colours are 32-bit ARGB numbers.
+ * loader from the app's `app.json` and shared by reference. Colours are 32-bit ARGB numbers.
  */
 import type { ReactNode } from 'react';
 
@@ -356,7 +356,7 @@ export function findEntry(config: AppConfig, route: string): ActivityEntry | und
 }
 
 // ---------------------------------------------------------------------------------------------
-// The builder's theme choices as `generated/app.json` holds them; the theme derivations turn
+// The builder's theme choices as `app.json` holds them; the theme derivations turn
 // them into `ThemeSpec`s.
 
 export interface TextStyleChoices {

@@ -2,7 +2,7 @@
    @typescript-eslint/no-unsafe-assignment, @typescript-eslint/no-unsafe-return --
    each case breaks one thing in a loosely typed copy of the real file. */
 import { describe, expect, it } from 'vitest';
-import generated from '../../../generated/app.json';
+import generated from '../../../apps/ludovane/app.json';
 import { formatPath, validateConfigJson } from './validate';
 
 const D = '/dashboard_1617359119_76d0be60ff';

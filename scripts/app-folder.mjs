@@ -1,0 +1,37 @@
+// Which app a command works on. An app folder holds its configuration (app.json) and its packaged
+// content (downloaded_assets/); it builds into dist/<folder name>/, so two apps never share files.
+import { existsSync } from 'node:fs';
+import { basename, dirname, join, resolve } from 'node:path';
+
+export const ROOT = resolve(import.meta.dirname, '..');
+export const DEFAULT_APP = 'apps/ludovane';
+export const CONFIG_NAME = 'app.json';
+export const CONTENT_NAME = 'downloaded_assets';
+
+/**
+ * The app named by `arg` (an app folder, or a configuration file as the commands took before app
+ * folders), else by APP_DIR, else by APP_CONFIG (a configuration file), else Ludovane.
+ * APP_OUT_DIR replaces the output folder.
+ */
+export function resolveApp(arg, env = process.env) {
+  const given = arg || env.APP_DIR || env.APP_CONFIG || DEFAULT_APP;
+  const path = resolve(ROOT, given);
+  const isFile = path.endsWith('.json');
+  const dir = isFile ? dirname(path) : path;
+  let contentDir = join(dir, CONTENT_NAME);
+  // A configuration file on its own keeps the default app's content, as it always did.
+  if (isFile && !existsSync(contentDir)) contentDir = join(ROOT, DEFAULT_APP, CONTENT_NAME);
+  const name = basename(dir);
+  return {
+    dir,
+    name,
+    configFile: isFile ? path : join(dir, CONFIG_NAME),
+    contentDir,
+    outDir: env.APP_OUT_DIR ? resolve(ROOT, env.APP_OUT_DIR) : join(ROOT, 'dist', name),
+  };
+}
+
+/** The app argument among a command's arguments: the first one that is not a flag. */
+export function appArgument(args) {
+  return args.find((arg) => !arg.startsWith('-'));
+}

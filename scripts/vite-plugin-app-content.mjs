@@ -1,0 +1,47 @@
+// Puts the app's packaged content under downloaded_assets/ in the build and the dev server, beside
+// the template's own files from public/ (the error page).
+import { createReadStream, readdirSync, readFileSync, statSync } from 'node:fs';
+import { extname, join, relative, sep } from 'node:path';
+import { CONTENT_NAME } from './app-folder.mjs';
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.jpg': 'image/jpeg',
+  '.png': 'image/png',
+  '.css': 'text/css',
+  '.js': 'text/javascript',
+};
+
+function filesUnder(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+export function appContent(contentDir) {
+  return {
+    name: 'app-content',
+    configureServer(server) {
+      server.middlewares.use(`/${CONTENT_NAME}`, (request, response, next) => {
+        const path = join(contentDir, decodeURIComponent((request.url ?? '/').split('?')[0]));
+        if (!path.startsWith(contentDir + sep)) return next();
+        let file;
+        try {
+          file = statSync(path);
+        } catch {
+          return next();
+        }
+        if (!file.isFile()) return next();
+        response.setHeader('Content-Type', TYPES[extname(path)] ?? 'application/octet-stream');
+        createReadStream(path).pipe(response);
+      });
+    },
+    generateBundle() {
+      for (const path of filesUnder(contentDir)) {
+        const fileName = `${CONTENT_NAME}/${relative(contentDir, path).split(sep).join('/')}`;
+        this.emitFile({ type: 'asset', fileName, source: readFileSync(path) });
+      }
+    },
+  };
+}
