@@ -217,6 +217,8 @@ const drawerEntry = z.discriminatedUnion('type', [
 ]);
 
 export const generatedJsonSchema = z.strictObject({
+  /** The JSON Schema of this file (apps/app.schema.json), for the builder's editor. */
+  $schema: z.string().optional(),
   appName: z.string().min(1),
   versionName: z.string().min(1),
   versionCode: z.number().int().nonnegative(),
