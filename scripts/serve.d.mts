@@ -1,0 +1,4 @@
+export function startPreview(
+  port: number,
+  outDir?: string,
+): Promise<{ readonly url: string; readonly stop: () => void }>;

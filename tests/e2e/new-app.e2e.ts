@@ -1,0 +1,72 @@
+/**
+ * The builder's path: `npm run new-app` makes an app folder that builds and opens. The app is made
+ * and built in a temporary folder and served on a port the system picks, beside the test builds.
+ */
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startPreview } from '../../scripts/serve.mjs';
+import { launch, openApp, topPage } from './harness';
+
+const work = mkdtempSync(join(tmpdir(), 'new-app-e2e-'));
+const appDir = join(work, 'corner-shop');
+const outDir = join(work, 'dist');
+
+function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const server = createServer();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolvePort(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+let browser: Browser;
+let server: Awaited<ReturnType<typeof startPreview>> | undefined;
+beforeAll(async () => {
+  const made = spawnSync('node_modules/.bin/tsx', ['scripts/new-app.ts', appDir], {
+    encoding: 'utf8',
+  });
+  expect(made.status, made.stderr).toBe(0);
+  const built = spawnSync(process.execPath, ['scripts/build.mjs', appDir, '--logLevel', 'error'], {
+    encoding: 'utf8',
+    env: { ...process.env, APP_CONFIG: '', APP_OUT_DIR: outDir },
+  });
+  expect(built.status, `${built.stdout}${built.stderr}`).toBe(0);
+  server = await startPreview(await freePort(), outDir);
+  browser = await launch();
+}, 180_000);
+afterAll(async () => {
+  await browser?.close();
+  server?.stop();
+  rmSync(work, { recursive: true, force: true });
+});
+
+describe('a new app', () => {
+  it('opens on its dashboard, and its tile opens its page and document', async () => {
+    const { appName } = JSON.parse(readFileSync(join(appDir, 'app.json'), 'utf8')) as {
+      appName: string;
+    };
+    expect(appName).toBe('Corner Shop');
+    const app = await openApp(browser, { url: server!.url, consent: 'fresh' });
+    try {
+      const { page } = app;
+      // No ad units, so no consent form stands before the dashboard.
+      await topPage(page).getByRole('heading', { name: appName }).waitFor();
+      expect(await page.title()).toBe(appName);
+      await topPage(page).getByRole('button', { name: 'First page', exact: true }).click();
+      const document = topPage(page).frameLocator('iframe');
+      await document.getByRole('heading', { name: 'First page' }).waitFor();
+      await page.screenshot({ path: join(work, 'page.png') });
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
