@@ -56,12 +56,15 @@ const pwa = VitePWA({
 export default defineConfig({
   plugins: [
     checkConfig(appFolder),
+    // The packaged documents and the error page, what the web view shows (before the content's
+    // own dev-server route, which serves them unchanged).
+    documentStart(['downloaded_assets/', 'assets/app_sys_vintaro_error_page.html'], {
+      'downloaded_assets/': appFolder.contentDir,
+    }),
     appContent(appFolder.contentDir),
     react(),
     appHtmlShell(app),
     appIcons({ color: app.themeColor }),
-    // The packaged documents and the error page: what the web view shows.
-    documentStart(['downloaded_assets/', 'assets/app_sys_vintaro_error_page.html']),
     pwa,
   ],
   resolve: {

@@ -51,8 +51,12 @@ function* files(root, folder = root) {
   }
 }
 
-/** `documents`: site-root paths of the documents, a path ending in "/" for a whole folder. */
-export function documentStart(documents) {
+/**
+ * `documents`: site-root paths of the documents, a path ending in "/" for a whole folder.
+ * `folders`: where the dev server finds the files under a site-root folder that does not come
+ * from public/ (the app's packaged content).
+ */
+export function documentStart(documents, folders = {}) {
   let outDir = 'dist';
   let publicDir = 'public';
   let base = '/';
@@ -87,7 +91,10 @@ export function documentStart(documents) {
       server.middlewares.use((request, response, next) => {
         const path = decodeURIComponent((request.url ?? '').split(/[?#]/)[0] ?? '');
         const key = path.startsWith(base) ? path.slice(base.length) : '';
-        const file = join(publicDir, key);
+        const folder = Object.keys(folders).find((prefix) => key.startsWith(prefix));
+        const file = folder
+          ? join(folders[folder], key.slice(folder.length))
+          : join(publicDir, key);
         if (key === DOCUMENT_START_FILE) {
           response.setHeader('content-type', 'text/javascript');
           response.end(DOCUMENT_START_SOURCE);
