@@ -99,6 +99,7 @@ export function buildAppConfig(source: GeneratedJson): AppConfig {
     errorReporting: json.errorReporting,
     projectId: json.projectId,
     consent: json.consent,
+    native: json.native,
   });
 }
 

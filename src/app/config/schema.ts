@@ -13,6 +13,7 @@ export const GROUP_KEY_FORM =
   /^(titlelistgroup|titlecarouselgroup|carouselgroup|spacer)_\d{10}_[0-9a-f]{10}$/;
 export const PICTURE_FORM = /^downloaded_assets\/(?:[A-Za-z0-9_-]+\/)?file_\d{13}\.jpg$/;
 export const AD_UNIT_ID_FORM = /^ca-app-pub-\d{16}\/\d{10}$/;
+export const ADS_APP_ID_FORM = /^ca-app-pub-\d{16}~\d{10}$/;
 
 const colour = z
   .string()
@@ -29,6 +30,9 @@ const picture = z.string().regex(PICTURE_FORM, {
 });
 const adUnitId = z.string().regex(AD_UNIT_ID_FORM, {
   error: 'must be "ca-app-pub-" + 16 digits + "/" + 10 digits',
+});
+const adsAppId = z.string().regex(ADS_APP_ID_FORM, {
+  error: 'must be "ca-app-pub-" + 16 digits + "~" + 10 digits',
 });
 const httpsUrl = z.string().regex(/^https:\/\/[^/\s]+(?:\/\S*)?$/, {
   error: 'must be an "https" address',
@@ -269,6 +273,18 @@ export const generatedJsonSchema = z.strictObject({
   consent: z.strictObject({
     publisherId: z.string().regex(/^pub-\d{16}$/, { error: 'must be "pub-" + 16 digits' }),
     privacyPolicyUrl: httpsUrl,
+  }),
+  /** Values the native projects carry in their platform files; the web build reads none. */
+  native: z.strictObject({
+    adsAppIdAndroid: adsAppId,
+    adsAppIdIos: adsAppId,
+    trackingUsageDescription: z.string().min(1),
+    skAdNetworkIds: z.array(
+      z.string().regex(/^[a-z0-9]+\.skadnetwork$/, {
+        error: 'must be lower-case letters and digits followed by ".skadnetwork"',
+      }),
+    ),
+    orientation: z.enum(['portrait', 'any']),
   }),
   colorScheme: colorSchemeSchema,
   themes: z.record(z.string(), themeRecord),

@@ -323,6 +323,19 @@ export interface ConsentConfig {
   readonly privacyPolicyUrl: string;
 }
 
+/** Identity and settings of the native projects, written into their platform files by the sync. */
+export interface NativeShellConfig {
+  /** The ads SDK's application id on each platform ("ca-app-pub-" publisher "~" app number). */
+  readonly adsAppIdAndroid: string;
+  readonly adsAppIdIos: string;
+  /** Text of the iOS tracking prompt. */
+  readonly trackingUsageDescription: string;
+  /** Ad network identifiers iOS attributes installs to. */
+  readonly skAdNetworkIds: readonly string[];
+  /** Orientations the native app allows; "any" leaves them to the platform. */
+  readonly orientation: 'portrait' | 'any';
+}
+
 export interface AppConfig {
   readonly appName: string;
   readonly versionName: string;
@@ -344,6 +357,7 @@ export interface AppConfig {
   readonly errorReporting: ErrorReportingConfig;
   readonly projectId: string;
   readonly consent: ConsentConfig;
+  readonly native: NativeShellConfig;
 }
 
 /** Unit names that activities list in their ad name lists. */

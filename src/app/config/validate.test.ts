@@ -196,6 +196,16 @@ const cases: readonly [string, (json: Json) => void, string][] = [
     (j) => (j.errorReporting.dsn = 'https://ingest.faultwatch.example/8706368'),
     'errorReporting.dsn: must be',
   ],
+  [
+    'an ads application id written like an ad unit id',
+    (j) => (j.native.adsAppIdIos = 'ca-app-pub-3940256099942544/1458002511'),
+    'native.adsAppIdIos: must be "ca-app-pub-" + 16 digits + "~" + 10 digits',
+  ],
+  [
+    'an ads application id of another publisher than the ad units',
+    (j) => (j.native.adsAppIdAndroid = 'ca-app-pub-1111111111111111~3347511713'),
+    'native.adsAppIdAndroid: the ad unit "ca-app-pub-3940256099942544/1033173712" belongs to another publisher',
+  ],
   // Themes
   [
     'an activity theme that is no record',

@@ -146,6 +146,16 @@ function crossRecordProblems(config: GeneratedJson): string[] {
     }
   });
 
+  // Units of another publisher than the app's own ads application id are never filled.
+  const units = [...config.otherAdUnits, ...config.interstitialUnits, ...config.bannerUnits];
+  for (const key of ['adsAppIdAndroid', 'adsAppIdIos'] as const) {
+    const publisher = publisherOf(config.native[key]);
+    const foreign = units.find((unit) => publisherOf(unit.adUnitId) !== publisher);
+    if (foreign !== undefined) {
+      report(['native', key], `the ad unit "${foreign.adUnitId}" belongs to another publisher`);
+    }
+  }
+
   config.drawer.entries.forEach((entry, i) => {
     if (entry.type === 'activity' && !firstIndex.has(entry.route)) {
       report(['drawer', 'entries', i, 'route'], `no activity has the route "${entry.route}"`);
@@ -187,3 +197,6 @@ function checkThemes(config: GeneratedJson, report: (path: Path, message: string
     }
   }
 }
+
+/** The 16-digit publisher number of an ads application id or ad unit id. */
+const publisherOf = (id: string) => id.slice('ca-app-pub-'.length, 'ca-app-pub-'.length + 16);
