@@ -1,0 +1,294 @@
+/**
+ * Writes the app's identity and the ads SDK's settings into the native projects that the
+ * command-line tool keeps (android/, ios/). Each edit replaces the value it owns, so running it
+ * again after a change of the configuration leaves no trace of the old value.
+ */
+import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmdirSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import type { GeneratedJson } from '../../src/app/config/schema';
+import { appIdentity } from '../vite-plugin-app-shell.mjs';
+import { renderImage, pngSize, type ImageKind } from './images';
+
+/** The generated configuration: its identity and native values, and the colours of the icons. */
+export type NativeSource = GeneratedJson;
+
+const ADS_APP_ID_KEY = 'com.google.android.gms.ads.APPLICATION_ID';
+
+const escapeXml = (text: string) =>
+  text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c] ?? c,
+  );
+
+/** Replaces what `pattern` matches, and fails loudly when the template no longer has it. */
+function replaceIn(text: string, pattern: RegExp, replacement: string, what: string): string {
+  if (!pattern.test(text)) throw new Error(`native sync: cannot find ${what}`);
+  return text.replace(pattern, replacement);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Android
+
+export function androidBuildGradle(text: string, app: NativeSource): string {
+  let out = replaceIn(text, /namespace "[^"]*"/, `namespace "${app.packageId}"`, 'namespace');
+  out = replaceIn(
+    out,
+    /applicationId "[^"]*"/,
+    `applicationId "${app.packageId}"`,
+    'applicationId',
+  );
+  out = replaceIn(out, /versionCode \d+/, `versionCode ${app.versionCode}`, 'versionCode');
+  return replaceIn(
+    out,
+    /versionName "[^"]*"/,
+    `versionName "${app.versionName.replace(/["\\]/g, '\\$&')}"`,
+    'versionName',
+  );
+}
+
+export function androidManifest(text: string, app: NativeSource): string {
+  // The ads SDK stops the app at launch without its application id.
+  const adsEntry = `<meta-data android:name="${ADS_APP_ID_KEY}" android:value="${escapeXml(app.native.adsAppIdAndroid)}" />`;
+  let out = text.replace(
+    new RegExp(`\\s*<meta-data android:name="${ADS_APP_ID_KEY.replace(/\./g, '\\.')}"[^>]*/>`),
+    '',
+  );
+  out = replaceIn(
+    out,
+    /(<application\b[^>]*>)/,
+    `$1\n\n        ${adsEntry}`,
+    'the <application> element',
+  );
+  out = out.replace(/\s*android:screenOrientation="[^"]*"/, '');
+  if (app.native.orientation === 'portrait') {
+    out = replaceIn(
+      out,
+      /(\n(\s*)android:name="\.MainActivity")/,
+      '$1\n$2android:screenOrientation="portrait"',
+      'the main activity',
+    );
+  }
+  if (!out.includes('android.permission.INTERNET')) {
+    out = out.replace(
+      '</manifest>',
+      '    <uses-permission android:name="android.permission.INTERNET" />\n</manifest>',
+    );
+  }
+  return out;
+}
+
+export function androidStrings(text: string, app: NativeSource): string {
+  const values: Record<string, string> = {
+    app_name: app.appName,
+    title_activity_main: app.appName,
+    package_name: app.packageId,
+    custom_url_scheme: app.packageId,
+  };
+  let out = text;
+  for (const [name, value] of Object.entries(values)) {
+    out = replaceIn(
+      out,
+      new RegExp(`(<string name="${name}">)[^<]*(</string>)`),
+      `$1${escapeXml(value)}$2`,
+      `the string ${name}`,
+    );
+  }
+  return out;
+}
+
+/** Moves the main activity into the package of the app id, which the manifest names it by. */
+function moveMainActivity(android: string, packageId: string): void {
+  const javaRoot = join(android, 'app/src/main/java');
+  const found = findFile(javaRoot, 'MainActivity.java');
+  if (found === undefined) throw new Error('native sync: cannot find MainActivity.java');
+  const target = join(javaRoot, ...packageId.split('.'), 'MainActivity.java');
+  const text = readFileSync(found, 'utf8').replace(/^package [\w.]+;/m, `package ${packageId};`);
+  mkdirSync(dirname(target), { recursive: true });
+  if (found !== target) renameSync(found, target);
+  writeFileSync(target, text);
+  // Leave no empty folders of the old package behind.
+  for (let dir = dirname(found); relative(javaRoot, dir) !== ''; dir = dirname(dir)) {
+    if (readdirSync(dir).length > 0) break;
+    rmdirSync(dir);
+  }
+}
+
+function findFile(dir: string, name: string): string | undefined {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isFile() && entry.name === name) return path;
+    if (entry.isDirectory()) {
+      const inner = findFile(path, name);
+      if (inner !== undefined) return inner;
+    }
+  }
+  return undefined;
+}
+
+// ---------------------------------------------------------------------------------------------
+// iOS
+
+export function xcodeProject(text: string, app: NativeSource): string {
+  let out = replaceIn(
+    text,
+    /PRODUCT_BUNDLE_IDENTIFIER = [^;]*;/g,
+    `PRODUCT_BUNDLE_IDENTIFIER = ${app.packageId};`,
+    'PRODUCT_BUNDLE_IDENTIFIER',
+  );
+  out = replaceIn(
+    out,
+    /MARKETING_VERSION = [^;]*;/g,
+    `MARKETING_VERSION = ${app.versionName};`,
+    'MARKETING_VERSION',
+  );
+  return replaceIn(
+    out,
+    /CURRENT_PROJECT_VERSION = [^;]*;/g,
+    `CURRENT_PROJECT_VERSION = ${app.versionCode};`,
+    'CURRENT_PROJECT_VERSION',
+  );
+}
+
+const plistString = (text: string) => `<string>${escapeXml(text)}</string>`;
+const plistArray = (items: readonly string[], indent: string) =>
+  `<array>\n${items.map((item) => `${indent}\t${item}\n`).join('')}${indent}</array>`;
+
+/**
+ * Sets `key` of the top-level dictionary to `value` (plist XML), in place when it is there,
+ * else before the dictionary's end.
+ */
+export function setPlistEntry(text: string, key: string, value: string): string {
+  const keyTag = `<key>${key}</key>`;
+  const at = text.indexOf(keyTag);
+  if (at < 0) {
+    const end = text.lastIndexOf('</dict>');
+    if (end < 0) throw new Error('native sync: Info.plist has no dictionary');
+    return `${text.slice(0, end)}\t${keyTag}\n\t${value}\n${text.slice(end)}`;
+  }
+  const valueStart = text.indexOf('<', at + keyTag.length);
+  const valueEnd = elementEnd(text, valueStart);
+  return text.slice(0, valueStart) + value + text.slice(valueEnd);
+}
+
+/** Index just past the element that starts at `start`, counting nested elements. */
+function elementEnd(text: string, start: number): number {
+  const tag = /<(\/?)([A-Za-z]+)[^>]*?(\/?)>/g;
+  tag.lastIndex = start;
+  let depth = 0;
+  for (let match = tag.exec(text); match !== null; match = tag.exec(text)) {
+    if (match[3] === '/') {
+      if (depth === 0) return tag.lastIndex;
+    } else if (match[1] === '/') {
+      depth--;
+      if (depth === 0) return tag.lastIndex;
+    } else depth++;
+  }
+  throw new Error('native sync: Info.plist is not well formed');
+}
+
+const IOS_ORIENTATIONS = {
+  portrait: ['UIInterfaceOrientationPortrait'],
+  any: [
+    'UIInterfaceOrientationPortrait',
+    'UIInterfaceOrientationLandscapeLeft',
+    'UIInterfaceOrientationLandscapeRight',
+  ],
+  anyIpad: [
+    'UIInterfaceOrientationPortrait',
+    'UIInterfaceOrientationPortraitUpsideDown',
+    'UIInterfaceOrientationLandscapeLeft',
+    'UIInterfaceOrientationLandscapeRight',
+  ],
+};
+
+export function infoPlist(text: string, app: NativeSource): string {
+  const { native } = app;
+  const portrait = native.orientation === 'portrait';
+  const networks = native.skAdNetworkIds.map(
+    (id) => `<dict>\n\t\t\t<key>SKAdNetworkIdentifier</key>\n\t\t\t${plistString(id)}\n\t\t</dict>`,
+  );
+  const entries: [string, string][] = [
+    ['CFBundleDisplayName', plistString(app.appName)],
+    ['GADApplicationIdentifier', plistString(native.adsAppIdIos)],
+    ['NSUserTrackingUsageDescription', plistString(native.trackingUsageDescription)],
+    ['SKAdNetworkItems', plistArray(networks, '\t')],
+    [
+      'UISupportedInterfaceOrientations',
+      plistArray(
+        (portrait ? IOS_ORIENTATIONS.portrait : IOS_ORIENTATIONS.any).map(plistString),
+        '\t',
+      ),
+    ],
+    [
+      'UISupportedInterfaceOrientations~ipad',
+      plistArray(
+        (portrait ? IOS_ORIENTATIONS.portrait : IOS_ORIENTATIONS.anyIpad).map(plistString),
+        '\t',
+      ),
+    ],
+  ];
+  return entries.reduce((out, [key, value]) => setPlistEntry(out, key, value), text);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Images
+
+/** What each template picture becomes, by its file name. */
+function imageKind(name: string): ImageKind | undefined {
+  if (name === 'ic_launcher.png' || name === 'ic_launcher_round.png') return 'tile';
+  // The adaptive icon's foreground; the platform masks it and fills around it with the colour.
+  if (name === 'ic_launcher_foreground.png') return 'maskable';
+  // iOS shows transparency in an app icon as black, and the store refuses it.
+  if (name.startsWith('AppIcon')) return 'bleed';
+  if (name.startsWith('splash')) return 'splash';
+  return undefined;
+}
+
+/** Redraws every icon and launch picture of the templates in its own size. */
+function writeImages(root: string, app: NativeSource): void {
+  const { themeColor, backgroundColor } = appIdentity(app);
+  const dirs = [join(root, 'android/app/src/main/res'), join(root, 'ios/App/App/Assets.xcassets')];
+  for (const dir of dirs) {
+    for (const path of listFiles(dir)) {
+      const kind = imageKind(path.slice(path.lastIndexOf('/') + 1));
+      if (kind === undefined || !path.endsWith('.png')) continue;
+      const [width, height] = pngSize(readFileSync(path));
+      writeFileSync(path, renderImage(kind, width, height, themeColor, backgroundColor));
+    }
+  }
+  const background = join(root, 'android/app/src/main/res/values/ic_launcher_background.xml');
+  writeFileSync(
+    background,
+    replaceIn(
+      readFileSync(background, 'utf8'),
+      /(<color name="ic_launcher_background">)[^<]*(<\/color>)/,
+      `$1${themeColor.toUpperCase()}$2`,
+      'the launcher icon background',
+    ),
+  );
+}
+
+function listFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? listFiles(join(dir, entry.name)) : [join(dir, entry.name)],
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+
+/** Writes every platform file of both projects under `root` from `app`. */
+export function writePlatformFiles(root: string, app: NativeSource): void {
+  const edit = (path: string, change: (text: string, app: NativeSource) => string) => {
+    const file = join(root, path);
+    if (!existsSync(file)) throw new Error(`native sync: ${path} is missing; run "npx cap add"`);
+    writeFileSync(file, change(readFileSync(file, 'utf8'), app));
+  };
+  edit('android/app/build.gradle', androidBuildGradle);
+  edit('android/app/src/main/AndroidManifest.xml', androidManifest);
+  edit('android/app/src/main/res/values/strings.xml', androidStrings);
+  moveMainActivity(join(root, 'android'), app.packageId);
+  edit('ios/App/App.xcodeproj/project.pbxproj', xcodeProject);
+  edit('ios/App/App/Info.plist', infoPlist);
+  writeImages(root, app);
+}
