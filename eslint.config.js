@@ -13,7 +13,7 @@ const vendorPackages = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'public', 'coverage', 'dev-dist'] },
+  { ignores: ['dist', 'node_modules', 'public', 'coverage', 'dev-dist', 'android', 'ios'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

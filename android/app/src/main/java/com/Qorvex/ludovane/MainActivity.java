@@ -1,0 +1,5 @@
+package com.Qorvex.ludovane;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
