@@ -3,8 +3,15 @@
  * command-line tool keeps (android/, ios/). Each edit replaces the value it owns, so running it
  * again after a change of the configuration leaves no trace of the old value.
  */
-import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmdirSync } from 'node:fs';
-import { writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  renameSync,
+  rmdirSync,
+  writeFileSync,
+} from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import type { GeneratedJson } from '../../src/app/config/schema';
 import { appIdentity } from '../vite-plugin-app-shell.mjs';

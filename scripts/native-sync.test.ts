@@ -1,0 +1,184 @@
+/**
+ * Runs `native:sync` on a copy of the committed native projects, as a fresh clone has them, and
+ * reads what the native tools would: no Android SDK or Xcode is needed.
+ */
+import { execFileSync } from 'node:child_process';
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { GeneratedJson } from '../src/app/config/schema';
+
+const repo = resolve(import.meta.dirname, '..');
+const tracked = execFileSync('git', ['ls-files', '-z', 'android', 'ios'], { cwd: repo })
+  .toString()
+  .split('\0')
+  .filter((path) => path !== '');
+
+const packageJson = JSON.parse(readFileSync(join(repo, 'package.json'), 'utf8')) as {
+  dependencies: Record<string, string>;
+};
+/** Every native plugin the app depends on; the core and the platforms are no plugins. */
+const plugins = Object.keys(packageJson.dependencies).filter(
+  (name) =>
+    /^@capacitor(-community)?\//.test(name) &&
+    !['@capacitor/core', '@capacitor/android', '@capacitor/ios'].includes(name),
+);
+
+const generated = JSON.parse(
+  readFileSync(join(repo, 'generated/app.json'), 'utf8'),
+) as GeneratedJson;
+const variant: GeneratedJson = {
+  ...generated,
+  appName: 'Tiles & Co',
+  packageId: 'com.example.tiles',
+  versionName: '2.3.4',
+  versionCode: 42,
+  native: {
+    adsAppIdAndroid: 'ca-app-pub-3940256099942544~1111111111',
+    adsAppIdIos: 'ca-app-pub-3940256099942544~2222222222',
+    trackingUsageDescription: 'Ads that fit "you" better.',
+    skAdNetworkIds: ['cstr6suwn9.skadnetwork', 'abcd1234.skadnetwork'],
+    orientation: 'any',
+  },
+};
+
+let root: string;
+const read = (path: string) => readFileSync(join(root, path), 'utf8');
+const count = (text: string, part: string) => text.split(part).length - 1;
+
+function sync(configFile: string): void {
+  execFileSync(
+    process.execPath,
+    [
+      join(repo, 'node_modules/tsx/dist/cli.mjs'),
+      join(repo, 'scripts/native-sync.ts'),
+      '--no-build',
+    ],
+    { cwd: root, env: { ...process.env, APP_CONFIG: configFile }, stdio: 'pipe' },
+  );
+}
+
+/**
+ * The native tool writes the plugins' real paths into the projects, so the plugins and the
+ * platforms are copied; everything else, the tool itself included, is linked.
+ */
+function linkNodeModules(): void {
+  const from = join(repo, 'node_modules');
+  const to = join(root, 'node_modules');
+  mkdirSync(to);
+  for (const entry of readdirSync(from)) {
+    if (entry !== '@capacitor' && entry !== '@capacitor-community') {
+      symlinkSync(join(from, entry), join(to, entry));
+      continue;
+    }
+    mkdirSync(join(to, entry));
+    for (const name of readdirSync(join(from, entry))) {
+      if (name === 'cli') symlinkSync(join(from, entry, name), join(to, entry, name), 'dir');
+      else cpSync(join(from, entry, name), join(to, entry, name), { recursive: true });
+    }
+  }
+}
+
+beforeAll(() => {
+  root = mkdtempSync(join(tmpdir(), 'native-sync-'));
+  for (const path of [...tracked, 'capacitor.config.ts', 'package.json']) {
+    mkdirSync(dirname(join(root, path)), { recursive: true });
+    cpSync(join(repo, path), join(root, path));
+  }
+  linkNodeModules();
+  // The sync copies whatever build there is; the build itself is tested elsewhere.
+  mkdirSync(join(root, 'dist'));
+  writeFileSync(join(root, 'dist/index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(join(root, 'variant.json'), JSON.stringify(variant));
+  sync(join(root, 'variant.json'));
+}, 120_000);
+
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+describe('native:sync with another configuration', () => {
+  it('lists every plugin in both projects', () => {
+    const settings = read('android/capacitor.settings.gradle');
+    const appBuild = read('android/app/capacitor.build.gradle');
+    const swiftPackage = read('ios/App/CapApp-SPM/Package.swift');
+    for (const name of plugins) {
+      const project = name.slice(1).replace('/', '-');
+      expect(settings).toContain(`include ':${project}'`);
+      expect(appBuild).toContain(`implementation project(':${project}')`);
+      expect(swiftPackage).toContain(`path: "../../../node_modules/${name}")`);
+    }
+    expect(plugins).toContain('@capacitor-community/admob');
+  });
+
+  it('gives both projects the app id and name', () => {
+    for (const path of [
+      'android/app/src/main/assets/capacitor.config.json',
+      'ios/App/App/capacitor.config.json',
+    ]) {
+      expect(JSON.parse(read(path))).toMatchObject({
+        appId: 'com.example.tiles',
+        appName: 'Tiles & Co',
+      });
+    }
+  });
+
+  it('writes the Android ids, versions, names and manifest entries', () => {
+    const gradle = read('android/app/build.gradle');
+    expect(gradle).toContain('namespace "com.example.tiles"');
+    expect(gradle).toContain('applicationId "com.example.tiles"');
+    expect(gradle).toContain('versionCode 42');
+    expect(gradle).toContain('versionName "2.3.4"');
+    expect(read('android/app/src/main/java/com/example/tiles/MainActivity.java')).toMatch(
+      /^package com\.example\.tiles;/m,
+    );
+    expect(read('android/app/src/main/res/values/strings.xml')).toContain(
+      '<string name="app_name">Tiles &amp; Co</string>',
+    );
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    expect(count(manifest, 'com.google.android.gms.ads.APPLICATION_ID')).toBe(1);
+    expect(manifest).toContain('android:value="ca-app-pub-3940256099942544~1111111111"');
+    expect(manifest).toContain('<uses-permission android:name="android.permission.INTERNET" />');
+    expect(manifest).not.toContain('screenOrientation');
+  });
+
+  it('writes the iOS ids, versions and property-list entries', () => {
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    expect(project).not.toMatch(/PRODUCT_BUNDLE_IDENTIFIER = (?!com\.example\.tiles;)/);
+    expect(project).not.toMatch(/MARKETING_VERSION = (?!2\.3\.4;)/);
+    expect(project).not.toMatch(/CURRENT_PROJECT_VERSION = (?!42;)/);
+    expect(project).toContain('PRODUCT_BUNDLE_IDENTIFIER = com.example.tiles;');
+    const plist = read('ios/App/App/Info.plist');
+    const entry = (key: string) =>
+      new RegExp(`<key>${key.replace(/[~]/g, '\\$&')}</key>\\s*<(\\w+)>([\\s\\S]*?)</\\1>`).exec(
+        plist,
+      )?.[2];
+    expect(entry('CFBundleDisplayName')).toBe('Tiles &amp; Co');
+    expect(entry('GADApplicationIdentifier')).toBe('ca-app-pub-3940256099942544~2222222222');
+    expect(entry('NSUserTrackingUsageDescription')).toBe('Ads that fit &quot;you&quot; better.');
+    expect(count(plist, '<key>SKAdNetworkItems</key>')).toBe(1);
+    expect(plist).toContain('<string>abcd1234.skadnetwork</string>');
+    expect(entry('UISupportedInterfaceOrientations')).toContain('LandscapeLeft');
+  });
+});
+
+describe('native:sync with the generated configuration', () => {
+  it('gives back the committed projects, with no trace of the other configuration', () => {
+    sync(join(repo, 'generated/app.json'));
+    const changed = tracked.filter(
+      (path) => !readFileSync(join(root, path)).equals(readFileSync(join(repo, path))),
+    );
+    expect(changed).toEqual([]);
+    expect(read('android/app/src/main/AndroidManifest.xml')).toContain(
+      'android:screenOrientation="portrait"',
+    );
+  }, 120_000);
+});
