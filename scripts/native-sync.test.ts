@@ -35,7 +35,7 @@ const plugins = Object.keys(packageJson.dependencies).filter(
 );
 
 const generated = JSON.parse(
-  readFileSync(join(repo, 'generated/app.json'), 'utf8'),
+  readFileSync(join(repo, 'apps/ludovane/app.json'), 'utf8'),
 ) as GeneratedJson;
 const variant: GeneratedJson = {
   ...generated,
@@ -64,7 +64,11 @@ function sync(configFile: string): void {
       join(repo, 'scripts/native-sync.ts'),
       '--no-build',
     ],
-    { cwd: root, env: { ...process.env, APP_CONFIG: configFile }, stdio: 'pipe' },
+    {
+      cwd: root,
+      env: { ...process.env, APP_CONFIG: configFile, APP_OUT_DIR: join(root, 'dist') },
+      stdio: 'pipe',
+    },
   );
 }
 
@@ -170,9 +174,9 @@ describe('native:sync with another configuration', () => {
   });
 });
 
-describe('native:sync with the generated configuration', () => {
+describe('native:sync with the default app', () => {
   it('gives back the committed projects, with no trace of the other configuration', () => {
-    sync(join(repo, 'generated/app.json'));
+    sync(join(repo, 'apps/ludovane/app.json'));
     const changed = tracked.filter(
       (path) => !readFileSync(join(root, path)).equals(readFileSync(join(repo, path))),
     );

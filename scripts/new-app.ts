@@ -140,6 +140,14 @@ export function newAppFiles(
       dsn: `https://${randomBytes(16).toString('hex')}@errors.${name}.example/1`,
     },
     projectId: '1',
+    // The ads network's published test application ids, until the builder has their own.
+    native: {
+      adsAppIdAndroid: 'ca-app-pub-3940256099942544~3347511713',
+      adsAppIdIos: 'ca-app-pub-3940256099942544~1458002511',
+      trackingUsageDescription: 'This identifier will be used to deliver personalised ads to you.',
+      skAdNetworkIds: ['cstr6suwn9.skadnetwork'],
+      orientation: 'portrait',
+    },
     consent: {
       publisherId: 'pub-0000000000000000',
       privacyPolicyUrl: `https://www.${name}.example/privacy-policy`,
