@@ -1,6 +1,7 @@
 // The app's identity for the HTML shell and the web app manifest, read from the generated
 // configuration when the build starts, so the template itself holds no app-specific value.
 // Plain JS, so the Vite config loads no TypeScript.
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
 const NEUTRAL = { background: '#ffffff', primary: '#3f51b5' };
@@ -55,7 +56,29 @@ export function appIdentity(json) {
     themeColor,
     backgroundColor,
     firstPictures: firstScreenPictures(json, first),
+    outsideOrigins: outsideOrigins(json),
   };
+}
+
+/**
+ * The origins the app itself talks to besides its own: the telemetry server (always over https
+ * to the bare host, whatever else `serverUrl` says) and the error-reporting ingest host.
+ */
+function outsideOrigins(json) {
+  const origin = (text, bareHttps) => {
+    try {
+      const url = new URL(text);
+      if (url.hostname === '') return undefined;
+      return bareHttps ? `https://${url.hostname}` : url.origin;
+    } catch {
+      return undefined;
+    }
+  };
+  const origins = [
+    origin(json.telemetry?.serverUrl, true),
+    origin(json.errorReporting?.dsn, false),
+  ].filter((value) => value !== undefined && value !== 'null');
+  return [...new Set(origins)];
 }
 
 /**
@@ -93,6 +116,44 @@ const escapeHtml = (text) =>
   );
 
 /**
+ * The content security policy of the app shell. Packaged documents run in a same-origin frame
+ * with the app's rights; the policy keeps what they can reach through the app's window narrow:
+ * scripts only from the app's own files (an inline script needs its hash), no string evaluation,
+ * no plugins, no `<base>`, connections only to the app and `outsideOrigins`, frames only from
+ * the app. Styles may be inline: Emotion writes them at run time. The URL launcher hands
+ * mailto:, tel: and sms: to the platform from a hidden frame.
+ */
+export function shellPolicy({ outsideOrigins = [], scriptHashes = [] } = {}) {
+  const directives = {
+    'default-src': ["'self'"],
+    'script-src': ["'self'", ...scriptHashes.map((hash) => `'${hash}'`)],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'"],
+    'font-src': ["'self'"],
+    'connect-src': ["'self'", ...outsideOrigins],
+    'frame-src': ["'self'", 'mailto:', 'tel:', 'sms:'],
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'none'"],
+    'form-action': ["'self'"],
+  };
+  return Object.entries(directives)
+    .map(([name, sources]) => `${name} ${sources.join(' ')}`)
+    .join('; ');
+}
+
+/** `sha256-...` of every inline script of `html`, the form a policy names it by. */
+export function inlineScriptHashes(html) {
+  const hashes = [];
+  for (const [, attributes, body] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\ssrc\s*=/i.test(attributes) || body === '') continue;
+    hashes.push(`sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}`);
+  }
+  return hashes;
+}
+
+/**
  * Fills the placeholders of `index.html` (`%APP_NAME%`, `%APP_DESCRIPTION%`,
  * `%APP_THEME_COLOR%`) with the app's identity; a placeholder it does not know fails the build.
  */
@@ -103,27 +164,54 @@ export function appHtmlShell(identity) {
     APP_THEME_COLOR: identity.themeColor,
   };
   let base = '/';
-  return {
-    name: 'app-html-shell',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      // Before Vite's own %ENV% replacement, which would leave unknown names in place.
-      order: 'pre',
-      handler(html) {
-        const filled = html.replace(/%(APP_[A-Z_]+)%/g, (text, key) => {
-          if (!Object.hasOwn(values, key))
-            throw new Error(`index.html: unknown placeholder ${text}`);
-          return escapeHtml(values[key]);
-        });
-        const tags = (identity.firstPictures ?? []).map((href) => ({
-          tag: 'link',
-          attrs: { rel: 'preload', as: 'image', href: base + href, fetchpriority: 'high' },
-          injectTo: 'head',
-        }));
-        return { html: filled, tags };
+  let build = true;
+  return [
+    {
+      name: 'app-html-shell',
+      configResolved(config) {
+        base = config.base;
+        build = config.command === 'build';
+      },
+      transformIndexHtml: {
+        // Before Vite's own %ENV% replacement, which would leave unknown names in place.
+        order: 'pre',
+        handler(html) {
+          const filled = html.replace(/%(APP_[A-Z_]+)%/g, (text, key) => {
+            if (!Object.hasOwn(values, key))
+              throw new Error(`index.html: unknown placeholder ${text}`);
+            return escapeHtml(values[key]);
+          });
+          const tags = (identity.firstPictures ?? []).map((href) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'image', href: base + href, fetchpriority: 'high' },
+            injectTo: 'head',
+          }));
+          return { html: filled, tags };
+        },
       },
     },
-  };
+    {
+      name: 'app-html-shell-policy',
+      // After every other plugin's page transform, so that each inline script it added is
+      // hashed. The dev server's own inline scripts and socket are left without a policy.
+      enforce: 'post',
+      transformIndexHtml: {
+        order: 'post',
+        handler(html) {
+          if (!build) return html;
+          const policy = shellPolicy({
+            outsideOrigins: identity.outsideOrigins ?? [],
+            scriptHashes: inlineScriptHashes(html),
+          });
+          const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}" />`;
+          // Right after the charset, before anything it governs: a policy given by a meta
+          // element covers only what follows it.
+          const charset = /<meta charset=[^>]*>/i;
+          return charset.test(html)
+            ? html.replace(charset, (tag) => `${tag}\n    ${meta}`)
+            : html.replace(/<head>/i, (tag) => `${tag}\n    ${meta}`);
+        },
+      },
+    },
+  ];
 }

@@ -1,6 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { appHtmlShell, appIdentity, readAppIdentity } from './vite-plugin-app-shell.mjs';
+import { createHash } from 'node:crypto';
+import {
+  appHtmlShell,
+  appIdentity,
+  inlineScriptHashes,
+  readAppIdentity,
+  shellPolicy,
+} from './vite-plugin-app-shell.mjs';
 
 const generated = JSON.parse(readFileSync('apps/ludovane/app.json', 'utf8')) as Record<
   string,
@@ -71,6 +78,7 @@ describe('the app identity', () => {
       themeColor: '#3f51b5',
       backgroundColor: '#ffffff',
       firstPictures: [],
+      outsideOrigins: [],
     });
   });
 
@@ -84,18 +92,30 @@ describe('the app identity', () => {
   });
 });
 
+type HtmlHook = { handler: (html: string) => string | { html: string; tags: unknown[] } };
+
+/** The shell's page transforms as a build (or the dev server) runs them, in their order. */
+function shellTransforms(identity: Parameters<typeof appHtmlShell>[0], command = 'build') {
+  const [fill, policy] = appHtmlShell(identity);
+  (fill?.configResolved as unknown as (config: object) => void)({ base: '/', command });
+  return {
+    fill: (html: string) => (fill?.transformIndexHtml as HtmlHook).handler(html),
+    policy: (html: string) => (policy?.transformIndexHtml as HtmlHook).handler(html) as string,
+  };
+}
+
+const identity = {
+  name: 'Tom & "Jerry"',
+  description: 'About <it>',
+  themeColor: '#abcdef',
+  backgroundColor: '#ffffff',
+  outsideOrigins: ['https://telemetry.example'],
+};
+
 describe('the HTML shell', () => {
-  const fill = (html: string, name = 'Tom & "Jerry"') => {
-    const plugin = appHtmlShell({
-      name,
-      description: 'About <it>',
-      themeColor: '#abcdef',
-      backgroundColor: '#ffffff',
-    });
-    const hook = plugin.transformIndexHtml as {
-      handler: (html: string) => { html: string; tags: unknown[] };
-    };
-    return hook.handler(html).html;
+  const fill = (html: string) => {
+    const filled = shellTransforms(identity).fill(html);
+    return typeof filled === 'string' ? filled : filled.html;
   };
 
   it('fills the placeholders, escaped for HTML', () => {
@@ -112,5 +132,71 @@ describe('the HTML shell', () => {
     expect(() => fill('<title>%APP_TITLE%</title>')).toThrow(
       'index.html: unknown placeholder %APP_TITLE%',
     );
+  });
+});
+
+describe("the shell's content security policy", () => {
+  it('lets the app connect to its telemetry host over https and to its error-reporting host', () => {
+    const json = {
+      ...generated,
+      telemetry: { serverUrl: 'http://telemetry.example:8080/api?x=1' },
+      errorReporting: { dsn: `https://${'a'.repeat(32)}@ingest.example:8443/42` },
+    };
+    expect(appIdentity(json).outsideOrigins).toEqual([
+      'https://telemetry.example',
+      'https://ingest.example:8443',
+    ]);
+    expect(readAppIdentity().outsideOrigins).toEqual([
+      'https://telemetry.appbuilder.example',
+      'https://ingest.faultwatch.example',
+    ]);
+  });
+
+  it('allows scripts from the app and hashed inline ones only, and nothing that runs text', () => {
+    const policy = shellPolicy({
+      outsideOrigins: ['https://telemetry.example'],
+      scriptHashes: ['sha256-abc='],
+    });
+    const directives = new Map(
+      policy.split('; ').map((directive) => {
+        const [name = '', ...sources] = directive.split(' ');
+        return [name, sources];
+      }),
+    );
+    expect(Object.fromEntries(directives)).toMatchObject({
+      'default-src': ["'self'"],
+      'script-src': ["'self'", "'sha256-abc='"],
+      'connect-src': ["'self'", 'https://telemetry.example'],
+      'frame-src': ["'self'", 'mailto:', 'tel:', 'sms:'],
+      'object-src': ["'none'"],
+      'base-uri': ["'none'"],
+    });
+    expect(policy).not.toMatch(/unsafe-eval|unsafe-hashes|\*|https:(?!\/\/)/);
+    expect(directives.get('script-src')).not.toContain("'unsafe-inline'");
+  });
+
+  it('hashes the inline scripts of the page, not the ones it loads from a file', () => {
+    const body = 'window.ready = true;';
+    expect(
+      inlineScriptHashes(
+        `<script type="module" src="/assets/index.js"></script><script>${body}</script><script></script>`,
+      ),
+    ).toEqual([`sha256-${createHash('sha256').update(body).digest('base64')}`]);
+  });
+
+  it('puts the policy right after the charset of a built page, and none on the dev server', () => {
+    const page = '<head>\n    <meta charset="UTF-8" />\n    <script>go()</script>\n  </head>';
+    const built = shellTransforms(identity).policy(page);
+    const meta =
+      /<meta charset="UTF-8" \/>\s*<meta http-equiv="Content-Security-Policy" content="([^"]*)" \/>/.exec(
+        built,
+      );
+    expect(meta?.[1]).toBe(
+      shellPolicy({
+        outsideOrigins: identity.outsideOrigins,
+        scriptHashes: inlineScriptHashes(page),
+      }),
+    );
+    expect(shellTransforms(identity, 'serve').policy(page)).toBe(page);
   });
 });
