@@ -182,4 +182,23 @@ describe('buildAppConfig', () => {
     expect(pages.every((page) => page.theme === first?.theme)).toBe(true);
     expect(config.activities[19]?.activity.theme).toBeUndefined();
   });
+
+  it.each([
+    ['a header title', 'titleStyle'],
+    ['a header second style', 'secondStyle'],
+  ])("takes %s's family from the font service like a theme's", (_, style) => {
+    const broken = structuredClone(json);
+    const header = broken.activities[18]?.styles['titlelistgroup_1617359873_04350f2daf'];
+    if (header?.type !== 'GroupHeader') throw new Error('no header');
+    header[style as 'titleStyle' | 'secondStyle'] = { fontFamily: 'Comic' };
+    expect(() => buildAppConfig(broken)).toThrow('Unknown font family "Comic"');
+  });
+
+  it("takes a tile caption's family from the font service like a theme's", () => {
+    const broken = structuredClone(json);
+    const tile = broken.activities[0]?.styles[DASHBOARD];
+    if (tile?.type !== 'PageTile') throw new Error('no tile');
+    tile.captionStyle = { fontFamily: 'Comic' };
+    expect(() => buildAppConfig(broken)).toThrow('Unknown font family "Comic"');
+  });
 });

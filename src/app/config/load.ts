@@ -9,6 +9,7 @@
 import generated from '../../../apps/ludovane/app.json';
 import { deepFreeze } from '../../lib/records';
 import { buildAppTheme, buildDashboardTheme, buildPageTheme } from '../../screens/theme/derive';
+import { fontService } from '../../screens/theme/fonts';
 import type {
   ActivityJson,
   AppBarStyleJson,
@@ -204,8 +205,8 @@ function buildItem(json: DashboardItemJson, key: string, owner: ActivityConfig):
         type: json.type,
         title: json.title,
         span: definedOnly(json.span),
-        ...(json.titleStyle !== undefined && { titleStyle: textStyle(json.titleStyle) }),
-        secondStyle: textStyle(json.secondStyle),
+        ...(json.titleStyle !== undefined && { titleStyle: itemTextStyle(json.titleStyle) }),
+        secondStyle: itemTextStyle(json.secondStyle),
         padding: json.padding,
       };
     case 'Carousel':
@@ -234,8 +235,10 @@ function buildItem(json: DashboardItemJson, key: string, owner: ActivityConfig):
         borderWidth: json.borderWidth,
         image: json.image,
         title: owner.title,
-        ...(json.captionStyle !== undefined && { captionStyle: textStyle(json.captionStyle) }),
-        secondStyle: textStyle(json.secondStyle),
+        ...(json.captionStyle !== undefined && {
+          captionStyle: itemTextStyle(json.captionStyle),
+        }),
+        secondStyle: itemTextStyle(json.secondStyle),
         captionBackground: parseArgb(json.captionBackground),
         iconStyle: iconStyle(json.iconStyle),
         cardColour: TILE_CARD_COLOUR,
@@ -255,6 +258,11 @@ function colorScheme(json: ColorSchemeJson): ColorSchemeSpec {
 function textStyle(json: TextStyleJson): TextStyleSpec {
   const { color, ...rest } = json;
   return { ...definedOnly(rest), ...(color !== undefined && { color: parseArgb(color) }) };
+}
+
+/** A dashboard item's text style, its family taken from the font service like the themes'. */
+function itemTextStyle(json: TextStyleJson): TextStyleSpec {
+  return fontService.styleInOwnFamily(textStyle(json));
 }
 
 function iconStyle(json: { color: string; opacity: number; size: number }): IconStyleSpec {

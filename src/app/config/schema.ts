@@ -6,6 +6,7 @@
  * are "0xAARRGGBB" strings. Cross-record rules (references, duplicates) live in validate.ts.
  */
 import { z } from 'zod';
+import { fontService } from '../../screens/theme/fonts';
 import { SEARCH_TYPES, TEXT_ROLES } from './types';
 
 export const ROUTE_FORM = /^\/(?:about|(?:dashboard|custompage)_\d{10}_[0-9a-f]{10})$/;
@@ -37,6 +38,11 @@ const adsAppId = z.string().regex(ADS_APP_ID_FORM, {
 const httpsUrl = z.string().regex(/^https:\/\/[^/\s]+(?:\/\S*)?$/, {
   error: 'must be an "https" address',
 });
+// The app shows only the families its font service supplies; any other falls back silently.
+const fontFamily = z.string().refine((family) => fontService.knows(family), {
+  error: (issue) =>
+    `no font family "${String(issue.input)}" (the font service supplies ${fontService.knownList()})`,
+});
 const digits = z.string().regex(/^\d+$/, { error: 'must be decimal digits' });
 const nonNegative = z.number().nonnegative();
 const brightness = z.enum(['light', 'dark']);
@@ -49,7 +55,7 @@ const edgeInsets = z.strictObject({
 });
 
 const textStyle = z.strictObject({
-  fontFamily: z.string().min(1).optional(),
+  fontFamily: fontFamily.optional(),
   color: colour.optional(),
   fontSize: z.number().positive().optional(),
   fontWeight: z.number().int().min(100).max(900).optional(),
@@ -107,7 +113,7 @@ const themeRecord = z.discriminatedUnion('derivation', [
   z.strictObject({
     derivation: z.literal('app'),
     textStyles: z.strictObject({
-      fontFamily: z.string().min(1),
+      fontFamily,
       fontWeight: z.number().int().min(100).max(900),
       fontStyle: z.enum(['normal', 'italic']),
       sizes: z.partialRecord(z.enum(TEXT_ROLES), z.number().positive()),

@@ -8,6 +8,7 @@ import { formatPath, validateConfigJson } from './validate';
 const D = '/dashboard_1617359119_76d0be60ff';
 const CAROUSEL = 'carouselgroup_1617362946_c6e65f6d52';
 const FIRST_PAGE = '/custompage_1674074985_4cf7b94b5b';
+const HEADER = 'titlelistgroup_1617359873_04350f2daf';
 
 type Json = any;
 const DASHBOARD_ENTRY = 18;
@@ -227,10 +228,31 @@ const cases: readonly [string, (json: Json) => void, string][] = [
     (j) => (j.appTheme = 'mainTheme'),
     'appTheme: no theme record named "mainTheme"',
   ],
+  // Font families
   [
-    'a font family the app does not carry',
+    'a theme text family the font service does not supply',
     (j) => (j.themes.appTheme.textStyles.fontFamily = 'Comic'),
-    '(root): the configuration does not build: Unknown font family "Comic"',
+    'themes.appTheme.textStyles.fontFamily: no font family "Comic" (the font service supplies "Roboto", "Lato")',
+  ],
+  [
+    'an app-bar title family the font service does not supply',
+    (j) => (j.themes.dashboardTheme.appBar.titleTextStyle.fontFamily = 'Comic'),
+    'themes.dashboardTheme.appBar.titleTextStyle.fontFamily: no font family "Comic"',
+  ],
+  [
+    'a header title family the font service does not supply',
+    (j) => (dashboardOf(j).styles[HEADER].titleStyle.fontFamily = 'lato'),
+    `activities[18].styles.${HEADER}.titleStyle.fontFamily: no font family "lato"`,
+  ],
+  [
+    "a header's second family the font service does not supply",
+    (j) => (dashboardOf(j).styles[HEADER].secondStyle.fontFamily = 'Arial'),
+    `activities[18].styles.${HEADER}.secondStyle.fontFamily: no font family "Arial"`,
+  ],
+  [
+    'a tile caption family the font service does not supply',
+    (j) => (tileOf(j, 3).captionStyle.fontFamily = 'Comic'),
+    `activities[3].styles["${D}"].captionStyle.fontFamily: no font family "Comic"`,
   ],
 ];
 

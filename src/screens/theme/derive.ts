@@ -112,8 +112,8 @@ function withIcons(
 /** The app-bar style with its title's family checked and applied through the font service. */
 function appBarInFamily(appBar: AppBarStyleSpec, fonts: FontService): AppBarStyleSpec {
   const title = appBar.titleTextStyle;
-  if (title?.fontFamily === undefined) return appBar;
-  return { ...appBar, titleTextStyle: fonts.styleInFamily(title.fontFamily, title) };
+  if (title === undefined) return appBar;
+  return { ...appBar, titleTextStyle: fonts.styleInOwnFamily(title) };
 }
 
 /** The app-wide theme. */

@@ -19,13 +19,22 @@ export class FontService {
     return this.families.has(family);
   }
 
+  /** The families it supplies, quoted, for messages. */
+  knownList(): string {
+    return [...this.families].map((name) => `"${name}"`).join(', ');
+  }
+
   /** `style` set in `family`, every other attribute unchanged. */
   styleInFamily(family: string, style: TextStyleSpec): TextStyleSpec {
     if (!this.knows(family)) {
-      const known = [...this.families].map((name) => `"${name}"`).join(', ');
-      throw new Error(`Unknown font family "${family}" (known: ${known})`);
+      throw new Error(`Unknown font family "${family}" (known: ${this.knownList()})`);
     }
     return { ...style, fontFamily: family };
+  }
+
+  /** `style` set in the family it names, if it names one. */
+  styleInOwnFamily(style: TextStyleSpec): TextStyleSpec {
+    return style.fontFamily === undefined ? style : this.styleInFamily(style.fontFamily, style);
   }
 }
 
