@@ -10,8 +10,17 @@ const dir = mkdtempSync(join(tmpdir(), 'check-config-'));
 const broken = join(dir, 'broken.json');
 const config = JSON.parse(readFileSync('apps/ludovane/app.json', 'utf8')) as {
   initialRoute: string;
+  telemetry: Record<string, unknown>;
 };
 writeFileSync(broken, JSON.stringify({ ...config, initialRoute: '/nowhere' }));
+const otherServer = join(dir, 'other-server.json');
+writeFileSync(
+  otherServer,
+  JSON.stringify({
+    ...config,
+    telemetry: { ...config.telemetry, serverUrl: 'http://t.example:81' },
+  }),
+);
 const notJson = join(dir, 'not.json');
 writeFileSync(notJson, '{ "appName": ');
 
@@ -23,17 +32,33 @@ function run(...args: string[]) {
 }
 
 describe('check-config', () => {
-  it('passes the generated configuration and fails a broken one, line by line', () => {
+  it('passes the generated configuration with its warnings and fails a broken one, line by line', () => {
     // The guides link to a missing sub-document on purpose, to show the error page.
     expect(run()).toEqual({
       status: 0,
       lines: [
+        expect.stringMatching(
+          /^warning: themes\.appTheme\.appBar\.titleTextStyle\.color: .* 3\.37:1/,
+        ),
         expect.stringMatching(
           /^warning: .*index\.html:\d+: ".*\/missing\.html" opens a sub-document/,
         ),
         expect.stringMatching(
           /^warning: .*index\.html:\d+: ".*_4cf7b94b5b\/" opens a sub-document/,
         ),
+        'configuration OK',
+      ],
+    });
+    // A lone configuration file is checked with the default app's content.
+    expect(run(otherServer)).toEqual({
+      status: 0,
+      lines: [
+        expect.stringMatching(
+          /^warning: telemetry\.serverUrl: "http:\/\/t\.example:81" is used as https:\/\/t\.example:/,
+        ),
+        expect.stringMatching(/^warning: themes\.appTheme/),
+        expect.stringMatching(/missing\.html" opens a sub-document/),
+        expect.stringMatching(/opens a sub-document/),
         'configuration OK',
       ],
     });
@@ -44,15 +69,17 @@ describe('check-config', () => {
   });
 
   it('names the file when it is not JSON or not there', () => {
-    expect(checkConfigFile(notJson)).toEqual([
-      expect.stringMatching(/not\.json: is not valid JSON: /),
-    ]);
-    expect(checkConfigFile(join(dir, 'absent.json'))).toEqual([
-      expect.stringMatching(/absent\.json: cannot be read: /),
-    ]);
+    expect(checkConfigFile(notJson)).toEqual({
+      problems: [expect.stringMatching(/not\.json: is not valid JSON: /)],
+      warnings: [],
+    });
+    expect(checkConfigFile(join(dir, 'absent.json'))).toEqual({
+      problems: [expect.stringMatching(/absent\.json: cannot be read: /)],
+      warnings: [],
+    });
   });
 
-  it('fails the Vite build with the same lines', () => {
+  it('fails the Vite build with the same lines, and shows the warnings of a good file', () => {
     const plugin = checkConfig(broken);
     const error = vi.fn();
     const warn = vi.fn();
@@ -65,10 +92,14 @@ describe('check-config', () => {
     expect(error).toHaveBeenCalledWith(
       `${broken} is not a valid configuration:\ninitialRoute: "/nowhere" is not the route of an activity\n`,
     );
+    expect(warn).not.toHaveBeenCalled();
     error.mockClear();
     (checkConfig().buildStart as unknown as typeof buildStart).call({ error, warn });
     expect(error).not.toHaveBeenCalled();
     // Warnings show in the build's output without failing it.
+    expect(warn).toHaveBeenCalledWith(
+      expect.stringMatching(/app\.json: themes\.appTheme\.appBar\.titleTextStyle\.color: /),
+    );
     expect(warn).toHaveBeenCalledWith(expect.stringMatching(/missing\.html" opens a sub-document/));
   });
 });

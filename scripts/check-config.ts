@@ -6,36 +6,50 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { validateConfigJson } from '../src/app/config/validate';
 import type { GeneratedJson } from '../src/app/config/schema';
+import { validateConfigJson } from '../src/app/config/validate';
 import { resolveApp, type AppFolder } from './app-folder.mjs';
 import { contentProblems, type AppProblems } from './check-content';
+import { configWarnings } from './config-warnings';
 
 export const DEFAULT_CONFIG_FILE = 'apps/ludovane/app.json';
 
-/** The problems of the configuration in `file`; empty when it is fine. */
-export function checkConfigFile(file: string): string[] {
+export const WARNING_PREFIX = 'warning: ';
+
+export interface ConfigReport {
+  /** What fails the check; empty when the configuration is fine. */
+  readonly problems: string[];
+  /** What the check points out on a configuration without problems. */
+  readonly warnings: string[];
+}
+
+export function checkConfigFile(file: string): ConfigReport {
+  const failed = (problem: string): ConfigReport => ({ problems: [problem], warnings: [] });
   let text: string;
   try {
     text = readFileSync(file, 'utf8');
   } catch (error) {
-    return [`${file}: cannot be read: ${messageOf(error)}`];
+    return failed(`${file}: cannot be read: ${messageOf(error)}`);
   }
   let json: unknown;
   try {
     json = JSON.parse(text);
   } catch (error) {
-    return [`${file}: is not valid JSON: ${messageOf(error)}`];
+    return failed(`${file}: is not valid JSON: ${messageOf(error)}`);
   }
-  return validateConfigJson(json);
+  const problems = validateConfigJson(json);
+  // The file has passed the schema when there are no problems.
+  const warnings = problems.length === 0 ? configWarnings(json as GeneratedJson) : [];
+  return { problems, warnings };
 }
 
 /** The configuration's problems, then, once it is sound, its content's. */
 export function checkApp(app: AppFolder): AppProblems {
-  const errors = checkConfigFile(app.configFile);
-  if (errors.length > 0) return { errors, warnings: [] };
+  const { problems, warnings } = checkConfigFile(app.configFile);
+  if (problems.length > 0) return { errors: problems, warnings: [] };
   const json = JSON.parse(readFileSync(app.configFile, 'utf8')) as GeneratedJson;
-  return contentProblems(json, app.contentDir);
+  const content = contentProblems(json, app.contentDir);
+  return { errors: content.errors, warnings: [...warnings, ...content.warnings] };
 }
 
 function messageOf(error: unknown): string {
@@ -45,7 +59,7 @@ function messageOf(error: unknown): string {
 function main(): void {
   const { errors, warnings } = checkApp(resolveApp(process.argv[2]));
   for (const line of errors) console.log(line);
-  for (const line of warnings) console.log(`warning: ${line}`);
+  for (const line of warnings) console.log(WARNING_PREFIX + line);
   if (errors.length > 0) process.exit(1);
   console.log('configuration OK');
 }

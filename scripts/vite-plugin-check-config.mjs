@@ -36,6 +36,10 @@ export function checkConfig(app = resolveApp()) {
       for (const line of result.stdout.split('\n')) {
         if (line.startsWith('warning: ')) this.warn(line.slice('warning: '.length));
       }
+      // The checker's "warning: " lines (see scripts/check-config.ts) are shown, not fatal.
+      for (const line of result.stdout.split('\n')) {
+        if (line.startsWith('warning: ')) this.warn(`${file}: ${line.slice('warning: '.length)}`);
+      }
     },
   };
 }

@@ -43,6 +43,10 @@ const fontFamily = z.string().refine((family) => fontService.knows(family), {
   error: (issue) =>
     `no font family "${String(issue.input)}" (the font service supplies ${fontService.knownList()})`,
 });
+// Any absolute address with a host: the telemetry client takes its host alone, over https.
+const serverUrl = z.string().refine((text) => URL.canParse(text) && new URL(text).hostname !== '', {
+  error: 'must be an absolute address with a host',
+});
 const digits = z.string().regex(/^\d+$/, { error: 'must be decimal digits' });
 const nonNegative = z.number().nonnegative();
 const brightness = z.enum(['light', 'dark']);
@@ -248,7 +252,7 @@ export const generatedJsonSchema = z.strictObject({
   interstitialIntervalMs: z.number().int().nonnegative(),
   initialRoute: z.string(),
   telemetry: z.strictObject({
-    serverUrl: httpsUrl,
+    serverUrl,
     appKey: z.string().regex(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/, {
       error: 'must be a UUID in lower-case text form',
     }),

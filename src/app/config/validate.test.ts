@@ -188,6 +188,11 @@ const cases: readonly [string, (json: Json) => void, string][] = [
     'telemetry.signingKey: must be 8 lower-case hex digits',
   ],
   [
+    'a telemetry server address without a host',
+    (j) => (j.telemetry.serverUrl = 'telemetry.appbuilder.example'),
+    'telemetry.serverUrl: must be an absolute address with a host',
+  ],
+  [
     'an analytics key of 19 characters',
     (j) => (j.analyticsKeyIos = 'M35XE8QL4FOBM2QHYX3'),
     'analyticsKeyIos: must be 20 capital letters and digits',

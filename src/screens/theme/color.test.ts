@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { alpha, argbToCss, withOpacity } from './color';
+import { alpha, argbToCss, composite, contrastRatio, withOpacity } from './color';
 import { iconColorCss, textStyleCss } from './css';
 
 describe('colour helpers', () => {
@@ -22,6 +22,24 @@ describe('colour helpers', () => {
     [0x00ffffff, 'rgba(255, 255, 255, 0)'],
   ])('argbToCss(%s) = %s', (argb, css) => {
     expect(argbToCss(argb)).toBe(css);
+  });
+
+  it.each([
+    [0xffffffff, 0xff000000, 21],
+    [0xff000000, 0xffffffff, 21],
+    [0xffffffff, 0xffff4646, 3.38],
+    [0xffffffff, 0xffff563b, 3.16],
+    [0xff777777, 0xff777777, 1],
+  ])('contrastRatio(%s, %s) = %s', (a, b, ratio) => {
+    expect(contrastRatio(a, b)).toBeCloseTo(ratio, 2);
+  });
+
+  it.each([
+    [0xff123456, 0xffffffff, 0xff123456],
+    [0x00123456, 0xffabcdef, 0xffabcdef],
+    [0x80000000, 0xffffffff, 0xff7f7f7f],
+  ])('composite(%s, %s) = %s', (over, under, expected) => {
+    expect(composite(over, under)).toBe(expected);
   });
 
   it('reads alpha from the top byte', () => {

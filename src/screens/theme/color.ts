@@ -37,6 +37,21 @@ export function relativeLuminance(argb: Argb): number {
   return 0.2126 * r + 0.7152 * g + 0.0722 * b;
 }
 
+/** `over` painted on the opaque colour `under`, channel by channel as a browser blends them. */
+export function composite(over: Argb, under: Argb): Argb {
+  const a = alpha(over) / 255;
+  const top = channels(over);
+  const bottom = channels(under);
+  const mix = (i: 0 | 1 | 2) => Math.round(top[i] * a + bottom[i] * (1 - a));
+  return (0xff000000 | (mix(0) << 16) | (mix(1) << 8) | mix(2)) >>> 0;
+}
+
+/** The WCAG contrast ratio of two opaque colours, from 1 to 21. */
+export function contrastRatio(a: Argb, b: Argb): number {
+  const [x, y] = [relativeLuminance(a), relativeLuminance(b)];
+  return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+}
+
 /** Whether text on this colour should be dark (a light colour) or light (a dark colour). */
 export function estimateBrightness(argb: Argb): Brightness {
   const l = relativeLuminance(argb);
