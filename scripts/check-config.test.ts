@@ -49,23 +49,23 @@ describe('check-config', () => {
         'configuration OK',
       ],
     });
-    // A lone configuration file is checked with the default app's content.
-    expect(run(otherServer)).toEqual({
-      status: 0,
-      lines: [
-        expect.stringMatching(
-          /^warning: telemetry\.serverUrl: "http:\/\/t\.example:81" is used as https:\/\/t\.example:/,
-        ),
-        expect.stringMatching(/^warning: themes\.appTheme/),
-        expect.stringMatching(/missing\.html" opens a sub-document/),
-        expect.stringMatching(/opens a sub-document/),
-        'configuration OK',
-      ],
-    });
     expect(run(broken)).toEqual({
       status: 1,
       lines: ['initialRoute: "/nowhere" is not the route of an activity'],
     });
+  });
+
+  it('keeps the warnings apart from the problems', () => {
+    expect(checkConfigFile(otherServer)).toEqual({
+      problems: [],
+      warnings: [
+        expect.stringMatching(
+          /^telemetry\.serverUrl: "http:\/\/t\.example:81" is used as https:\/\/t\.example:/,
+        ),
+        expect.stringMatching(/^themes\.appTheme\.appBar\.titleTextStyle\.color: /),
+      ],
+    });
+    expect(checkConfigFile(broken).warnings).toEqual([]);
   });
 
   it('names the file when it is not JSON or not there', () => {

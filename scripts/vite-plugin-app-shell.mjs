@@ -1,5 +1,6 @@
-// The app's identity for the HTML shell and the web app manifest, read from the generated
-// configuration when the build starts, so the template itself holds no app-specific value.
+// The app's identity for the HTML shell and the web app manifest, and the shell's content
+// security policy, read from the generated configuration when the build starts, so the template
+// itself holds no app-specific value.
 // Plain JS, so the Vite config loads no TypeScript.
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
@@ -31,7 +32,7 @@ function appBarColor(themes, name, seen = new Set()) {
 }
 
 /**
- * Name, description and colours of the app in `json` (the parsed configuration). Lenient: a
+ * Name, description, colours and outside hosts of the app in `json` (the parsed configuration). Lenient: a
  * missing value falls back to a neutral one, since the configuration check reports what is
  * wrong with the file.
  */
