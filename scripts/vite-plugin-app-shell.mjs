@@ -32,9 +32,9 @@ function appBarColor(themes, name, seen = new Set()) {
 }
 
 /**
- * Name, description, colours and outside hosts of the app in `json` (the parsed configuration). Lenient: a
- * missing value falls back to a neutral one, since the configuration check reports what is
- * wrong with the file.
+ * Name, description, colours and outside hosts of the app in `json` (the parsed
+ * configuration). Lenient: a missing value falls back to a neutral one, since the configuration
+ * check reports what is wrong with the file.
  */
 export function appIdentity(json) {
   const scheme = json.colorScheme ?? {};
