@@ -2,6 +2,7 @@
  * Accessibility: axe scans of every kind of screen (and of a page's document inside its frame),
  * and walks through the app with the keyboard alone.
  */
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { AxeResults } from 'axe-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -24,8 +25,9 @@ afterAll(async () => {
   await browser.close();
 });
 
-const AXE_SCRIPT = fileURLToPath(
-  new URL('../../node_modules/axe-core/axe.min.js', import.meta.url),
+const AXE_SOURCE = readFileSync(
+  fileURLToPath(new URL('../../node_modules/axe-core/axe.min.js', import.meta.url)),
+  'utf8',
 );
 const ESPRESSO = '/custompage_1674074985_4cf7b94b5b';
 const ESPRESSO_TITLE = 'Solstice Espresso Maker';
@@ -46,7 +48,8 @@ interface Finding {
  * out; the same rule anywhere else, or with other colours, still fails.
  */
 async function seriousViolations(target: Page | Frame): Promise<Finding[]> {
-  await target.addScriptTag({ path: AXE_SCRIPT });
+  // Evaluated by the test, not added as a script element, which the shell's policy refuses.
+  await target.evaluate(AXE_SOURCE);
   const violations = await target.evaluate(async () => {
     const { axe } = window as unknown as {
       axe: { run: (...args: unknown[]) => Promise<AxeResults> };
