@@ -98,7 +98,7 @@ describe('check-config', () => {
     expect(error).not.toHaveBeenCalled();
     // Warnings show in the build's output without failing it.
     expect(warn).toHaveBeenCalledWith(
-      expect.stringMatching(/app\.json: themes\.appTheme\.appBar\.titleTextStyle\.color: /),
+      expect.stringMatching(/^themes\.appTheme\.appBar\.titleTextStyle\.color: /),
     );
     expect(warn).toHaveBeenCalledWith(expect.stringMatching(/missing\.html" opens a sub-document/));
   });

@@ -8,7 +8,7 @@ import { configWarnings } from './config-warnings';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- see the header
 type Json = any;
-const generated: Json = JSON.parse(readFileSync('generated/app.json', 'utf8'));
+const generated: Json = JSON.parse(readFileSync('apps/ludovane/app.json', 'utf8'));
 const D = '/dashboard_1617359119_76d0be60ff';
 const HEADER = 'titlelistgroup_1617359873_04350f2daf';
 const APP_BAR_WARNING =

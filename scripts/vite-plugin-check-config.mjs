@@ -33,12 +33,9 @@ export function checkConfig(app = resolveApp()) {
       if (result.status !== 0) {
         this.error(`${target} is not a valid configuration:\n${result.stdout}${result.stderr}`);
       }
-      for (const line of result.stdout.split('\n')) {
-        if (line.startsWith('warning: ')) this.warn(line.slice('warning: '.length));
-      }
       // The checker's "warning: " lines (see scripts/check-config.ts) are shown, not fatal.
       for (const line of result.stdout.split('\n')) {
-        if (line.startsWith('warning: ')) this.warn(`${file}: ${line.slice('warning: '.length)}`);
+        if (line.startsWith('warning: ')) this.warn(line.slice('warning: '.length));
       }
     },
   };
