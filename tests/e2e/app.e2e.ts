@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { analyticsEvents, launch, openApp, tile, topPage, waitForDashboard } from './harness';
+import { decode as decodeJpeg } from 'jpeg-js';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -121,24 +122,18 @@ describe('the app', () => {
       const bar = await topPage(app.page).getByRole('banner').boundingBox();
       if (!bar) throw new Error('no app bar');
       // A column of pixels from the bar's lower edge down into the document.
-      const strip = await app.page.screenshot({
-        clip: { x: 100, y: bar.y + bar.height, width: 1, height: 24 },
-      });
-      const lightness = await app.page.evaluate(
-        async (png) => {
-          const image = await createImageBitmap(await (await fetch(png)).blob());
-          const canvas = new OffscreenCanvas(image.width, image.height);
-          const context = canvas.getContext('2d');
-          if (!context) throw new Error('no canvas');
-          context.drawImage(image, 0, 0);
-          const { data } = context.getImageData(0, 0, image.width, image.height);
-          return Array.from({ length: image.height }, (_, y) => {
-            const i = y * image.width * 4;
-            return ((data[i] ?? 0) + (data[i + 1] ?? 0) + (data[i + 2] ?? 0)) / 3;
-          });
-        },
-        `data:image/png;base64,${strip.toString('base64')}`,
+      // Decoded here: the app's own policy keeps data: addresses out of its page.
+      const strip = decodeJpeg(
+        await app.page.screenshot({
+          type: 'jpeg',
+          quality: 100,
+          clip: { x: 100, y: bar.y + bar.height, width: 1, height: 24 },
+        }),
       );
+      const lightness = Array.from({ length: strip.height }, (_, y) => {
+        const i = y * strip.width * 4;
+        return ((strip.data[i] ?? 0) + (strip.data[i + 1] ?? 0) + (strip.data[i + 2] ?? 0)) / 3;
+      });
       const [edge = 0] = lightness;
       const below = lightness.at(-1) ?? 0;
       expect(edge, lightness.join(' ')).toBeLessThan(below - 20);
