@@ -7,6 +7,7 @@ import { appHtmlShell, readAppIdentity } from './scripts/vite-plugin-app-shell.m
 import { documentStart } from './scripts/vite-plugin-document-start.mjs';
 import { appContent } from './scripts/vite-plugin-app-content.mjs';
 import { resolveApp } from './scripts/app-folder.mjs';
+import { launchScreen } from './scripts/vite-plugin-launch-screen.mjs';
 
 // The app folder comes from `npm run build -- <folder>` (as APP_DIR) or APP_CONFIG; Ludovane by
 // default. See scripts/app-folder.mjs.
@@ -53,6 +54,9 @@ const pwa = VitePWA({
   },
 });
 
+// The app's code imports the default app's configuration; a build takes the chosen one.
+const configAlias = [{ find: /^.*\/apps\/ludovane\/app\.json$/, replacement: configFile }];
+
 export default defineConfig({
   plugins: [
     checkConfig(appFolder),
@@ -64,12 +68,12 @@ export default defineConfig({
     appContent(appFolder.contentDir),
     react(),
     appHtmlShell(app),
+    launchScreen({ alias: configAlias }),
     appIcons({ color: app.themeColor }),
     pwa,
   ],
   resolve: {
-    // The app's code imports the default app's configuration; a build takes the chosen one.
-    alias: [{ find: /^.*\/apps\/ludovane\/app\.json$/, replacement: configFile }],
+    alias: configAlias,
   },
   build: {
     target: 'es2022',

@@ -1,5 +1,6 @@
 import './screens/theme/fonts.css';
 import './screens/theme/global.css';
+import { handOverLaunchScreen } from './app/launch-screen/hand-over';
 import { main, mountInto } from './app/start-up';
 import { screenBuilders } from './app/screen-builders';
 import { appConfig } from './app/config/load';
@@ -12,6 +13,7 @@ import { argbToCss } from './screens/theme/color';
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element');
 const container: HTMLElement = root;
+const mountApp = mountInto(container);
 
 // The error-reporting SDK is fetched once the first screen is up (or after a few seconds at the
 // latest); what happens before is kept and reported then.
@@ -30,7 +32,10 @@ function start(
     platform,
     rateComponent,
     builders: screenBuilders,
-    mount: mountInto(container),
+    mount: (node) => {
+      mountApp(node);
+      handOverLaunchScreen(container);
+    },
     history: window.history,
     onLaunched: () => {
       firstScreenShown();

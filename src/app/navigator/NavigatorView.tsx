@@ -8,7 +8,11 @@ import type { AppNavigator, RouteEntry } from './navigator';
 import { PageScopeProvider } from './page-scope';
 
 export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
-  const entries = useSyncExternalStore(navigator.stack.subscribe, navigator.stack.getSnapshot);
+  const entries = useSyncExternalStore(
+    navigator.stack.subscribe,
+    navigator.stack.getSnapshot,
+    navigator.stack.getSnapshot,
+  );
 
   useEffect(() => {
     const onPopState = (event: PopStateEvent): void => navigator.onPopState(event.state);

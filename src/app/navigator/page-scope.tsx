@@ -85,5 +85,9 @@ export function useBackLayer(open: boolean, close: () => void): void {
 /** Whether this page is the navigator's top route. */
 export function usePageActive(): boolean {
   const scope = usePageScope();
-  return useSyncExternalStore(scope.active.subscribe, scope.active.getSnapshot);
+  return useSyncExternalStore(
+    scope.active.subscribe,
+    scope.active.getSnapshot,
+    scope.active.getSnapshot,
+  );
 }

@@ -5,7 +5,11 @@ import { BANNER_SIZE, BannerViewModel, type BannerViewProps } from './banner-vie
 export function BannerView(props: BannerViewProps) {
   // The ad belongs to the view as first built; later builds with other props keep it.
   const [model] = useState(() => new BannerViewModel(props));
-  useSyncExternalStore(model.rebuilds.subscribe, model.rebuilds.getSnapshot);
+  useSyncExternalStore(
+    model.rebuilds.subscribe,
+    model.rebuilds.getSnapshot,
+    model.rebuilds.getSnapshot,
+  );
   const box = useRef<HTMLDivElement>(null);
 
   useEffect(() => {

@@ -3,7 +3,7 @@ import type { DashboardItem } from '../../app/config/types';
 import type { TimerHandle } from '../../lib/clock';
 import { useServices } from '../../app/services';
 import { Carousel } from './Carousel';
-import { onFirstScreen } from './first-screen';
+import { onFirstScreen, windowViewport } from './first-screen';
 import { GroupHeader } from './GroupHeader';
 import { PageTile } from './PageTile';
 import { spanSizeCss } from './geometry';
@@ -40,13 +40,7 @@ export const DashboardGrid = memo(function DashboardGrid({
   );
   const complete = useAfterFirstPaint();
   const shown = useMemo(
-    () =>
-      complete
-        ? null
-        : onFirstScreen(items, positions, columnCount, {
-            width: window.innerWidth,
-            height: window.innerHeight,
-          }),
+    () => (complete ? null : onFirstScreen(items, positions, columnCount, windowViewport())),
     [complete, items, positions, columnCount],
   );
   const columns = Math.max(1, Math.floor(columnCount));

@@ -11,6 +11,17 @@ export interface Viewport {
   readonly height: number;
 }
 
+/**
+ * Rendered ahead of any browser (the launch screen of the HTML shell), the screen is taken as a
+ * tall phone's, so what a phone shows first is all there.
+ */
+const PHONE_SCREEN: Viewport = { width: 412, height: 1100 };
+
+export function windowViewport(): Viewport {
+  if (typeof window === 'undefined') return PHONE_SCREEN;
+  return { width: window.innerWidth, height: window.innerHeight };
+}
+
 /** What a classic scroll bar may take off the window's width. */
 const SCROLLBAR_ALLOWANCE = 20;
 

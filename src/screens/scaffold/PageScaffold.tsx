@@ -62,7 +62,7 @@ export function usePageChrome(
   variant: 'page' | 'dashboard',
 ) {
   const results = usePageSearch();
-  const state = useSyncExternalStore(results.subscribe, results.getSnapshot);
+  const state = useSyncExternalStore(results.subscribe, results.getSnapshot, results.getSnapshot);
   const [searchBar] = useState(() => new SearchBarController());
   const actions = useAppBarActions(activity, searchBar, variant);
   const onQuery = (text: string): void => void results.query(text, screen);

@@ -23,7 +23,8 @@ export interface SearchBarOverlayProps {
 
 export function SearchBarOverlay({ searchBar, onQuery, height, top = 0 }: SearchBarOverlayProps) {
   const theme = useThemeSpec();
-  const open = useSyncExternalStore(searchBar.subscribe, () => searchBar.isOpen);
+  const isOpen = (): boolean => searchBar.isOpen;
+  const open = useSyncExternalStore(searchBar.subscribe, isOpen, isOpen);
   // While the field is open, a back request closes it instead of leaving the page.
   useBackLayer(open, searchBar.closeSearch);
   // The field mounts when the bar first opens (its code is fetched then, unless it is here

@@ -21,7 +21,8 @@ export interface SearchFieldProps {
 export function SearchField({ searchBar, onQuery }: SearchFieldProps) {
   const theme = useThemeSpec();
   const scheme = theme.colorScheme;
-  const open = useSyncExternalStore(searchBar.subscribe, () => searchBar.isOpen);
+  const isOpen = (): boolean => searchBar.isOpen;
+  const open = useSyncExternalStore(searchBar.subscribe, isOpen, isOpen);
   const [text, setText] = useState('');
   const latestOnQuery = useRef(onQuery);
   useEffect(() => {

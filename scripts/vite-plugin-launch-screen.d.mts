@@ -1,0 +1,5 @@
+import type { Alias, Plugin } from 'vite';
+
+export const STORED_CONSENT_KEY: string;
+export function launchDecisionScript(hasAdUnits: boolean): string;
+export function launchScreen(options?: { readonly alias?: readonly Alias[] }): Plugin;

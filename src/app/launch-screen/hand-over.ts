@@ -1,0 +1,47 @@
+/**
+ * The live app takes over from the launch screen that the HTML shell painted: once its first
+ * frame is in the page and the pictures it shows are decoded, the launch screen goes, so the
+ * hand-over shows no change. A tile tapped on the launch screen is tapped again then.
+ */
+
+/** Where the shell's inline script keeps the last tap on the launch screen. */
+interface LaunchWindow {
+  __launchTap?: { readonly x: number; readonly y: number };
+}
+
+/** How long the hand-over waits at most for the first pictures. */
+const PICTURES_WAIT_MS = 400;
+
+export function handOverLaunchScreen(root: HTMLElement, doc: Document = document): void {
+  const launch = doc.getElementById('launch');
+  if (!launch) return;
+  const view = doc.defaultView;
+  const whenShown = (): void => {
+    if (!root.querySelector('[data-activity]')) return;
+    observer.disconnect();
+    void firstPicturesDecoded(root).then(() =>
+      view?.requestAnimationFrame(() => {
+        launch.remove();
+        replayLaunchTap(doc);
+      }),
+    );
+  };
+  const observer = new MutationObserver(whenShown);
+  observer.observe(root, { childList: true, subtree: true });
+  whenShown();
+}
+
+async function firstPicturesDecoded(root: HTMLElement): Promise<void> {
+  const pictures = [...root.querySelectorAll('img')].filter((img) => img.loading !== 'lazy');
+  const decoded = Promise.allSettled(pictures.map((img) => img.decode()));
+  await Promise.race([decoded, new Promise((resolve) => setTimeout(resolve, PICTURES_WAIT_MS))]);
+}
+
+function replayLaunchTap(doc: Document): void {
+  const view = doc.defaultView as (Window & LaunchWindow) | null;
+  const tap = view?.__launchTap;
+  if (!view || !tap) return;
+  delete view.__launchTap;
+  const target = doc.elementFromPoint(tap.x, tap.y)?.closest('.dash-tile__button');
+  if (target instanceof HTMLElement) target.click();
+}
