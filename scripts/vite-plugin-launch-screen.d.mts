@@ -2,4 +2,5 @@ import type { Alias, Plugin } from 'vite';
 
 export const STORED_CONSENT_KEY: string;
 export function launchDecisionScript(hasAdUnits: boolean): string;
+export function usedFaces(markup: string): Set<string>;
 export function launchScreen(options?: { readonly alias?: readonly Alias[] }): Plugin;

@@ -19,7 +19,9 @@ export function launchDecisionScript(hasAdUnits) {
   // for the live app, which carries it out when it takes over.
   const keepTap =
     "addEventListener('click',function(e){var d=document;" +
-    "if(d.getElementById('launch')&&(e.target===d.body||e.target===d.documentElement))" +
+    "var r=d.getElementById('root');" +
+    "if(d.getElementById('launch')&&r&&!r.firstChild&&" +
+    '(e.target===r||e.target===d.body||e.target===d.documentElement))' +
     'window.__launchTap={x:e.clientX,y:e.clientY}},true)';
   return `if(${shows}){document.documentElement.setAttribute('data-launch','screen');${keepTap}}`;
 }
@@ -46,7 +48,11 @@ export function launchScreen({ alias = [] } = {}) {
       async handler(html, ctx) {
         const { appConfig, hasAdUnits, rendered } = await renderWithVite(config, alias);
         const script = launchDecisionScript(hasAdUnits);
-        const { css, fonts } = inlineStyles(ctx.bundle ?? {}, config.base);
+        const { css, fonts } = inlineStyles(
+          ctx.bundle ?? {},
+          config.base,
+          usedFaces(rendered.html + rendered.styles),
+        );
         const filled = html
           .replace(/<link rel="stylesheet"[^>]*href="[^"]*\.css"[^>]*>\s*/g, '')
           // Emotion's own style elements go in as it wrote them.
@@ -82,15 +88,36 @@ function argbCss(argb) {
   return `rgba(${(argb >>> 16) & 0xff},${(argb >>> 8) & 0xff},${argb & 0xff},${a})`;
 }
 
-/** The built stylesheets, to inline, and the font files they use first (regular and medium). */
-function inlineStyles(bundle, base) {
+/**
+ * The text faces the launch screen's markup and style rules name: each block of declarations
+ * (a rule or a style attribute) with a font family gives that family at its weight (400 unless
+ * it says), as `family-weight`.
+ */
+export function usedFaces(markup) {
+  const faces = new Set();
+  const decode = (text) => text.replace(/&quot;/g, '"').replace(/&#x27;|&#39;/g, "'");
+  const blocks = [
+    ...[...markup.matchAll(/style="([^"]*)"/g)].map((match) => decode(match[1])),
+    ...[...markup.matchAll(/\{([^{}]*)\}/g)].map((match) => match[1]),
+  ];
+  for (const block of blocks) {
+    const family = /font-family:\s*["']?([^"',;]+)/i.exec(block)?.[1]?.trim();
+    if (!family) continue;
+    const weight = /font-weight:\s*(\d+)/i.exec(block)?.[1] ?? '400';
+    faces.add(`${family.toLowerCase()}-${weight}`);
+  }
+  return faces;
+}
+
+/** The built stylesheets, to inline, and the font files of the faces the launch screen shows. */
+function inlineStyles(bundle, base, faces) {
   let css = '';
   const fonts = [];
   for (const file of Object.values(bundle)) {
     if (file.type !== 'asset') continue;
     if (file.fileName.endsWith('.css')) css += String(file.source);
-    if (/roboto-latin-(400|500)-normal.*\.woff2$/.test(file.fileName))
-      fonts.push(base + file.fileName);
+    const face = /\/([a-z]+)-latin-(\d+)-normal-[\w-]+\.woff2$/.exec(file.fileName);
+    if (face && faces.has(`${face[1]}-${face[2]}`)) fonts.push(base + file.fileName);
   }
   return { css, fonts };
 }

@@ -49,6 +49,8 @@ export interface AppOptions {
   readonly beforeLoad?: (context: BrowserContext) => Promise<unknown>;
   /** The build to open; APP_URL by default. */
   readonly url?: string;
+  /** When opening counts as done: the page's load (default), or its first bytes. */
+  readonly waitUntil?: 'load' | 'commit';
 }
 
 export interface AppDriver {
@@ -113,7 +115,7 @@ export async function openApp(browser: Browser, options: AppOptions = {}): Promi
   const errors: string[] = [];
   page.on('console', (message) => logs.push(message.text()));
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(options.url ?? APP_URL);
+  await page.goto(options.url ?? APP_URL, { waitUntil: options.waitUntil ?? 'load' });
   return {
     context,
     page,

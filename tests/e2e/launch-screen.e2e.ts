@@ -1,0 +1,114 @@
+/**
+ * The launch screen: the first screen as the HTML shell paints it before any script runs, shown
+ * only when no consent form will come, and handed over to the live app without a change.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launch, openApp, topPage, waitForDashboard } from './harness';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(() => browser.close());
+
+const ENTRY_SCRIPT = /\/assets\/index-[\w-]+\.js$/;
+
+/** Holds the app's entry script back until `release` is called. */
+async function holdEntryScript(context: BrowserContext): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await context.route(ENTRY_SCRIPT, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return () => release();
+}
+
+/** The tiles' labels and boxes under `scope` that lie in the first viewport. */
+function firstTiles(page: Page, scope: string) {
+  return page.evaluate((selector) => {
+    const boxes = [...document.querySelectorAll(`${selector} .dash-tile__button`)].map((tile) => {
+      const { x, y, width, height } = tile.getBoundingClientRect();
+      return { label: tile.getAttribute('aria-label'), x, y, width, height };
+    });
+    return boxes.filter((box) => box.y < window.innerHeight);
+  }, scope);
+}
+
+describe('the launch screen', () => {
+  it('shows the first screen before any script, and the live app takes over in place', async () => {
+    let release: () => void = () => undefined;
+    const app = await openApp(browser, {
+      testAds: { fill: 0 },
+      waitUntil: 'commit',
+      beforeLoad: async (context) => {
+        release = await holdEntryScript(context);
+        await context.addInitScript(() => {
+          const shifts: number[] = [];
+          (window as unknown as { __shifts: number[] }).__shifts = shifts;
+          new PerformanceObserver((list) => {
+            for (const entry of list.getEntries()) {
+              shifts.push((entry as unknown as { value: number }).value);
+            }
+          }).observe({ type: 'layout-shift', buffered: true });
+        });
+      },
+    });
+    try {
+      await app.page.locator('#launch .dash-tile__button').first().waitFor();
+      const before = await firstTiles(app.page, '#launch');
+      expect(before.length).toBeGreaterThan(2);
+      expect(await app.page.locator('#launch').getAttribute('inert')).not.toBeNull();
+      release();
+      await waitForDashboard(app.page);
+      await app.page.locator('#launch').waitFor({ state: 'detached' });
+      expect(await firstTiles(app.page, '#root')).toEqual(before);
+      const shifts = await app.page.evaluate(
+        () => (window as unknown as { __shifts: number[] }).__shifts,
+      );
+      expect(shifts.reduce((sum, value) => sum + value, 0)).toBe(0);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('is the plain background behind the consent form of a first run', async () => {
+    const app = await openApp(browser, { consent: 'fresh' });
+    try {
+      await app.page.getByRole('button', { name: 'Consent', exact: true }).waitFor();
+      expect(await app.page.locator('#launch').isVisible()).toBe(false);
+      expect(await app.page.locator('.dash-tile__button:visible').count()).toBe(0);
+      await app.page.getByRole('button', { name: 'Consent', exact: true }).click();
+      await waitForDashboard(app.page);
+      await app.page.locator('#launch').waitFor({ state: 'detached' });
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('carries out a tap on a tile made before the app was live', async () => {
+    let release: () => void = () => undefined;
+    const app = await openApp(browser, {
+      testAds: { fill: 0 },
+      waitUntil: 'commit',
+      beforeLoad: async (context) => {
+        release = await holdEntryScript(context);
+      },
+    });
+    try {
+      const first = app.page.locator('#launch .dash-tile__button').first();
+      await first.waitFor();
+      const box = await first.boundingBox();
+      if (!box) throw new Error('no tile on the launch screen');
+      await app.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      release();
+      await expect
+        .poll(() => topPage(app.page).getAttribute('data-route'))
+        .toMatch(/^\/custompage_/);
+    } finally {
+      await app.close();
+    }
+  });
+});
