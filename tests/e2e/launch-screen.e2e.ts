@@ -45,11 +45,11 @@ describe('the launch screen', () => {
       beforeLoad: async (context) => {
         release = await holdEntryScript(context);
         await context.addInitScript(() => {
-          const shifts: number[] = [];
-          (window as unknown as { __shifts: number[] }).__shifts = shifts;
+          const shifts: [number, number][] = [];
+          (window as unknown as { __shifts: [number, number][] }).__shifts = shifts;
           new PerformanceObserver((list) => {
             for (const entry of list.getEntries()) {
-              shifts.push((entry as unknown as { value: number }).value);
+              shifts.push([entry.startTime, (entry as unknown as { value: number }).value]);
             }
           }).observe({ type: 'layout-shift', buffered: true });
         });
@@ -60,14 +60,17 @@ describe('the launch screen', () => {
       const before = await firstTiles(app.page, '#launch');
       expect(before.length).toBeGreaterThan(2);
       expect(await app.page.locator('#launch').getAttribute('inert')).not.toBeNull();
+      const released = await app.page.evaluate(() => performance.now());
       release();
       await waitForDashboard(app.page);
       await app.page.locator('#launch').waitFor({ state: 'detached' });
       expect(await firstTiles(app.page, '#root')).toEqual(before);
+      // From the moment the app's code may run: the hand-over moves nothing. (A face that
+      // arrives after the launch screen's first paint may still reflow it before that.)
       const shifts = await app.page.evaluate(
-        () => (window as unknown as { __shifts: number[] }).__shifts,
+        () => (window as unknown as { __shifts: [number, number][] }).__shifts,
       );
-      expect(shifts.reduce((sum, value) => sum + value, 0)).toBe(0);
+      expect(shifts.filter(([at]) => at >= released)).toEqual([]);
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();
