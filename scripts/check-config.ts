@@ -6,8 +6,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { GeneratedJson } from '../src/app/config/schema';
-import { validateConfigJson } from '../src/app/config/validate';
+import type { GeneratedJson } from '../src/core/config/schema';
+import { validateConfigJson } from '../src/core/config/validate';
 import { resolveApp, type AppFolder } from './app-folder.mjs';
 import { contentProblems, type AppProblems } from './check-content';
 import { configWarnings } from './config-warnings';

@@ -6,8 +6,8 @@
  */
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, posix, relative } from 'node:path';
-import { formatPath } from '../src/app/config/validate';
-import type { GeneratedJson } from '../src/app/config/schema';
+import { formatPath } from '../src/core/config/validate';
+import type { GeneratedJson } from '../src/core/config/schema';
 
 export interface AppProblems {
   readonly errors: string[];

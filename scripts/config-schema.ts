@@ -7,7 +7,7 @@ import { writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { z } from 'zod';
-import { generatedJsonSchema } from '../src/app/config/schema';
+import { generatedJsonSchema } from '../src/core/config/schema';
 import { ROOT } from './app-folder.mjs';
 
 export const SCHEMA_FILE = join(ROOT, 'apps/app.schema.json');

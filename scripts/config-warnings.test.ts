@@ -2,8 +2,8 @@
    each case changes one value in a loosely typed copy of the real file. */
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import type { GeneratedJson } from '../src/app/config/schema';
-import { validateConfigJson } from '../src/app/config/validate';
+import type { GeneratedJson } from '../src/core/config/schema';
+import { validateConfigJson } from '../src/core/config/validate';
 import { configWarnings } from './config-warnings';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- see the header

@@ -3,10 +3,10 @@
  * it is written, and configured text colours that are hard to read on their background (the app
  * still shows the colours it is given).
  */
-import { parseArgb } from '../src/app/config/load';
-import type { GeneratedJson, TextStyleJson } from '../src/app/config/schema';
-import type { Argb } from '../src/app/config/types';
-import { formatPath } from '../src/app/config/validate';
+import { parseArgb } from '../src/core/config/load';
+import type { GeneratedJson, TextStyleJson } from '../src/core/config/schema';
+import type { Argb } from '../src/core/config/types';
+import { formatPath } from '../src/core/config/validate';
 import { alpha, composite, contrastRatio } from '../src/screens/theme/color';
 import { telemetryHost } from '../src/telemetry/telemetry-wire';
 

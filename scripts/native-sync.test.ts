@@ -16,7 +16,7 @@ import {
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { GeneratedJson } from '../src/app/config/schema';
+import type { GeneratedJson } from '../src/core/config/schema';
 
 const repo = resolve(import.meta.dirname, '..');
 const tracked = execFileSync('git', ['ls-files', '-z', 'android', 'ios'], { cwd: repo })

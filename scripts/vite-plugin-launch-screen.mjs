@@ -134,7 +134,7 @@ async function renderWithVite(config, alias) {
     optimizeDeps: { noDiscovery: true, include: [] },
   });
   try {
-    const { appConfig } = await server.ssrLoadModule('/src/app/config/load.ts');
+    const { appConfig } = await server.ssrLoadModule('/src/core/config/load.ts');
     const { renderLaunchScreen } = await server.ssrLoadModule('/src/app/launch-screen/render.tsx');
     const app = appConfig();
     const hasAdUnits =

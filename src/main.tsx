@@ -3,7 +3,7 @@ import './screens/theme/global.css';
 import { handOverLaunchScreen } from './app/launch-screen/hand-over';
 import { main, mountInto } from './app/start-up';
 import { screenBuilders } from './app/screen-builders';
-import { appConfig } from './app/config/load';
+import { appConfig } from './core/config/load';
 import type { Platform, RatePromptComponentPort } from './platform/ports';
 import { nativeShellKind } from './platform/shell-kind';
 import { createWebPlatform } from './platform/web';

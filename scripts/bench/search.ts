@@ -7,9 +7,9 @@
 import Fuse from 'fuse.js';
 import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
-import { buildAppConfig } from '../../src/app/config/load';
-import type { GeneratedJson } from '../../src/app/config/schema';
-import type { ActivityEntry, AppConfig, CustomPageConfig } from '../../src/app/config/types';
+import { buildAppConfig } from '../../src/core/config/load';
+import type { GeneratedJson } from '../../src/core/config/schema';
+import type { ActivityEntry, AppConfig, CustomPageConfig } from '../../src/core/config/types';
 import {
   ActivitySearcher,
   buildTagIndex,

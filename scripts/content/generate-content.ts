@@ -9,9 +9,9 @@
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { buildAppConfig } from '../../src/app/config/load';
-import type { GeneratedJson } from '../../src/app/config/schema';
-import type { AppConfig, CustomPageConfig } from '../../src/app/config/types';
+import { buildAppConfig } from '../../src/core/config/load';
+import type { GeneratedJson } from '../../src/core/config/schema';
+import type { AppConfig, CustomPageConfig } from '../../src/core/config/types';
 import { resolveApp } from '../app-folder.mjs';
 import {
   allLinkKinds,

@@ -13,7 +13,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
-import type { GeneratedJson } from '../../src/app/config/schema';
+import type { GeneratedJson } from '../../src/core/config/schema';
 import { appIdentity } from '../vite-plugin-app-shell.mjs';
 import { renderImage, pngSize, type ImageKind } from './images';
 

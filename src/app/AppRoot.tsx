@@ -4,17 +4,17 @@
  */
 import { useEffect, type ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
-import type { AppConfig } from './config/types';
-import { AppNavigator } from './navigator/navigator';
-import { NavigatorView } from './navigator/NavigatorView';
+import type { AppConfig } from '../core/config/types';
+import { AppNavigator } from '../core/navigator/navigator';
+import { NavigatorView } from '../core/navigator/NavigatorView';
 import {
   ActivityRouteObserver,
   MediaStatusController,
   MediaStatusProvider,
   OrientationObserver,
-} from './observers';
+} from '../core/observers';
 import { buildRouteTable, type ScreenBuilders } from './routes';
-import { AppConfigProvider, ServicesProvider, type AppServices } from './services';
+import { AppConfigProvider, ServicesProvider, type AppServices } from '../core/services';
 import type { NavigatorObserver } from '../lib/navigation-types';
 import { ThemeScope } from '../screens/theme/ThemeScope';
 

@@ -6,8 +6,8 @@ import type {
   AppConfig,
   CustomPageConfig,
   DashboardConfig,
-} from './config/types';
-import { findEntry } from './config/types';
+} from '../core/config/types';
+import { findEntry } from '../core/config/types';
 
 export interface ScreenBuilders {
   readonly dashboard: (config: DashboardConfig) => ReactNode;

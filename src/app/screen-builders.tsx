@@ -4,9 +4,9 @@
  */
 import type { ScreenBuilders } from './routes';
 import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
-import { focusPageTitle, lazyPart } from '../screens/lazy-part';
+import { focusPageTitle, lazyPart } from '../screens/lazy-code';
 import { BlankPage } from '../screens/scaffold/BlankPage';
-import { LazyCustomPageScreen } from '../web/custom-page/lazy-screen';
+import { LazyCustomPageScreen } from '../content-page/lazy-screen';
 
 const AboutScreen = lazyPart(
   () => import('../screens/about/AboutScreen').then((module) => module.AboutScreen),

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppConfig } from './config/types';
+import type { AppConfig } from '../core/config/types';
 import { main } from './start-up';
 import { debugPrint, memorySink, setDebugPrint, setLogSink, type LogSink } from '../lib/log';
 import type {
@@ -14,13 +14,13 @@ import type {
 import { FakeAds } from '../monetisation/ads/fixtures/fake-ads';
 
 const configs = vi.hoisted(() => ({ change: (config: AppConfig): AppConfig => config }));
-vi.mock('./config/load', async (importOriginal) => {
-  const original = await importOriginal<typeof import('./config/load')>();
+vi.mock('../core/config/load', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../core/config/load')>();
   return { ...original, appConfig: () => configs.change(original.appConfig()) };
 });
 // The background fetch of later screens is no part of the order under test.
-vi.mock('../screens/lazy-part', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../screens/lazy-part')>()),
+vi.mock('../screens/lazy-code', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../screens/lazy-code')>()),
   preloadLazyCode: () => Promise.resolve(),
 }));
 

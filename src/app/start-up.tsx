@@ -4,12 +4,12 @@
  * screen and set up analytics.
  */
 import { createRoot, type Root } from 'react-dom/client';
-import type { AppConfig } from './config/types';
-import { appConfig as loadAppConfig } from './config/load';
-import { NavigationHub } from './navigation-hub';
+import type { AppConfig } from '../core/config/types';
+import { appConfig as loadAppConfig } from '../core/config/load';
+import { NavigationHub } from '../core/navigation-hub';
 import { AppRoot, createAppRootState, type AppState } from './AppRoot';
 import type { ScreenBuilders } from './routes';
-import type { AppServices } from './services';
+import type { AppServices } from '../core/services';
 import { systemClock, systemTimers, type Clock, type Timers } from '../lib/clock';
 import { errorText, logDeveloper, setDebugPrint } from '../lib/log';
 import type { Platform } from '../platform/ports';
@@ -25,8 +25,8 @@ import {
   reportUncaughtError as reportToClient,
 } from '../telemetry/error-reporting';
 import { createLogEvent } from '../telemetry/events';
-import { openExternalUrl } from '../web/link-policy';
-import { preloadLazyCode } from '../screens/lazy-part';
+import { openExternalUrl } from '../content-page/link-policy';
+import { preloadLazyCode } from '../screens/lazy-code';
 
 export interface StartUpEnvironment {
   readonly platform: Platform;

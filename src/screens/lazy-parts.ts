@@ -1,5 +1,5 @@
 /** The parts of the screens that wait to be shown: each is fetched when first needed. */
-import { lazyPart } from './lazy-part';
+import { lazyPart } from './lazy-code';
 
 export const LazySearchField = lazyPart(() =>
   import('./search/SearchField').then((module) => module.SearchField),

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { NavigationListener } from '../app/navigation-hub';
+import type { NavigationListener } from '../core/navigation-hub';
 import { memorySink, setLogSink, type LogSink } from '../lib/log';
 import type { AnalyticsSdkPort, PreferencesPort } from '../platform/ports';
 import {

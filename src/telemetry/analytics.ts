@@ -2,8 +2,8 @@
  * Set-up of the analytics SDK (with the launch event) and of the second analytics service with
  * its navigation listener. Neither awaits the SDKs nor lets their failures reach the app.
  */
-import type { ActivityConfig, AppConfig } from '../app/config/types';
-import type { NavigationListener } from '../app/navigation-hub';
+import type { ActivityConfig, AppConfig } from '../core/config/types';
+import type { NavigationListener } from '../core/navigation-hub';
 import { errorText, logDeveloper } from '../lib/log';
 import type { AnalyticsSdkPort, PreferencesPort, SecondAnalyticsPort } from '../platform/ports';
 import type { LogEvent } from './events';

@@ -3,7 +3,7 @@
  * of uncaught errors. Only these items leave the app with a report; nothing else of the
  * configuration (least of all the signing and analytics keys) is attached.
  */
-import type { AppConfig } from '../app/config/types';
+import type { AppConfig } from '../core/config/types';
 import type { ErrorEvent, ErrorReportingOptions, ErrorReportingPort } from '../platform/ports';
 
 /** About one error event in ten is sent. */

@@ -4,7 +4,7 @@
  * signed report per interstitial impression. Nothing here ever throws into the app: every
  * failure ends as one console line.
  */
-import type { TelemetryConfig } from '../app/config/types';
+import type { TelemetryConfig } from '../core/config/types';
 import { withTimeout, type Clock, type TimerHandle, type Timers } from '../lib/clock';
 import { errorText, logConsole, shortened } from '../lib/log';
 import type {

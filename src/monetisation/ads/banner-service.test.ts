@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { page } from '../../app/fixtures/activities';
+import { page } from '../../core/fixtures/activities';
 import { memorySink, setLogSink, type LogSink } from '../../lib/log';
 import { BannerService, BannerUnit, shuffle } from './banner-service';
 import { BannerViewModel } from './banner-view-model';

@@ -3,8 +3,8 @@
  * slot the page scaffold places in its bottom area.
  */
 import { createElement, type ReactNode } from 'react';
-import type { NavigationListener } from '../../app/navigation-hub';
-import { BANNER_UNIT_NAME, type ActivityConfig } from '../../app/config/types';
+import type { NavigationListener } from '../../core/navigation-hub';
+import { BANNER_UNIT_NAME, type ActivityConfig } from '../../core/config/types';
 import type { MobileAdsPort } from '../../platform/ports';
 import type { LogEvent } from '../../telemetry/events';
 import { BannerSlot } from './BannerSlot';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { page } from '../../app/fixtures/activities';
-import type { ActivityConfig } from '../../app/config/types';
+import { page } from '../../core/fixtures/activities';
+import type { ActivityConfig } from '../../core/config/types';
 import { memorySink, setLogSink, type LogSink } from '../../lib/log';
 import { FakeAds } from './fixtures/fake-ads';
 import { InterstitialService, InterstitialUnit } from './interstitial-service';

@@ -3,8 +3,8 @@
  * service decides (the pacing rule in `beforeNavigation`) whether to show one first and, when it
  * does, takes the navigation over until the ad closes.
  */
-import type { NavigationListener } from '../../app/navigation-hub';
-import { INTERSTITIAL_UNIT_NAME, type ActivityConfig } from '../../app/config/types';
+import type { NavigationListener } from '../../core/navigation-hub';
+import { INTERSTITIAL_UNIT_NAME, type ActivityConfig } from '../../core/config/types';
 import type { Clock } from '../../lib/clock';
 import { errorText, logDeveloper } from '../../lib/log';
 import type { InterstitialAd, MobileAdsPort } from '../../platform/ports';

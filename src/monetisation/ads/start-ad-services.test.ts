@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigationHub } from '../../app/navigation-hub';
+import { NavigationHub } from '../../core/navigation-hub';
 import { systemClock, systemTimers } from '../../lib/clock';
 import { memorySink, setLogSink, type LogSink } from '../../lib/log';
 import type { AdapterStatus, DeviceInfo } from '../../platform/ports';

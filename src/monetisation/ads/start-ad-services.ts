@@ -3,8 +3,8 @@
  * runs even where ads do not), then tracking, consent and the ads SDK, then the ad listeners
  * join the hub, interstitials before banners.
  */
-import type { AppConfig } from '../../app/config/types';
-import type { NavigationHub } from '../../app/navigation-hub';
+import type { AppConfig } from '../../core/config/types';
+import type { NavigationHub } from '../../core/navigation-hub';
 import { withTimeout, type Clock, type Timers } from '../../lib/clock';
 import { logConsole } from '../../lib/log';
 import type { AdapterStatus, MobileAdsPort, Platform } from '../../platform/ports';

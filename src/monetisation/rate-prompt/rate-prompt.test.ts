@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { RateDialogConfig } from '../../app/config/types';
+import type { RateDialogConfig } from '../../core/config/types';
 import { memorySink, setLogSink, type LogSink } from '../../lib/log';
 import {
   createWebRatePromptComponent,

@@ -3,8 +3,8 @@
  * prompt is due. When the prompt is due is the rate-prompt component's bookkeeping; this file
  * holds the app's configuration of it and the rule that one dialog is open at a time.
  */
-import type { AppConfig, RateDialogConfig } from '../../app/config/types';
-import type { RatePromptHook, ScreenContext } from '../../app/services';
+import type { AppConfig, RateDialogConfig } from '../../core/config/types';
+import type { RatePromptHook, ScreenContext } from '../../core/services';
 import type { Clock } from '../../lib/clock';
 import { errorText, logDeveloper } from '../../lib/log';
 import type {

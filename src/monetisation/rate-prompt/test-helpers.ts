@@ -1,8 +1,8 @@
 /** Fakes for driving the rate prompt: preferences in memory, a hand-set clock, a dialog host. */
 import { isValidElement, type ReactElement, type ReactNode } from 'react';
-import type { AppConfig, RateDialogConfig } from '../../app/config/types';
-import type { Navigator } from '../../app/navigator/types';
-import type { AppServices, ScreenContext } from '../../app/services';
+import type { AppConfig, RateDialogConfig } from '../../core/config/types';
+import type { Navigator } from '../../core/navigator/types';
+import type { AppServices, ScreenContext } from '../../core/services';
 import type { Clock } from '../../lib/clock';
 import type { PreferencesPort, UrlLauncherPort } from '../../platform/ports';
 import type { RateChoice, RateDialogProps } from '../../platform/web/rate-prompt/rate-dialog';

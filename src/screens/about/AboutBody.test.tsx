@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AppConfig } from '../../app/config/types';
-import { about } from '../../app/fixtures/activities';
+import type { AppConfig } from '../../core/config/types';
+import { about } from '../../core/fixtures/activities';
 import { fakeServices, render } from '../dashboard/fixtures/render';
 import { AboutBody } from './AboutBody';
 

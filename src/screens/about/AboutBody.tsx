@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { CSSProperties } from 'react';
-import type { AboutConfig } from '../../app/config/types';
-import { useAppConfig, useServices } from '../../app/services';
+import type { AboutConfig } from '../../core/config/types';
+import { useAppConfig, useServices } from '../../core/services';
 import { argbToCss, withOpacity } from '../theme/color';
 import { textStyleCss } from '../theme/css';
 import { useThemeSpec } from '../theme/ThemeScope';

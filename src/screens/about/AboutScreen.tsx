@@ -1,4 +1,4 @@
-import type { AboutConfig } from '../../app/config/types';
+import type { AboutConfig } from '../../core/config/types';
 import { PageScaffold } from '../scaffold/PageScaffold';
 import { AboutBody } from './AboutBody';
 

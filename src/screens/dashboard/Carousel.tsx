@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import type { Carousel as CarouselItem, PageTile as PageTileItem } from '../../app/config/types';
-import { useAppConfig } from '../../app/services';
+import type { Carousel as CarouselItem, PageTile as PageTileItem } from '../../core/config/types';
+import { useAppConfig } from '../../core/services';
 import { carouselSizeCss } from './geometry';
 import { resolveItems } from './items';
 import { PageTile } from './PageTile';

@@ -5,7 +5,7 @@
  * Once a layer has faded out it collapses, so the container scrolls only what is shown.
  */
 import { useEffect, useState, type ReactNode } from 'react';
-import { useServices } from '../../app/services';
+import { useServices } from '../../core/services';
 import type { SearchResultsState } from '../search/search-results-controller';
 
 export const FADE_MS = 200;

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { page } from '../../app/fixtures/activities';
-import type { Carousel, DashboardItem } from '../../app/config/types';
+import { page } from '../../core/fixtures/activities';
+import type { Carousel, DashboardItem } from '../../core/config/types';
 import { DashboardGrid } from './DashboardGrid';
 import { appWith, header, tile } from './fixtures/items';
 import { fakeNavigator, fakeServices, render } from './fixtures/render';

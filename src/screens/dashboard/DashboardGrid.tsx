@@ -1,7 +1,7 @@
 import { memo, startTransition, useEffect, useMemo, useState, type ReactNode } from 'react';
-import type { DashboardItem } from '../../app/config/types';
+import type { DashboardItem } from '../../core/config/types';
 import type { TimerHandle } from '../../lib/clock';
-import { useServices } from '../../app/services';
+import { useServices } from '../../core/services';
 import { Carousel } from './Carousel';
 import { onFirstScreen, windowViewport } from './first-screen';
 import { GroupHeader } from './GroupHeader';

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AppConfig } from '../../app/config/types';
-import { dashboard, page } from '../../app/fixtures/activities';
+import type { AppConfig } from '../../core/config/types';
+import { dashboard, page } from '../../core/fixtures/activities';
 import { buildAppTheme } from '../theme/derive';
 import { choices, scheme } from '../theme/fixtures/generated-theme';
 import { DashboardScreen } from './DashboardScreen';

@@ -4,8 +4,8 @@
  */
 import Box from '@mui/material/Box';
 import { useLayoutEffect, useRef } from 'react';
-import type { DashboardConfig } from '../../app/config/types';
-import { useAppConfig, useScreenContext, type ScreenContext } from '../../app/services';
+import type { DashboardConfig } from '../../core/config/types';
+import { useAppConfig, useScreenContext, type ScreenContext } from '../../core/services';
 import { LazySearchResultsView } from '../lazy-parts';
 import { FrameShell, usePageChrome, useRatePromptAfterBuild } from '../scaffold/PageScaffold';
 import { ScrollingAppBar } from '../scaffold/ScrollingAppBar';

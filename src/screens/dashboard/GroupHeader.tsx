@@ -1,4 +1,4 @@
-import type { GroupHeader as GroupHeaderItem } from '../../app/config/types';
+import type { GroupHeader as GroupHeaderItem } from '../../core/config/types';
 import { textStyleCss } from '../theme/css';
 import { useThemeSpec } from '../theme/ThemeScope';
 import './dashboard.css';

@@ -11,8 +11,8 @@ import {
   type RefAttributes,
   type SyntheticEvent,
 } from 'react';
-import type { PageTile as PageTileItem } from '../../app/config/types';
-import { useNavigator, useServices } from '../../app/services';
+import type { PageTile as PageTileItem } from '../../core/config/types';
+import { useNavigator, useServices } from '../../core/services';
 import { argbToCss } from '../theme/color';
 import { textStyleCss } from '../theme/css';
 import { useThemeSpec } from '../theme/ThemeScope';

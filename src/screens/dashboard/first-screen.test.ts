@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Carousel, DashboardItem } from '../../app/config/types';
-import { page } from '../../app/fixtures/activities';
+import type { Carousel, DashboardItem } from '../../core/config/types';
+import { page } from '../../core/fixtures/activities';
 import { header, tile } from './fixtures/items';
 import { onFirstScreen } from './first-screen';
 import { placeItems } from './placement';

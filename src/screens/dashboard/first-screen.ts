@@ -2,7 +2,7 @@
  * Which of the dashboard's items can show before the grid is first scrolled. Only those are
  * rendered for the first frame; the rest follow right after it has been painted.
  */
-import type { DashboardItem } from '../../app/config/types';
+import type { DashboardItem } from '../../core/config/types';
 import { spanHeight } from './geometry';
 import type { GridPosition } from './placement';
 

@@ -3,7 +3,7 @@
  * out, so the grid never measures itself and renders once.
  */
 import type { CSSProperties } from 'react';
-import type { Carousel, EdgeInsets, GridSpan } from '../../app/config/types';
+import type { Carousel, EdgeInsets, GridSpan } from '../../core/config/types';
 
 /**
  * The carousel's height, which is also the side of each of its square tiles: its width times

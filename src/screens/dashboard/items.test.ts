@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dashboard, page } from '../../app/fixtures/activities';
+import { dashboard, page } from '../../core/fixtures/activities';
 import { deepFreeze } from '../../lib/records';
 import { dashboardItems, resolveItems } from './items';
 import { appWith, header, tile } from './fixtures/items';

@@ -1,6 +1,6 @@
 /** Turns item links into the dashboard's items: a link names an activity and one of its styles. */
-import type { AppConfig, DashboardConfig, DashboardItem, ItemLink } from '../../app/config/types';
-import { findEntry } from '../../app/config/types';
+import type { AppConfig, DashboardConfig, DashboardItem, ItemLink } from '../../core/config/types';
+import { findEntry } from '../../core/config/types';
 
 /**
  * One item per resolvable link, in link order. A link without a matching activity or style is

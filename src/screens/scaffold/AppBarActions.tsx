@@ -3,7 +3,7 @@ import MoreVert from '@mui/icons-material/MoreVert';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useId, useState } from 'react';
-import type { AppBarAction, IconStyleSpec } from '../../app/config/types';
+import type { AppBarAction, IconStyleSpec } from '../../core/config/types';
 import type { SearchBarController } from '../search/search-bar-controller';
 import { iconColorCss } from '../theme/css';
 import { LazyOverflowMenuList } from '../lazy-parts';

@@ -1,6 +1,6 @@
 /** What a page shows while its code is on the way: its empty frame, in its own background. */
-import type { ActivityConfig } from '../../app/config/types';
-import { useAppConfig } from '../../app/services';
+import type { ActivityConfig } from '../../core/config/types';
+import { useAppConfig } from '../../core/services';
 import { argbToCss } from '../theme/color';
 
 export function BlankPage({ config }: { config: ActivityConfig }) {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AppBarAction } from '../../app/config/types';
-import { about, dashboard, page } from '../../app/fixtures/activities';
+import type { AppBarAction } from '../../core/config/types';
+import { about, dashboard, page } from '../../core/fixtures/activities';
 import { PageScaffold } from './PageScaffold';
 import { cleanup, byLabel, configOf, fakes, render, settle, typeInto } from './fixtures/render';
 

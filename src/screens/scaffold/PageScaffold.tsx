@@ -4,13 +4,13 @@
  */
 import Box from '@mui/material/Box';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import type { ActivityConfig } from '../../app/config/types';
+import type { ActivityConfig } from '../../core/config/types';
 import {
   useAppConfig,
   useScreenContext,
   useServices,
   type ScreenContext,
-} from '../../app/services';
+} from '../../core/services';
 import { LazyNavigationDrawer, LazySearchResultsView } from '../lazy-parts';
 import { LazyActivitySearcher } from '../search/lazy-searcher';
 import { SearchBarController } from '../search/search-bar-controller';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { useRef } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { dashboard } from '../../app/fixtures/activities';
+import { dashboard } from '../../core/fixtures/activities';
 import { SearchBarController } from '../search/search-bar-controller';
 import { ThemeScope } from '../theme/ThemeScope';
 import { useAppBarActions } from './builtin-actions';

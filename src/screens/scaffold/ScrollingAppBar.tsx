@@ -4,7 +4,7 @@
  */
 import AppBar from '@mui/material/AppBar';
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import type { TextStyleSpec } from '../../app/config/types';
+import type { TextStyleSpec } from '../../core/config/types';
 import { SearchBarOverlay } from '../search/SearchBarOverlay';
 import { APP_BAR_DEFAULT_ELEVATION, appBarColor, appBarTitleStyle } from '../theme/app-bar';
 import { argbToCss } from '../theme/color';

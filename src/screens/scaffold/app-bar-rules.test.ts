@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { AppBarAction } from '../../app/config/types';
-import { about, dashboard, page } from '../../app/fixtures/activities';
+import type { AppBarAction } from '../../core/config/types';
+import { about, dashboard, page } from '../../core/fixtures/activities';
 import { appBarActions, leadingButton, splitActions, type BuiltinActions } from './app-bar-rules';
 
 const action = (key: string): AppBarAction => ({

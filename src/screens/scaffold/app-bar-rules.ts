@@ -1,5 +1,5 @@
 /** The rules that turn an activity into app-bar items; shared by the fixed and scrolling bars. */
-import type { ActivityConfig, AppBarAction } from '../../app/config/types';
+import type { ActivityConfig, AppBarAction } from '../../core/config/types';
 
 export const TOOLBAR_HEIGHT = 56;
 export const TITLE_SPACING = 16;

@@ -1,8 +1,8 @@
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import SearchIcon from '@mui/icons-material/Search';
 import { useMemo } from 'react';
-import type { ActivityConfig, AppBarAction } from '../../app/config/types';
-import { useNavigator } from '../../app/services';
+import type { ActivityConfig, AppBarAction } from '../../core/config/types';
+import { useNavigator } from '../../core/services';
 import type { SearchBarController } from '../search/search-bar-controller';
 import {
   ABOUT_ACTION_KEY,

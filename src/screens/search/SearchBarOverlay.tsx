@@ -4,7 +4,7 @@
  */
 import Box from '@mui/material/Box';
 import { useState, useSyncExternalStore } from 'react';
-import { useBackLayer } from '../../app/navigator/page-scope';
+import { useBackLayer } from '../../core/navigator/page-scope';
 import { argbToCss } from '../theme/color';
 import { LazySearchField } from '../lazy-parts';
 import { useThemeSpec } from '../theme/ThemeScope';

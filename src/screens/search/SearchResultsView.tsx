@@ -10,7 +10,7 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import type { MouseEvent, ReactNode } from 'react';
-import { useNavigator, useServices } from '../../app/services';
+import { useNavigator, useServices } from '../../core/services';
 import { roleTextCss } from '../theme/css';
 import { useThemeSpec } from '../theme/ThemeScope';
 import { resultTitle } from './result-title';

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { page } from '../../app/fixtures/activities';
+import { page } from '../../core/fixtures/activities';
 import {
   cleanup,
   appTheme,

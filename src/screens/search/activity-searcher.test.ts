@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { about, dashboard, page } from '../../app/fixtures/activities';
-import type { ActivityConfig } from '../../app/config/types';
+import { about, dashboard, page } from '../../core/fixtures/activities';
+import type { ActivityConfig } from '../../core/config/types';
 import {
   ActivitySearcher,
   searchActivities,

@@ -2,7 +2,7 @@
  * Fuzzy search of activities by their tags. The keys and the matcher's index depend only on the
  * configuration, so they are built once per `AppConfig` and shared by every page's searcher.
  */
-import type { ActivityConfig, AppConfig } from '../../app/config/types';
+import type { ActivityConfig, AppConfig } from '../../core/config/types';
 import { matchKeys, matcherKeys, type MatcherKeys } from './tag-matcher';
 
 export interface SearchResult {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { page } from '../../app/fixtures/activities';
+import { page } from '../../core/fixtures/activities';
 import type { ActivitySearcher, SearchContext, SearchResult } from './activity-searcher';
 import {
   SearchResultsController,

@@ -9,7 +9,7 @@ import Search from '@mui/icons-material/Search';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import type { ReactElement } from 'react';
-import type { IconGlyph } from '../../app/config/types';
+import type { IconGlyph } from '../../core/config/types';
 import { useOptionalThemeSpec } from './ThemeScope';
 
 /** Weight of each icon-font family's face, as fonts.css declares them. */

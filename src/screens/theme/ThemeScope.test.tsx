@@ -1,7 +1,7 @@
 import { useTheme } from '@mui/material/styles';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import type { IconGlyph } from '../../app/config/types';
+import type { IconGlyph } from '../../core/config/types';
 import { buildAppTheme, drawerTheme } from './derive';
 import { choices, scheme } from './fixtures/generated-theme';
 import { IconGlyphView } from './IconGlyphView';

@@ -1,7 +1,7 @@
 /** Shows a subtree under a `ThemeSpec`: as the MUI theme and as the record itself. */
 import { ThemeProvider } from '@mui/material/styles';
 import { createContext, useContext, type ReactNode } from 'react';
-import type { ThemeSpec } from '../../app/config/types';
+import type { ThemeSpec } from '../../core/config/types';
 import { toMuiTheme } from './mui';
 
 const ThemeSpecContext = createContext<ThemeSpec | null>(null);

@@ -1,6 +1,6 @@
 /** CSS forms of the theme's text and icon styles. */
 import type { CSSProperties } from 'react';
-import type { IconStyleSpec, TextRole, TextStyleSpec, ThemeSpec } from '../../app/config/types';
+import type { IconStyleSpec, TextRole, TextStyleSpec, ThemeSpec } from '../../core/config/types';
 import { alpha, argbToCss, withOpacity } from './color';
 import { cssFontFamily } from './fonts';
 

@@ -14,8 +14,8 @@ import type {
   TextStyleSpec,
   TextThemeSpec,
   ThemeSpec,
-} from '../../app/config/types';
-import { TEXT_ROLES } from '../../app/config/types';
+} from '../../core/config/types';
+import { TEXT_ROLES } from '../../core/config/types';
 import { deepFreeze } from '../../lib/records';
 import { estimateBrightness, withOpacity } from './color';
 import { fontService, type FontService } from './fonts';

@@ -3,7 +3,7 @@
  * once by the entry point) and shown with `font-display: swap`, so text appears at once in a
  * fallback face and switches when the file has loaded; nothing here touches the network.
  */
-import type { TextStyleSpec } from '../../app/config/types';
+import type { TextStyleSpec } from '../../core/config/types';
 
 /** Faces that stand in while a family's file loads, or where it is missing. */
 const FALLBACK_STACK = ['Helvetica', 'Arial', 'sans-serif'];

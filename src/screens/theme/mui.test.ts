@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ThemeSpec } from '../../app/config/types';
+import type { ThemeSpec } from '../../core/config/types';
 import { buildAppTheme, buildDashboardTheme, drawerTheme } from './derive';
 import { choices, dashboardAppBar, scheme } from './fixtures/generated-theme';
 import { toMuiTheme } from './mui';

@@ -7,7 +7,7 @@
  */
 import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 import type { TypographyStyle, TypographyVariant } from '@mui/material/styles';
-import type { TextRole, ThemeSpec } from '../../app/config/types';
+import type { TextRole, ThemeSpec } from '../../core/config/types';
 import { appBarColor, appBarElevation, appBarTitleStyle } from './app-bar';
 import { argbToCss, withOpacity } from './color';
 import { textStyleCss } from './css';

@@ -2,7 +2,7 @@
 import { act, useState, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { lazyCode, lazyPart, preloadLazyCode } from './lazy-part';
+import { lazyCode, lazyPart, preloadLazyCode } from './lazy-code';
 
 Reflect.set(globalThis, 'IS_REACT_ACT_ENVIRONMENT', true);
 

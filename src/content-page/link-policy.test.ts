@@ -1,14 +1,14 @@
 import { isValidElement, type ReactElement, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { about, dashboard, page } from '../app/fixtures/activities';
-import type { ActivityConfig, AppConfig, CustomPageConfig } from '../app/config/types';
-import type { ScreenContext } from '../app/services';
+import { about, dashboard, page } from '../core/fixtures/activities';
+import type { ActivityConfig, AppConfig, CustomPageConfig } from '../core/config/types';
+import type { ScreenContext } from '../core/services';
 import { memorySink, setLogSink, type LogSink } from '../lib/log';
 import type { UrlLauncherPort } from '../platform/ports';
 import { decideNavigation, openExternalUrl, parseInAppLink, subDocumentKey } from './link-policy';
 
 // The screen itself is not under test here: only which configuration it is pushed with.
-vi.mock('./custom-page/CustomPageScreen', () => ({ CustomPageScreen: () => null }));
+vi.mock('./CustomPageScreen', () => ({ CustomPageScreen: () => null }));
 
 const PAGE = '/custompage_1674157748_f3b36fd838';
 const OTHER = '/custompage_1674157799_0a1b2c3d4e';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { WebViewHandle } from '../../platform/ports';
+import type { WebViewHandle } from '../platform/ports';
 import { CustomPageModel, type PageLoadState } from './model';
 
 function fakeHandle(currentUrl: string | null, reachable: readonly number[]) {

@@ -3,14 +3,14 @@
  * Links in the document go to the link policy; back walks the web view's history first.
  */
 import { useEffect, useMemo, useState } from 'react';
-import type { CustomPageConfig } from '../../app/config/types';
-import { copyActivity } from '../../app/config/records';
-import { useBackGuard } from '../../app/navigator/page-scope';
-import { useScreenContext } from '../../app/services';
-import type { WebViewCallbacks } from '../../platform/ports';
-import { PageScaffold } from '../../screens/scaffold/PageScaffold';
-import { ERROR_PAGE_ASSET, ERROR_PAGE_MARKER } from '../error-page';
-import { decideNavigation, PACKAGED_ROOT } from '../link-policy';
+import type { CustomPageConfig } from '../core/config/types';
+import { copyActivity } from '../core/config/records';
+import { useBackGuard } from '../core/navigator/page-scope';
+import { useScreenContext } from '../core/services';
+import type { WebViewCallbacks } from '../platform/ports';
+import { PageScaffold } from '../screens/scaffold/PageScaffold';
+import { ERROR_PAGE_ASSET, ERROR_PAGE_MARKER } from './error-page';
+import { decideNavigation, PACKAGED_ROOT } from './link-policy';
 import { CustomPageModel } from './model';
 import { PageWebView } from './PageWebView';
 

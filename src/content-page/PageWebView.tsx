@@ -4,7 +4,7 @@
  */
 import Box from '@mui/material/Box';
 import { useEffect, useRef } from 'react';
-import type { WebViewCallbacks, WebViewPort, WebViewSettings } from '../../platform/ports';
+import type { WebViewCallbacks, WebViewPort, WebViewSettings } from '../platform/ports';
 
 export interface PageWebViewProps {
   readonly webView: WebViewPort;

@@ -4,12 +4,12 @@
  * The actions started here run on afterwards; the web view gets its answer at once.
  */
 import { createElement } from 'react';
-import type { CustomPageConfig } from '../app/config/types';
-import { withLocalFile } from '../app/config/records';
-import type { ScreenContext } from '../app/services';
+import type { CustomPageConfig } from '../core/config/types';
+import { withLocalFile } from '../core/config/records';
+import type { ScreenContext } from '../core/services';
 import { errorText, logDeveloper } from '../lib/log';
 import type { NavigationDecision, UrlLauncherPort } from '../platform/ports';
-import { LazyCustomPageScreen } from './custom-page/lazy-screen';
+import { LazyCustomPageScreen } from './lazy-screen';
 import { ERROR_PAGE_ASSET } from './error-page';
 
 /** The app's own link scheme, in the two spellings the content uses (case-sensitive). */
