@@ -7,7 +7,7 @@ import { parseArgb } from '../src/core/config/load';
 import type { GeneratedJson, TextStyleJson } from '../src/core/config/schema';
 import type { Argb } from '../src/core/config/types';
 import { formatPath } from '../src/core/config/validate';
-import { alpha, composite, contrastRatio } from '../src/screens/theme/color';
+import { alpha, composite, contrastRatio } from '../src/core/theme/color';
 import { telemetryHost } from '../src/telemetry/telemetry-wire';
 
 type Path = readonly PropertyKey[];

@@ -8,7 +8,7 @@ import type { Platform, RatePromptComponentPort } from './platform/ports';
 import { nativeShellKind } from './platform/shell-kind';
 import { createWebPlatform } from './platform/web';
 import { registerServiceWorker } from './platform/web/service-worker';
-import { argbToCss } from './screens/theme/color';
+import { argbToCss } from './core/theme/color';
 
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element');

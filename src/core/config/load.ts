@@ -8,8 +8,8 @@
  */
 import generated from '../../../apps/ludovane/app.json';
 import { deepFreeze } from '../../lib/records';
-import { buildAppTheme, buildDashboardTheme, buildPageTheme } from '../../screens/theme/derive';
-import { fontService } from '../../screens/theme/fonts';
+import { buildAppTheme, buildDashboardTheme, buildPageTheme } from '../theme/derive';
+import { fontService } from '../theme/fonts';
 import type {
   ActivityJson,
   AppBarStyleJson,

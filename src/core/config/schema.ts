@@ -6,7 +6,7 @@
  * are "0xAARRGGBB" strings. Cross-record rules (references, duplicates) live in validate.ts.
  */
 import { z } from 'zod';
-import { fontService } from '../../screens/theme/fonts';
+import { fontService } from '../theme/fonts';
 import { SEARCH_TYPES, TEXT_ROLES } from './types';
 
 export const ROUTE_FORM = /^\/(?:about|(?:dashboard|custompage)_\d{10}_[0-9a-f]{10})$/;

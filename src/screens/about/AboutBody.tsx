@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type { CSSProperties } from 'react';
 import type { AboutConfig } from '../../core/config/types';
 import { useAppConfig, useServices } from '../../core/services';
-import { argbToCss, withOpacity } from '../theme/color';
+import { argbToCss, withOpacity } from '../../core/theme/color';
 import { textStyleCss } from '../theme/css';
 import { useThemeSpec } from '../theme/ThemeScope';
 

@@ -9,7 +9,7 @@ import { useAppConfig, useScreenContext, type ScreenContext } from '../../core/s
 import { LazySearchResultsView } from '../lazy-parts';
 import { FrameShell, usePageChrome, useRatePromptAfterBuild } from '../scaffold/PageScaffold';
 import { ScrollingAppBar } from '../scaffold/ScrollingAppBar';
-import { appBarElevated } from '../theme/app-bar';
+import { appBarElevated } from '../../core/theme/app-bar';
 import { ThemeScope, useThemeSpec } from '../theme/ThemeScope';
 import { DashboardCrossFade } from './DashboardCrossFade';
 import { DashboardGrid } from './DashboardGrid';

@@ -13,7 +13,7 @@ import {
 } from 'react';
 import type { PageTile as PageTileItem } from '../../core/config/types';
 import { useNavigator, useServices } from '../../core/services';
-import { argbToCss } from '../theme/color';
+import { argbToCss } from '../../core/theme/color';
 import { textStyleCss } from '../theme/css';
 import { useThemeSpec } from '../theme/ThemeScope';
 import { cornerRadiusCss } from './geometry';

@@ -15,9 +15,9 @@ import type { ActivityConfig, Argb, DrawerConfig, DrawerDivider } from '../../co
 import { useBackLayer } from '../../core/navigator/page-scope';
 import { useAppConfig, useNavigator, useServices } from '../../core/services';
 import { ABOUT_ROUTE, TOP_INSET } from '../scaffold/app-bar-rules';
-import { argbToCss } from '../theme/color';
+import { argbToCss } from '../../core/theme/color';
 import { iconColorCss, roleTextCss } from '../theme/css';
-import { drawerTheme } from '../theme/derive';
+import { drawerTheme } from '../../core/theme/derive';
 import { IconGlyphView } from '../theme/IconGlyphView';
 import { ThemeScope, useThemeSpec } from '../theme/ThemeScope';
 

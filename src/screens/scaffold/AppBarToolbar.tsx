@@ -8,7 +8,7 @@ import type { Ref } from 'react';
 import type { AppBarAction, TextStyleSpec } from '../../core/config/types';
 import { useNavigator } from '../../core/services';
 import type { SearchBarController } from '../search/search-bar-controller';
-import { appBarIconStyle, appBarTitleStyle } from '../theme/app-bar';
+import { appBarIconStyle, appBarTitleStyle } from '../../core/theme/app-bar';
 import { iconColorCss, textStyleCss } from '../theme/css';
 import { useThemeSpec } from '../theme/ThemeScope';
 import { AppBarActions } from './AppBarActions';

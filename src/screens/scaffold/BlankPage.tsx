@@ -1,7 +1,7 @@
 /** What a page shows while its code is on the way: its empty frame, in its own background. */
 import type { ActivityConfig } from '../../core/config/types';
 import { useAppConfig } from '../../core/services';
-import { argbToCss } from '../theme/color';
+import { argbToCss } from '../../core/theme/color';
 
 export function BlankPage({ config }: { config: ActivityConfig }) {
   const appConfig = useAppConfig();

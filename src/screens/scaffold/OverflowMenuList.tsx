@@ -2,7 +2,7 @@
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import type { AppBarAction } from '../../core/config/types';
-import { argbToCss } from '../theme/color';
+import { argbToCss } from '../../core/theme/color';
 import { useThemeSpec } from '../theme/ThemeScope';
 
 export interface OverflowMenuListProps {

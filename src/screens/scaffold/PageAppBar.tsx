@@ -1,8 +1,8 @@
 /** The fixed app bar of content and about pages, with the search strip laid over its toolbar. */
 import AppBar from '@mui/material/AppBar';
 import { SearchBarOverlay } from '../search/SearchBarOverlay';
-import { APP_BAR_DEFAULT_ELEVATION, appBarColor, appBarTitleStyle } from '../theme/app-bar';
-import { argbToCss } from '../theme/color';
+import { APP_BAR_DEFAULT_ELEVATION, appBarColor, appBarTitleStyle } from '../../core/theme/app-bar';
+import { argbToCss } from '../../core/theme/color';
 import { useThemeSpec } from '../theme/ThemeScope';
 import { AppBarToolbar, type AppBarProps } from './AppBarToolbar';
 import { TOOLBAR_HEIGHT, TOP_INSET } from './app-bar-rules';

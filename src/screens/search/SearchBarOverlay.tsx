@@ -5,7 +5,7 @@
 import Box from '@mui/material/Box';
 import { useState, useSyncExternalStore } from 'react';
 import { useBackLayer } from '../../core/navigator/page-scope';
-import { argbToCss } from '../theme/color';
+import { argbToCss } from '../../core/theme/color';
 import { LazySearchField } from '../lazy-parts';
 import { useThemeSpec } from '../theme/ThemeScope';
 import type { SearchBarController } from './search-bar-controller';

@@ -9,7 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { argbToCss, withOpacity } from '../theme/color';
+import { argbToCss, withOpacity } from '../../core/theme/color';
 import { useThemeSpec } from '../theme/ThemeScope';
 import type { SearchBarController } from './search-bar-controller';
 

@@ -10,7 +10,7 @@ import {
   settle,
   typeInto,
 } from '../scaffold/fixtures/render';
-import { argbToCss } from '../theme/color';
+import { argbToCss } from '../../core/theme/color';
 import { ThemeScope } from '../theme/ThemeScope';
 import { SearchBarController } from './search-bar-controller';
 import type { SearchResultsState } from './search-results-controller';

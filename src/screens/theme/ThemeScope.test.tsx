@@ -2,8 +2,8 @@ import { useTheme } from '@mui/material/styles';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import type { IconGlyph } from '../../core/config/types';
-import { buildAppTheme, drawerTheme } from './derive';
-import { choices, scheme } from './fixtures/generated-theme';
+import { buildAppTheme, drawerTheme } from '../../core/theme/derive';
+import { choices, scheme } from '../../core/theme/fixtures/generated-theme';
 import { IconGlyphView } from './IconGlyphView';
 import { ThemeScope, useThemeSpec } from './ThemeScope';
 

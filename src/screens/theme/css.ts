@@ -1,8 +1,8 @@
 /** CSS forms of the theme's text and icon styles. */
 import type { CSSProperties } from 'react';
 import type { IconStyleSpec, TextRole, TextStyleSpec, ThemeSpec } from '../../core/config/types';
-import { alpha, argbToCss, withOpacity } from './color';
-import { cssFontFamily } from './fonts';
+import { alpha, argbToCss, withOpacity } from '../../core/theme/color';
+import { cssFontFamily } from '../../core/theme/fonts';
 
 /** The properties a text style sets; the ones it leaves unset inherit from the surroundings. */
 export function textStyleCss(spec: TextStyleSpec | undefined): CSSProperties {

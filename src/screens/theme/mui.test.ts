@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ThemeSpec } from '../../core/config/types';
-import { buildAppTheme, buildDashboardTheme, drawerTheme } from './derive';
-import { choices, dashboardAppBar, scheme } from './fixtures/generated-theme';
+import { buildAppTheme, buildDashboardTheme, drawerTheme } from '../../core/theme/derive';
+import { choices, dashboardAppBar, scheme } from '../../core/theme/fixtures/generated-theme';
 import { toMuiTheme } from './mui';
 
 const appTheme = buildAppTheme(scheme, choices);

@@ -8,10 +8,10 @@
 import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 import type { TypographyStyle, TypographyVariant } from '@mui/material/styles';
 import type { TextRole, ThemeSpec } from '../../core/config/types';
-import { appBarColor, appBarElevation, appBarTitleStyle } from './app-bar';
-import { argbToCss, withOpacity } from './color';
+import { appBarColor, appBarElevation, appBarTitleStyle } from '../../core/theme/app-bar';
+import { argbToCss, withOpacity } from '../../core/theme/color';
 import { textStyleCss } from './css';
-import { cssFontFamily } from './fonts';
+import { cssFontFamily } from '../../core/theme/fonts';
 
 /** Which text role each MUI variant shows: the 2018 names of the same type scale. */
 export const VARIANT_ROLES: Readonly<Record<TypographyVariant, TextRole>> = {

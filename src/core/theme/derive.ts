@@ -14,8 +14,8 @@ import type {
   TextStyleSpec,
   TextThemeSpec,
   ThemeSpec,
-} from '../../core/config/types';
-import { TEXT_ROLES } from '../../core/config/types';
+} from '../config/types';
+import { TEXT_ROLES } from '../config/types';
 import { deepFreeze } from '../../lib/records';
 import { estimateBrightness, withOpacity } from './color';
 import { fontService, type FontService } from './fonts';

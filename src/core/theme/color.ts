@@ -1,5 +1,5 @@
 /** 32-bit ARGB colours as the configuration holds them, and their CSS forms. */
-import type { Argb, Brightness } from '../../core/config/types';
+import type { Argb, Brightness } from '../config/types';
 
 export const WHITE: Argb = 0xffffffff;
 export const BLACK: Argb = 0xff000000;

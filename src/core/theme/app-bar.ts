@@ -1,5 +1,5 @@
 /** What the page frame needs of a theme's app-bar style, with the fallbacks it applies. */
-import type { Argb, IconStyleSpec, TextStyleSpec, ThemeSpec } from '../../core/config/types';
+import type { Argb, IconStyleSpec, TextStyleSpec, ThemeSpec } from '../config/types';
 import { alpha } from './color';
 
 /** The toolkit's default app-bar elevation, kept when the bar's colour is opaque. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ColorSchemeSpec, TextRole, ThemeSpec } from '../../core/config/types';
-import { TEXT_ROLES } from '../../core/config/types';
+import type { ColorSchemeSpec, TextRole, ThemeSpec } from '../config/types';
+import { TEXT_ROLES } from '../config/types';
 import { deepEqual } from '../../lib/records';
 import { appBarColor, appBarElevated } from './app-bar';
 import { estimateBrightness } from './color';

@@ -1,9 +1,9 @@
 /**
- * Named font families for text styles. The font files are self-hosted (see fonts.css, imported
- * once by the entry point) and shown with `font-display: swap`, so text appears at once in a
- * fallback face and switches when the file has loaded; nothing here touches the network.
+ * Named font families for text styles. The font files are self-hosted (screens/theme/fonts.css,
+ * imported once by the entry point) and shown with `font-display: swap`, so text appears at once
+ * in a fallback face and switches when the file has loaded; nothing here touches the network.
  */
-import type { TextStyleSpec } from '../../core/config/types';
+import type { TextStyleSpec } from '../config/types';
 
 /** Faces that stand in while a family's file loads, or where it is missing. */
 const FALLBACK_STACK = ['Helvetica', 'Arial', 'sans-serif'];
@@ -38,7 +38,7 @@ export class FontService {
   }
 }
 
-/** The families whose files fonts.css provides. */
+/** The families whose files screens/theme/fonts.css provides. */
 export const TEXT_FONT_FAMILIES = ['Roboto', 'Lato'] as const;
 
 export const fontService = new FontService(TEXT_FONT_FAMILIES);

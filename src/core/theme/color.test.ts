@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { alpha, argbToCss, composite, contrastRatio, withOpacity } from './color';
-import { iconColorCss, textStyleCss } from './css';
+import { iconColorCss, textStyleCss } from '../../screens/theme/css';
 
 describe('colour helpers', () => {
   it.each([
