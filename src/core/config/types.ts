@@ -2,7 +2,6 @@
  * The generated configuration as the template sees it: immutable records, built once by the
  * loader from the app's `app.json` and shared by reference. Colours are 32-bit ARGB numbers.
  */
-import type { ReactNode } from 'react';
 
 export type Argb = number;
 
@@ -137,14 +136,17 @@ export type SearchType = (typeof SEARCH_TYPES)[number];
 /** "SearchType." followed by the member name. */
 export const searchTypeText = (type: SearchType): string => `SearchType.${type}`;
 
-/** One app-bar action, shown as an icon button or as an overflow-menu row. */
-export interface AppBarAction {
+/** An activity's own app-bar action; the page frame draws its glyph beside the built-in ones. */
+export interface AppBarActionSpec {
   readonly key: string;
-  readonly icon: ReactNode;
+  readonly icon: IconGlyph;
   readonly tooltip?: string;
   readonly label: string;
   readonly onSelected: () => void;
 }
+
+/** The about page's one route. */
+export const ABOUT_ROUTE = '/about';
 
 export type ActivityKind = 'DashboardConfig' | 'CustomPageConfig' | 'AboutConfig';
 
@@ -157,7 +159,7 @@ export interface ActivityCommon {
   readonly searchType: SearchType;
   readonly tags: readonly string[];
   readonly navigationMode: string;
-  readonly extraActions: readonly AppBarAction[];
+  readonly extraActions: readonly AppBarActionSpec[];
   readonly theme?: ThemeSpec;
   readonly backgroundImage?: string;
   readonly bannerEnabled: boolean;

@@ -5,6 +5,7 @@
  */
 import { buildAppConfig } from './load';
 import { GROUP_KEY_FORM, generatedJsonSchema, type GeneratedJson } from './schema';
+import { ABOUT_ROUTE } from './types';
 
 type Path = readonly PropertyKey[];
 
@@ -84,7 +85,7 @@ function crossRecordProblems(config: GeneratedJson): string[] {
         ? DASHBOARD_ROUTE.test(activity.route)
         : activity.kind === 'CustomPageConfig'
           ? CUSTOM_PAGE_ROUTE.test(activity.route)
-          : activity.route === '/about';
+          : activity.route === ABOUT_ROUTE;
     if (!kindRoute) {
       report(
         [...at, 'activity', 'route'],

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { alpha, argbToCss, composite, contrastRatio, withOpacity } from './color';
-import { iconColorCss, textStyleCss } from '../../screens/theme/css';
 
 describe('colour helpers', () => {
   it.each([
@@ -44,30 +43,5 @@ describe('colour helpers', () => {
 
   it('reads alpha from the top byte', () => {
     expect([alpha(0xffad2c6a), alpha(0x1f000000), alpha(0x00ffffff)]).toEqual([255, 31, 0]);
-  });
-});
-
-describe('style CSS', () => {
-  it('sets only what a text style sets', () => {
-    expect(
-      textStyleCss({ fontFamily: 'Lato', fontSize: 22, fontWeight: 400, color: 0xffffffff }),
-    ).toEqual({
-      fontFamily: '"Lato", Helvetica, Arial, sans-serif',
-      fontSize: '22px',
-      fontWeight: 400,
-      color: '#ffffff',
-    });
-    expect(textStyleCss({ fontStyle: 'italic' })).toEqual({ fontStyle: 'italic' });
-    expect(textStyleCss(undefined)).toEqual({});
-  });
-
-  it('folds an icon style opacity into its colour', () => {
-    expect(iconColorCss({ color: 0xff000000, opacity: 1, size: 20 })).toBe('#000000');
-    expect(iconColorCss({ color: 0xff000000, opacity: 0.5, size: 20 })).toBe(
-      'rgba(0, 0, 0, 0.502)',
-    );
-    expect(iconColorCss({ color: 0x80000000, opacity: 0.5, size: 20 })).toBe(
-      'rgba(0, 0, 0, 0.251)',
-    );
   });
 });

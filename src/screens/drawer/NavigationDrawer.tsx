@@ -11,10 +11,16 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { useCallback, type ReactNode } from 'react';
-import type { ActivityConfig, Argb, DrawerConfig, DrawerDivider } from '../../core/config/types';
+import {
+  ABOUT_ROUTE,
+  type ActivityConfig,
+  type Argb,
+  type DrawerConfig,
+  type DrawerDivider,
+} from '../../core/config/types';
 import { useBackLayer } from '../../core/navigator/page-scope';
 import { useAppConfig, useNavigator, useServices } from '../../core/services';
-import { ABOUT_ROUTE, TOP_INSET } from '../scaffold/app-bar-rules';
+import { TOP_INSET } from '../scaffold/app-bar-rules';
 import { argbToCss } from '../../core/theme/color';
 import { iconColorCss, roleTextCss } from '../theme/css';
 import { drawerTheme } from '../../core/theme/derive';

@@ -1,7 +1,7 @@
 /** The overflow menu of an app bar: the actions that did not fit as buttons. */
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import type { AppBarAction } from '../../core/config/types';
+import type { AppBarAction } from './app-bar-rules';
 import { argbToCss } from '../../core/theme/color';
 import { useThemeSpec } from '../theme/ThemeScope';
 

@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AppBarAction } from '../../core/config/types';
+import type { AppBarActionSpec } from '../../core/config/types';
 import { about, dashboard, page } from '../../core/fixtures/activities';
 import { PageScaffold } from './PageScaffold';
 import { cleanup, byLabel, configOf, fakes, render, settle, typeInto } from './fixtures/render';
 
 afterEach(cleanup);
 
-const extra = (key: string): AppBarAction => ({
+const extra = (key: string): AppBarActionSpec => ({
   key,
-  icon: null,
+  icon: page('/icon').icon,
   label: `Do ${key}`,
   onSelected: () => undefined,
 });

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { AppBarAction } from '../../core/config/types';
 import { about, dashboard, page } from '../../core/fixtures/activities';
-import { appBarActions, leadingButton, splitActions, type BuiltinActions } from './app-bar-rules';
+import {
+  appBarActions,
+  leadingButton,
+  splitActions,
+  type AppBarAction,
+  type BuiltinActions,
+} from './app-bar-rules';
 
 const action = (key: string): AppBarAction => ({
   key,
@@ -17,17 +22,16 @@ describe('appBarActions', () => {
     { name: 'content page', activity: page('/p'), variant: 'page', expected: ['about'] },
     {
       name: 'searchable page with extras',
-      activity: page('/p', {
-        searchType: 'activityTags',
-        extraActions: [action('x'), action('y')],
-      }),
+      activity: page('/p', { searchType: 'activityTags' }),
+      extras: [action('x'), action('y')],
       variant: 'page',
       expected: ['search', 'x', 'y', 'about'],
     },
     { name: 'about page', activity: about(), variant: 'page', expected: [] },
     {
       name: 'about page with its own list',
-      activity: { ...about(), extraActions: [action('share')] },
+      activity: about(),
+      extras: [action('share')],
       variant: 'page',
       expected: ['share'],
     },
@@ -43,8 +47,8 @@ describe('appBarActions', () => {
       variant: 'dashboard',
       expected: ['about'],
     },
-  ] as const)('$name → $expected', ({ activity, variant, expected }) => {
-    expect(keys(appBarActions(activity, variant, builtins))).toEqual(expected);
+  ] as const)('$name → $expected', ({ activity, extras = [], variant, expected }) => {
+    expect(keys(appBarActions(activity, extras, variant, builtins))).toEqual(expected);
   });
 });
 

@@ -1,5 +1,15 @@
 /** The rules that turn an activity into app-bar items; shared by the fixed and scrolling bars. */
-import type { ActivityConfig, AppBarAction } from '../../core/config/types';
+import type { ReactNode } from 'react';
+import { ABOUT_ROUTE, type ActivityConfig } from '../../core/config/types';
+
+/** One app-bar action, shown as an icon button or as an overflow-menu row. */
+export interface AppBarAction {
+  readonly key: string;
+  readonly icon: ReactNode;
+  readonly tooltip?: string;
+  readonly label: string;
+  readonly onSelected: () => void;
+}
 
 export const TOOLBAR_HEIGHT = 56;
 export const TITLE_SPACING = 16;
@@ -8,7 +18,6 @@ export const TOP_INSET = 'env(safe-area-inset-top, 0px)';
 
 export const SEARCH_ACTION_KEY = 'search';
 export const ABOUT_ACTION_KEY = 'about';
-export const ABOUT_ROUTE = '/about';
 
 export interface BuiltinActions {
   readonly search: AppBarAction;
@@ -20,13 +29,14 @@ export interface BuiltinActions {
  * always on the dashboard, on other pages unless the page is the about page itself.
  */
 export function appBarActions(
-  activity: Pick<ActivityConfig, 'searchType' | 'extraActions' | 'route'>,
+  activity: Pick<ActivityConfig, 'searchType' | 'route'>,
+  extraActions: readonly AppBarAction[],
   variant: 'page' | 'dashboard',
   builtins: BuiltinActions,
 ): AppBarAction[] {
   const actions: AppBarAction[] = [];
   if (activity.searchType !== 'none') actions.push(builtins.search);
-  actions.push(...activity.extraActions);
+  actions.push(...extraActions);
   if (variant === 'dashboard' || activity.route !== ABOUT_ROUTE) actions.push(builtins.about);
   return actions;
 }

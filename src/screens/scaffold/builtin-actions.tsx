@@ -1,14 +1,15 @@
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import SearchIcon from '@mui/icons-material/Search';
 import { useMemo } from 'react';
-import type { ActivityConfig, AppBarAction } from '../../core/config/types';
+import { ABOUT_ROUTE, type ActivityConfig } from '../../core/config/types';
 import { useNavigator } from '../../core/services';
+import { IconGlyphView } from '../theme/IconGlyphView';
 import type { SearchBarController } from '../search/search-bar-controller';
 import {
   ABOUT_ACTION_KEY,
-  ABOUT_ROUTE,
   SEARCH_ACTION_KEY,
   appBarActions,
+  type AppBarAction,
   type BuiltinActions,
 } from './app-bar-rules';
 
@@ -42,5 +43,13 @@ export function useAppBarActions(
   variant: 'page' | 'dashboard',
 ): readonly AppBarAction[] {
   const builtins = useBuiltinActions(searchBar);
-  return useMemo(() => appBarActions(activity, variant, builtins), [activity, variant, builtins]);
+  const extras = useMemo(
+    () =>
+      activity.extraActions.map((spec) => ({ ...spec, icon: <IconGlyphView glyph={spec.icon} /> })),
+    [activity.extraActions],
+  );
+  return useMemo(
+    () => appBarActions(activity, extras, variant, builtins),
+    [activity, extras, variant, builtins],
+  );
 }
