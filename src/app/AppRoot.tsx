@@ -10,7 +10,6 @@ import { NavigatorView } from '../core/navigator/NavigatorView';
 import {
   ActivityRouteObserver,
   MediaStatusController,
-  MediaStatusProvider,
   OrientationObserver,
 } from '../core/observers';
 import { buildRouteTable, type ScreenBuilders } from './routes';
@@ -18,7 +17,7 @@ import { AppConfigProvider, ServicesProvider, type AppServices } from '../core/s
 import type { NavigatorObserver } from '../lib/navigation-types';
 import { ThemeScope } from '../screens/theme/ThemeScope';
 
-/** App-wide state made at start-up; nothing in this app reads it. */
+/** Kept without a reader: app-wide state made at start-up. */
 export interface AppState {
   readonly preferencesOpening: Promise<unknown>;
 }
@@ -94,7 +93,7 @@ export function createAppRootState(inputs: AppRootInputs): AppRootState {
 }
 
 export function AppRoot({ state }: { state: AppRootState }): ReactNode {
-  const { appConfig, services, navigator, mediaStatus, dispose } = state;
+  const { appConfig, services, navigator, dispose } = state;
 
   useEffect(() => {
     document.title = appConfig.appName;
@@ -106,12 +105,10 @@ export function AppRoot({ state }: { state: AppRootState }): ReactNode {
   return (
     <AppConfigProvider value={appConfig}>
       <ServicesProvider value={services}>
-        <MediaStatusProvider value={mediaStatus}>
-          <ThemeScope theme={appConfig.appTheme}>
-            <CssBaseline />
-            <NavigatorView navigator={navigator} />
-          </ThemeScope>
-        </MediaStatusProvider>
+        <ThemeScope theme={appConfig.appTheme}>
+          <CssBaseline />
+          <NavigatorView navigator={navigator} />
+        </ThemeScope>
       </ServicesProvider>
     </AppConfigProvider>
   );

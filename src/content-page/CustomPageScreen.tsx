@@ -4,7 +4,7 @@
  */
 import { useEffect, useMemo, useState } from 'react';
 import type { CustomPageConfig } from '../core/config/types';
-import { copyActivity } from '../core/config/records';
+import { copyWith } from '../lib/records';
 import { useBackGuard } from '../core/navigator/page-scope';
 import { useScreenContext } from '../core/services';
 import type { WebViewCallbacks } from '../platform/ports';
@@ -29,7 +29,7 @@ export function CustomPageScreen({ config }: CustomPageScreenProps) {
   useEffect(() => () => model.dispose(), [model]);
   useBackGuard(() => model.handleBack());
   const frameConfig = useMemo(
-    () => copyActivity(config, { extraActions: [...config.extraActions] }),
+    () => copyWith(config, { extraActions: [...config.extraActions] }),
     [config],
   );
 

@@ -5,7 +5,7 @@
  */
 import { createElement } from 'react';
 import type { CustomPageConfig } from '../core/config/types';
-import { withLocalFile } from '../core/config/records';
+import { copyWith } from '../lib/records';
 import type { ScreenContext } from '../core/services';
 import { errorText, logDeveloper } from '../lib/log';
 import type { NavigationDecision, UrlLauncherPort } from '../platform/ports';
@@ -114,7 +114,7 @@ export async function openSubDocument(
       // A missing document shows the error page under the target page's frame.
     }
   }
-  const pageConfig = withLocalFile(config, localFile);
+  const pageConfig = copyWith(config, { localFile });
   context.navigator.pushPage(() => createElement(LazyCustomPageScreen, { config: pageConfig }));
 }
 

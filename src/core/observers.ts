@@ -1,5 +1,4 @@
 /** The app root's navigator observers: orientation and media status, and backward navigations. */
-import { createContext, useContext } from 'react';
 import type { ActivityConfig, ActivityEntry } from './config/types';
 import type { NavigationHub } from './navigation-hub';
 import type { NavigatorObserver, RouteInfo } from '../lib/navigation-types';
@@ -10,7 +9,10 @@ export interface MediaStatus {
   readonly status?: string;
 }
 
-/** Unlike other holders, its first publication is announced even when it equals the initial state. */
+/**
+ * Kept without a reader: the orientation observer writes it and nothing reads it.
+ * Unlike other holders, its first publication is announced even when it equals the initial state.
+ */
 export class MediaStatusController extends StateController<MediaStatus> {
   private published = false;
 
@@ -26,16 +28,6 @@ export class MediaStatusController extends StateController<MediaStatus> {
     this.published = true;
     this.replace(next);
   }
-}
-
-const MediaStatusContext = createContext<MediaStatusController | null>(null);
-export const MediaStatusProvider = MediaStatusContext.Provider;
-
-/** The app-wide media status holder, offered to every screen by the app root. */
-export function useMediaStatus(): MediaStatusController {
-  const controller = useContext(MediaStatusContext);
-  if (!controller) throw new Error('useMediaStatus is used outside its provider');
-  return controller;
 }
 
 const PORTRAIT_ONLY: readonly Orientation[] = ['portraitUp', 'portraitDown'];

@@ -57,7 +57,10 @@ export function memorySink(): LogSink & { lines: { outlet: LogOutlet; line: stri
   return { lines, write: (outlet, line) => lines.push({ outlet, line }) };
 }
 
-/** The UI toolkit's debug print; start-up replaces it with one that discards its message. */
+/**
+ * Kept without a reader: the UI toolkit's debug print, which nothing here calls; start-up replaces
+ * it with one that discards its message.
+ */
 let debugPrintFn: (line: string) => void = (line) => console.debug(line);
 
 export function debugPrint(line: string): void {

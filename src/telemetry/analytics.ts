@@ -46,7 +46,10 @@ export function setUpAnalytics(
   });
 }
 
-/** The second analytics service's place in the hub; it never takes a navigation over. */
+/**
+ * Kept without a reader: the second analytics service's place in the hub; it never takes a
+ * navigation over.
+ */
 export class AnalyticsNavigationListener implements NavigationListener {
   private collecting = true;
   /** Settles when the stored switch has been read (or the read failed). */

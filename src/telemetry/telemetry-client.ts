@@ -82,7 +82,7 @@ export class TelemetryClient {
   readonly pingPath = '/v3/ping/';
   readonly eventPath = '/v3/event/';
   readonly interstitialService: RemoteIntervalTarget;
-  /** Drawn splash delays; nothing in this app reads them, the app root closes the stream. */
+  /** Kept without a reader: drawn splash delays; the app root closes the stream. */
   readonly splashDelays = new SingleSubscriptionStream<number>();
 
   private launch = true;

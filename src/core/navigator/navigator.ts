@@ -66,7 +66,6 @@ export class AppNavigator implements Navigator {
     );
     this.stack = new StateController<readonly RouteEntry[]>([first]);
     history?.replaceState({ navDepth: 0 }, '');
-    first.scope.active.publish(true);
     this.notify((observer) => observer.didPush(first.info, undefined));
   }
 
@@ -204,9 +203,7 @@ export class AppNavigator implements Navigator {
 
   private push(entry: RouteEntry): void {
     const previous = this.top();
-    previous.scope.active.publish(false);
     this.stack.publish([...this.stack.state, entry]);
-    entry.scope.active.publish(true);
     this.syncHistory();
     this.notify((observer) => observer.didPush(entry.info, previous.info));
   }
@@ -215,13 +212,10 @@ export class AppNavigator implements Navigator {
     const entries = this.stack.state;
     const index = entries.indexOf(entry);
     if (index < 0) return;
-    const wasTop = index === entries.length - 1;
     const next = entries.filter((candidate) => candidate !== entry);
     this.stack.publish(next);
-    entry.scope.active.publish(false);
     entry.settle?.(undefined);
     const revealed = next[next.length - 1];
-    if (wasTop) revealed?.scope.active.publish(true);
     this.syncHistory();
     this.notify((observer) => observer.didPop(entry.info, revealed?.info));
   }

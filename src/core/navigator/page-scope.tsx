@@ -3,16 +3,13 @@
  * false keeps it) and layers (something open over the page, such as a search field or a drawer,
  * that a back request closes instead of leaving the page).
  */
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
-import { StateController } from '../../lib/state-controller';
+import { createContext, useContext, useEffect, useRef } from 'react';
 
 export type BackGuard = () => Promise<boolean> | boolean;
 
 export class PageScope {
   readonly guards: BackGuard[] = [];
   readonly layers: (() => void)[] = [];
-  /** True while the page is the top route. */
-  readonly active = new StateController<boolean>(false);
 
   constructor(private readonly onLayersChanged: () => void = () => undefined) {}
 
@@ -80,14 +77,4 @@ export function useBackLayer(open: boolean, close: () => void): void {
     latest.current = close;
   });
   useEffect(() => (open ? scope.addLayer(() => latest.current()) : undefined), [open, scope]);
-}
-
-/** Whether this page is the navigator's top route. */
-export function usePageActive(): boolean {
-  const scope = usePageScope();
-  return useSyncExternalStore(
-    scope.active.subscribe,
-    scope.active.getSnapshot,
-    scope.active.getSnapshot,
-  );
 }

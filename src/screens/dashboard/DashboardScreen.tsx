@@ -14,10 +14,6 @@ import { ThemeScope, useThemeSpec } from '../theme/ThemeScope';
 import { DashboardCrossFade } from './DashboardCrossFade';
 import { DashboardGrid } from './DashboardGrid';
 import { dashboardItems } from './items';
-import { useScrollPositions } from './scroll-positions';
-
-/** Key of the grid's scroll offset. */
-export const DASHBOARD_SCROLL_KEY = 'dashboard';
 
 export function DashboardScreen({ config }: { config: DashboardConfig }) {
   const appConfig = useAppConfig();
@@ -41,19 +37,20 @@ function DashboardFrame({
   const { state, searchBar, actions, onQuery } = usePageChrome(dashboard, screen, 'dashboard');
   const items = dashboardItems(dashboard, screen.appConfig);
   const scroller = useRef<HTMLDivElement>(null);
-  const positions = useScrollPositions();
+  // Outlives rebuilds and the screen being covered (covered pages stay mounted).
+  const gridScrollTop = useRef(0);
   const gridShown = state.kind === 'idle';
 
   // The grid comes back where it was: on mount and whenever the search hands it back.
   useLayoutEffect(() => {
     const element = scroller.current;
-    if (gridShown && element) element.scrollTop = positions.get(DASHBOARD_SCROLL_KEY) ?? 0;
-  }, [gridShown, positions]);
+    if (gridShown && element) element.scrollTop = gridScrollTop.current;
+  }, [gridShown]);
 
   const onScroll = (): void => {
     const element = scroller.current;
     // While results show, the offset is theirs, not the grid's.
-    if (gridShown && element) positions.set(DASHBOARD_SCROLL_KEY, element.scrollTop);
+    if (gridShown && element) gridScrollTop.current = element.scrollTop;
   };
 
   return (

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { appConfig } from './load';
-import { copyActivity, sameActivity, withLocalFile } from './records';
+import { copyWith, deepEqual } from '../../lib/records';
 import type { ActivityConfig, CustomPageConfig } from './types';
 
 const activities = appConfig().activities.map((entry) => entry.activity);
@@ -28,15 +28,15 @@ describe('activity records', () => {
     'a %s copied with no change equals the original',
     (kind) => {
       const record = activities.find((activity) => activity.kind === kind) as ActivityConfig;
-      const copy = copyActivity(record, {});
+      const copy = copyWith(record, {});
       expect(copy).not.toBe(record);
-      expect(sameActivity(copy, record)).toBe(true);
+      expect(deepEqual(copy, record)).toBe(true);
     },
   );
 
   it.each(fieldCases)('a $kind with another $field differs', ({ record, field }) => {
     const changes = { [field]: otherValue(record[field as keyof ActivityConfig]) };
-    expect(sameActivity(copyActivity(record, changes), record)).toBe(false);
+    expect(deepEqual(copyWith(record, changes), record)).toBe(false);
   });
 
   it('covers the fields of each kind', () => {
@@ -52,13 +52,13 @@ describe('activity records', () => {
     );
   });
 
-  it('withLocalFile copies a page with only its document replaced', () => {
-    const copy = withLocalFile(page, 'downloaded_assets/x/chapter2.html');
+  it('a page copied with another document keeps everything else', () => {
+    const copy = copyWith(page, { localFile: 'downloaded_assets/x/chapter2.html' });
     expect(copy.localFile).toBe('downloaded_assets/x/chapter2.html');
     expect(page.localFile).toBe('downloaded_assets/custompage_1674074985_4cf7b94b5b/index.html');
     expect(Object.isFrozen(copy)).toBe(true);
-    expect(sameActivity(copy, page)).toBe(false);
-    expect(sameActivity(withLocalFile(copy, page.localFile), page)).toBe(true);
+    expect(deepEqual(copy, page)).toBe(false);
+    expect(deepEqual(copyWith(copy, { localFile: page.localFile }), page)).toBe(true);
     expect(copy.theme).toBe(page.theme);
   });
 });

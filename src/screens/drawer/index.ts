@@ -1,1 +1,0 @@
-export { NavigationDrawer, type NavigationDrawerProps } from './NavigationDrawer';
