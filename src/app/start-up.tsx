@@ -24,7 +24,7 @@ import {
   errorReportingOptions,
   reportUncaughtError as reportToClient,
 } from '../telemetry/error-reporting';
-import { createLogEvent } from '../telemetry/events';
+import { createLogEvent } from '../core/events';
 import { openExternalUrl } from '../content-page/link-policy';
 import { preloadLazyCode } from '../screens/lazy-code';
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { NavigationHub, type NavigationListener } from './navigation-hub';
 import { about, dashboard, page } from './fixtures/activities';
 import type { Navigator } from './navigator/types';
-import type { LogEvent } from '../telemetry/events';
+import type { LogEvent } from './events';
 
 function fakeNavigator(): Navigator & { pushed: string[] } {
   const pushed: string[] = [];

@@ -4,7 +4,7 @@
  */
 import type { ActivityConfig } from './config/types';
 import type { Navigator } from './navigator/types';
-import type { LogEvent } from '../telemetry/events';
+import type { LogEvent } from './events';
 
 export interface NavigationListener {
   /** True: the listener has taken the navigation over and will call `proceed` itself (or never). */

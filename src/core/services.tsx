@@ -8,7 +8,7 @@ import type { NavigationHub } from './navigation-hub';
 import type { Navigator } from './navigator/types';
 import type { Clock, Timers } from '../lib/clock';
 import type { Platform } from '../platform/ports';
-import type { LogEvent } from '../telemetry/events';
+import type { LogEvent } from './events';
 
 /** The screen context handed to screen-level operations (rate prompt, link policy, search). */
 export interface ScreenContext {

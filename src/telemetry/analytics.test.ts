@@ -8,7 +8,7 @@ import {
   setUpAnalytics,
   startSecondAnalytics,
 } from './analytics';
-import { createLogEvent } from './events';
+import { createLogEvent } from '../core/events';
 import { appConfig } from './fixtures/app-config';
 
 let log: ReturnType<typeof memorySink>;

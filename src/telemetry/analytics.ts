@@ -6,7 +6,7 @@ import type { ActivityConfig, AppConfig } from '../core/config/types';
 import type { NavigationListener } from '../core/navigation-hub';
 import { errorText, logDeveloper } from '../lib/log';
 import type { AnalyticsSdkPort, PreferencesPort, SecondAnalyticsPort } from '../platform/ports';
-import type { LogEvent } from './events';
+import type { LogEvent } from '../core/events';
 
 /** Read only: nothing in the app writes it. Stored as the text "true" or "false". */
 export const ANALYTICS_ENABLED_KEY = 'FIREBASE_ANALYTICS_ENABLED';

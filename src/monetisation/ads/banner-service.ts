@@ -6,7 +6,7 @@ import { createElement, type ReactNode } from 'react';
 import type { NavigationListener } from '../../core/navigation-hub';
 import { BANNER_UNIT_NAME, type ActivityConfig } from '../../core/config/types';
 import type { MobileAdsPort } from '../../platform/ports';
-import type { LogEvent } from '../../telemetry/events';
+import type { LogEvent } from '../../core/events';
 import { BannerSlot } from './BannerSlot';
 
 export class BannerUnit {

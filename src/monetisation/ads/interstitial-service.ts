@@ -8,7 +8,7 @@ import { INTERSTITIAL_UNIT_NAME, type ActivityConfig } from '../../core/config/t
 import type { Clock } from '../../lib/clock';
 import { errorText, logDeveloper } from '../../lib/log';
 import type { InterstitialAd, MobileAdsPort } from '../../platform/ports';
-import type { LogEvent } from '../../telemetry/events';
+import type { LogEvent } from '../../core/events';
 
 /** A failed load is not retried for this long. */
 export const LOAD_RETRY_DELAY_MS = 30_000;

@@ -8,7 +8,7 @@ import type { NavigationHub } from '../../core/navigation-hub';
 import { withTimeout, type Clock, type Timers } from '../../lib/clock';
 import { logConsole } from '../../lib/log';
 import type { AdapterStatus, MobileAdsPort, Platform } from '../../platform/ports';
-import type { LogEvent } from '../../telemetry/events';
+import type { LogEvent } from '../../core/events';
 import { ConsentService } from '../consent/consent-service';
 import { BannerService, BannerUnit } from './banner-service';
 import {

@@ -1,5 +1,5 @@
 /** The analytics event catalogue and `logEvent`, the one way the app records an event. */
-import type { ActivityKind } from '../core/config/types';
+import type { ActivityKind } from './config/types';
 import { errorText, logDeveloper } from '../lib/log';
 import type { AnalyticsSdkPort } from '../platform/ports';
 
