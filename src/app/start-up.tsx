@@ -165,7 +165,7 @@ export function launchApp(appConfig: AppConfig, appState: AppState, running: Run
     timers: running.timers,
     hub: running.hub,
     logEvent: running.logEvent,
-    bannerSlot: (activity) => running.bannerService.bannerSlot(activity),
+    banner: (activity) => running.bannerService.banner(activity),
     ratePrompt,
     openExternalUrl: (url) => openExternalUrl(url, platform.urlLauncher),
     reportUncaughtError: (error) => void reportUncaughtError(running, error),

@@ -2,7 +2,7 @@
  * What screens receive from the app root: the one `AppConfig`, the navigator of the page and the
  * app-wide services. Screens read them with the hooks below; each throws outside its provider.
  */
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext } from 'react';
 import type { ActivityConfig, AppConfig } from './config/types';
 import type { NavigationHub } from './navigation-hub';
 import type { Navigator } from './navigator/types';
@@ -22,14 +22,20 @@ export interface RatePromptHook {
   maybeShow(context: ScreenContext): void;
 }
 
+/** One page's banner: the ad unit to request and the report of its impression. */
+export interface BannerChoice {
+  readonly adUnitId: string;
+  readonly onImpression: () => void;
+}
+
 export interface AppServices {
   readonly platform: Platform;
   readonly clock: Clock;
   readonly timers: Timers;
   readonly hub: NavigationHub;
   readonly logEvent: LogEvent;
-  /** The banner slot for a page's bottom area (only asked when the activity's `bannerEnabled`). */
-  readonly bannerSlot: (activity: ActivityConfig) => ReactNode;
+  /** The banner a page's bottom area shows, if any (only asked when the activity's `bannerEnabled`). */
+  readonly banner: (activity: ActivityConfig) => BannerChoice | undefined;
   readonly ratePrompt: RatePromptHook;
   /** Hands a URL to the URL launcher; rejects with "Could not launch <url>". */
   readonly openExternalUrl: (url: string) => Promise<void>;

@@ -58,7 +58,7 @@ export function renderLaunchScreen(appConfig: AppConfig, assetBase: string): Lau
     timers: systemTimers,
     hub,
     logEvent: () => undefined,
-    bannerSlot: (activity) => bannerService.bannerSlot(activity),
+    banner: (activity) => bannerService.banner(activity),
     ratePrompt: { maybeShow: () => undefined },
     openExternalUrl: () => Promise.resolve(),
     reportUncaughtError: () => undefined,

@@ -27,7 +27,7 @@ const bannerBox = () => region()?.firstElementChild?.firstElementChild as HTMLEl
 
 describe('BannerSlot', () => {
   it('without a banner is the top line and its padding only', () => {
-    act(() => root.render(<BannerSlot />));
+    act(() => root.render(<BannerSlot ads={new FakeAds()} />));
     expect(region()?.style.borderTop).toBe('0.5px solid black');
     expect(region()?.style).toMatchObject({
       paddingTop: '16px',
@@ -41,7 +41,7 @@ describe('BannerSlot', () => {
   it('keeps the empty box after a failed load until the next build, then shows nothing', () => {
     const ads = new FakeAds();
     const slot = () => (
-      <BannerSlot banner={{ adUnitId: 'b1', ads, onImpression: () => undefined }} />
+      <BannerSlot ads={ads} banner={{ adUnitId: 'b1', onImpression: () => undefined }} />
     );
     act(() => root.render(slot()));
     expect(bannerBox()?.style.width).toBe('320px');
@@ -59,7 +59,9 @@ describe('BannerSlot', () => {
   it('shows the ad once loaded and releases it on unmount', () => {
     const ads = new FakeAds();
     act(() =>
-      root.render(<BannerSlot banner={{ adUnitId: 'b1', ads, onImpression: () => undefined }} />),
+      root.render(
+        <BannerSlot ads={ads} banner={{ adUnitId: 'b1', onImpression: () => undefined }} />,
+      ),
     );
     const ad = ads.banners[0];
     act(() => ad?.listener.onLoaded());

@@ -1,4 +1,5 @@
-import type { BannerViewProps } from './banner-view-model';
+import type { BannerChoice } from '../../core/services';
+import type { MobileAdsPort } from '../../platform/ports';
 import { BannerView } from './BannerView';
 
 const SAFE_AREA = [
@@ -9,7 +10,13 @@ const SAFE_AREA = [
 ].join(' ');
 
 /** The bottom area of a page: a thin top line, padding, and the banner centred inside. */
-export function BannerSlot({ banner }: { banner?: BannerViewProps | undefined }) {
+export function BannerSlot({
+  ads,
+  banner,
+}: {
+  ads: MobileAdsPort;
+  banner?: BannerChoice | undefined;
+}) {
   return (
     <div
       role="complementary"
@@ -17,7 +24,7 @@ export function BannerSlot({ banner }: { banner?: BannerViewProps | undefined })
       style={{ borderTop: '0.5px solid black', padding: '16px 0 8px 0' }}
     >
       <div style={{ padding: SAFE_AREA, display: 'flex', justifyContent: 'center' }}>
-        {banner ? <BannerView {...banner} /> : null}
+        {banner ? <BannerView {...banner} ads={ads} /> : null}
       </div>
     </div>
   );

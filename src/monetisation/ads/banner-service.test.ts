@@ -60,6 +60,15 @@ describe('BannerService.chooseUnit', () => {
     const { banners } = service(['b1']);
     expect(await banners.beforeNavigation()).toBe(false);
   });
+
+  it("gives a page the chosen unit and reports that banner's impression", () => {
+    const { banners, events } = service(['b1']);
+    const banner = banners.banner(page('/custompage_1617359119_76d0be60ff'));
+    expect(banner?.adUnitId).toBe('b1');
+    banner?.onImpression();
+    expect(events).toEqual([{ name: 'v3-imp-banner-ad', parameters: { name: 'adMobBanner' } }]);
+    expect(banners.banner(page('/p', { bannerEnabled: false }))).toBeUndefined();
+  });
 });
 
 describe('BannerViewModel', () => {

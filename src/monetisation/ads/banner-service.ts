@@ -1,13 +1,12 @@
 /**
- * Banner ads at the bottom of pages: the configured units, the choice of a unit per page and the
- * slot the page scaffold places in its bottom area.
+ * Banner ads at the bottom of pages: the configured units and the choice of a unit per page,
+ * which the page frame shows in its bottom area.
  */
-import { createElement, type ReactNode } from 'react';
 import type { NavigationListener } from '../../core/navigation-hub';
 import { BANNER_UNIT_NAME, type ActivityConfig } from '../../core/config/types';
 import type { MobileAdsPort } from '../../platform/ports';
 import type { LogEvent } from '../../core/events';
-import { BannerSlot } from './BannerSlot';
+import type { BannerChoice } from '../../core/services';
 
 export class BannerUnit {
   /** Set by start-up; the impression is reported through it. */
@@ -58,18 +57,11 @@ export class BannerService implements NavigationListener {
     this.logEvent('v3-imp-banner-ad', { name: BANNER_UNIT_NAME });
   }
 
-  /** Built with every build of the page's bottom area. */
-  bannerSlot(activity: ActivityConfig): ReactNode {
+  /** Asked with every build of the page's bottom area. */
+  banner(activity: ActivityConfig): BannerChoice | undefined {
     const unit = this.chooseUnit(activity);
-    return createElement(BannerSlot, {
-      banner: unit
-        ? {
-            adUnitId: unit.adUnitId,
-            ads: this.ads,
-            onImpression: () => unit.service?.reportImpression(),
-          }
-        : undefined,
-    });
+    if (!unit) return undefined;
+    return { adUnitId: unit.adUnitId, onImpression: () => unit.service?.reportImpression() };
   }
 }
 

@@ -60,11 +60,11 @@ function typeQuery(host: HTMLElement, text: string): void {
 
 describe('DashboardScreen', () => {
   it('builds the frame: app bar first in the scroll, the grid, the banner, the rate prompt', async () => {
-    const { host, scroller, bannerSlot, maybeShow } = await renderDashboard();
+    const { host, scroller, banner, maybeShow } = await renderDashboard();
     expect(scroller.firstElementChild?.querySelector('h1')?.textContent).toBe('Ludovane');
     expect(scroller.querySelector('button[aria-label="Luma Desk Lamp"]')).not.toBeNull();
-    expect(bannerSlot).toHaveBeenCalledWith(home);
-    expect(host.querySelector('[data-bottom-area] [data-testid="banner"]')).not.toBeNull();
+    expect(banner).toHaveBeenCalledWith(home);
+    expect(host.querySelector('[data-bottom-area] [aria-label="Advertisement"]')).not.toBeNull();
     await wait(30);
     expect(maybeShow).toHaveBeenCalled();
     expect(maybeShow.mock.lastCall?.[0].appConfig).toBe(app);

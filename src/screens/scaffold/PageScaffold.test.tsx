@@ -38,8 +38,8 @@ describe('PageScaffold', () => {
       configOf([withBanner]),
       f,
     );
-    expect(host.querySelector('[data-bottom-area] [data-testid="banner"]')).not.toBeNull();
-    expect(f.bannerSlot).toHaveBeenCalledWith(withBanner);
+    expect(host.querySelector('[data-bottom-area] [aria-label="Advertisement"]')).not.toBeNull();
+    expect(f.banner).toHaveBeenCalledWith(withBanner);
 
     const g = fakes();
     const { host: bare } = await render(
@@ -47,7 +47,7 @@ describe('PageScaffold', () => {
       configOf([about()]),
       g,
     );
-    expect(g.bannerSlot).not.toHaveBeenCalled();
+    expect(g.banner).not.toHaveBeenCalled();
     expect(bare.querySelector('[data-bottom-area]')?.textContent).toBe('');
   });
 

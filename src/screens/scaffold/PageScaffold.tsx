@@ -11,6 +11,7 @@ import {
   useServices,
   type ScreenContext,
 } from '../../core/services';
+import { BannerSlot } from '../../monetisation/ads/BannerSlot';
 import { LazyNavigationDrawer, LazySearchResultsView } from '../lazy-parts';
 import { LazyActivitySearcher } from '../search/lazy-searcher';
 import { SearchBarController } from '../search/search-bar-controller';
@@ -78,7 +79,7 @@ export interface FrameShellProps {
 /** The page's box: background colour and picture, the bottom banner area and the drawer. */
 export function FrameShell({ activity, children }: FrameShellProps) {
   const theme = useThemeSpec();
-  const { bannerSlot, platform } = useServices();
+  const { banner, platform } = useServices();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const hasDrawer = activity.navigationMode === 'drawer';
   return (
@@ -101,7 +102,11 @@ export function FrameShell({ activity, children }: FrameShellProps) {
     >
       {children(hasDrawer ? () => setDrawerOpen(true) : undefined)}
       <Box data-bottom-area="" sx={{ flex: 'none', display: 'flex', flexDirection: 'column' }}>
-        {activity.bannerEnabled ? bannerSlot(activity) : <Box sx={{ width: 0, height: 0 }} />}
+        {activity.bannerEnabled ? (
+          <BannerSlot ads={platform.ads} banner={banner(activity)} />
+        ) : (
+          <Box sx={{ width: 0, height: 0 }} />
+        )}
       </Box>
       {hasDrawer && (
         <LazyNavigationDrawer
