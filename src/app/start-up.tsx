@@ -25,7 +25,7 @@ import {
   reportUncaughtError as reportToClient,
 } from '../telemetry/error-reporting';
 import { createLogEvent } from '../core/events';
-import { openExternalUrl } from '../content-page/link-policy';
+import { openExternalUrl } from '../platform/open-external-url';
 import { preloadLazyCode } from '../screens/lazy-code';
 
 export interface StartUpEnvironment {

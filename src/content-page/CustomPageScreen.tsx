@@ -6,11 +6,12 @@ import { useEffect, useMemo, useState } from 'react';
 import type { CustomPageConfig } from '../core/config/types';
 import { copyWith } from '../lib/records';
 import { useBackGuard } from '../core/navigator/page-scope';
-import { useScreenContext } from '../core/services';
+import { useAppConfig, useNavigator, useOpenActivity, useServices } from '../core/services';
 import type { WebViewCallbacks } from '../platform/ports';
 import { PageScaffold } from '../screens/scaffold/PageScaffold';
 import { ERROR_PAGE_ASSET, ERROR_PAGE_MARKER } from './error-page';
-import { decideNavigation, PACKAGED_ROOT } from './link-policy';
+import { LazyCustomPageScreen } from './lazy-screen';
+import { decideNavigation, PACKAGED_ROOT, type LinkPolicyContext } from './link-policy';
 import { CustomPageModel } from './model';
 import { PageWebView } from './PageWebView';
 
@@ -24,7 +25,18 @@ const SETTINGS_BASE = { mediaPlaybackRequiresUserGesture: false } as const;
 const DOCUMENTS = [`${PACKAGED_ROOT}/`, ERROR_PAGE_ASSET] as const;
 
 export function CustomPageScreen({ config }: CustomPageScreenProps) {
-  const context = useScreenContext();
+  const { activities } = useAppConfig();
+  const services = useServices();
+  const navigator = useNavigator();
+  const openActivity = useOpenActivity();
+  const links: LinkPolicyContext = {
+    activities,
+    openActivity,
+    openContentPage: (page) => navigator.pushPage(() => <LazyCustomPageScreen config={page} />),
+    loadAsset: (key) => services.platform.assets.loadString(key),
+    openExternalUrl: services.openExternalUrl,
+    reportUncaughtError: services.reportUncaughtError,
+  };
   const [model] = useState(() => new CustomPageModel());
   useEffect(() => () => model.dispose(), [model]);
   useBackGuard(() => model.handleBack());
@@ -43,13 +55,13 @@ export function CustomPageScreen({ config }: CustomPageScreenProps) {
       if (!url.includes(ERROR_PAGE_MARKER)) void model.controller?.loadAsset(ERROR_PAGE_ASSET);
       model.markLoaded();
     },
-    shouldOverrideNavigation: (url) => decideNavigation(url, context),
+    shouldOverrideNavigation: (url) => decideNavigation(url, links),
   };
 
   return (
     <PageScaffold activity={frameConfig}>
       <PageWebView
-        webView={context.services.platform.webView}
+        webView={services.platform.webView}
         initialAsset={config.localFile}
         documents={DOCUMENTS}
         settings={{ ...SETTINGS_BASE, wideViewport: config.wideViewport }}

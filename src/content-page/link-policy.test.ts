@@ -1,14 +1,13 @@
-import { isValidElement, type ReactElement, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { about, dashboard, page } from '../core/fixtures/activities';
-import type { ActivityConfig, AppConfig, CustomPageConfig } from '../core/config/types';
-import type { ScreenContext } from '../core/services';
+import type { ActivityConfig, CustomPageConfig } from '../core/config/types';
 import { memorySink, setLogSink, type LogSink } from '../lib/log';
-import type { UrlLauncherPort } from '../platform/ports';
-import { decideNavigation, openExternalUrl, parseInAppLink, subDocumentKey } from './link-policy';
-
-// The screen itself is not under test here: only which configuration it is pushed with.
-vi.mock('./CustomPageScreen', () => ({ CustomPageScreen: () => null }));
+import {
+  decideNavigation,
+  parseInAppLink,
+  subDocumentKey,
+  type LinkPolicyContext,
+} from './link-policy';
 
 const PAGE = '/custompage_1674157748_f3b36fd838';
 const OTHER = '/custompage_1674157799_0a1b2c3d4e';
@@ -17,7 +16,7 @@ const ERROR_PAGE = 'assets/app_sys_vintaro_error_page.html';
 function fakeContext(existing: readonly string[] = []) {
   const activities: ActivityConfig[] = [dashboard(), about(), page(PAGE), page(OTHER)];
   const pushed: CustomPageConfig[] = [];
-  const navigate = vi.fn((_activity: ActivityConfig, _navigator: unknown) => Promise.resolve());
+  const navigate = vi.fn((_activity: ActivityConfig) => undefined);
   const openExternal = vi.fn((_url: string) => Promise.resolve());
   const reportUncaughtError = vi.fn((_error: unknown) => undefined);
   const loadString = vi.fn((key: string) =>
@@ -25,27 +24,15 @@ function fakeContext(existing: readonly string[] = []) {
       ? Promise.resolve('<html></html>')
       : Promise.reject(new Error(`missing ${key}`)),
   );
-  const navigator = {
-    pushPage(build: () => ReactNode) {
-      const element = build();
-      if (isValidElement(element)) {
-        pushed.push((element as ReactElement<{ config: CustomPageConfig }>).props.config);
-      }
-    },
+  const context: LinkPolicyContext = {
+    activities: activities.map((activity) => ({ activity, styles: {} })),
+    openActivity: navigate,
+    openContentPage: (config) => pushed.push(config),
+    loadAsset: loadString,
+    openExternalUrl: openExternal,
+    reportUncaughtError,
   };
-  const context = {
-    appConfig: {
-      activities: activities.map((activity) => ({ activity, styles: {} })),
-    } as unknown as AppConfig,
-    navigator,
-    services: {
-      hub: { navigate },
-      openExternalUrl: openExternal,
-      reportUncaughtError,
-      platform: { assets: { loadString } },
-    },
-  } as unknown as ScreenContext;
-  return { context, pushed, navigate, openExternal, reportUncaughtError, loadString, navigator };
+  return { context, pushed, navigate, openExternal, reportUncaughtError, loadString };
 }
 
 /** Lets the actions the policy started (and did not await) run to their end. */
@@ -144,7 +131,6 @@ describe('decideNavigation', () => {
     expect(await decideNavigation(url, fake.context)).toBe('cancel');
     expect(fake.navigate).toHaveBeenCalledTimes(1);
     expect(fake.navigate.mock.calls[0]?.[0].route).toBe(route);
-    expect(fake.navigate.mock.calls[0]?.[1]).toBe(fake.navigator);
     expect(fake.pushed).toEqual([]);
   });
 
@@ -232,27 +218,5 @@ describe('subDocumentKey', () => {
     ['chapter2.html', null],
   ])('%j → %j', (subPath, key) => {
     expect(subDocumentKey(PAGE, subPath)).toBe(key);
-  });
-});
-
-describe('openExternalUrl', () => {
-  const launcher = (canLaunch: boolean) => {
-    const launch = vi.fn((_url: string) => Promise.resolve(true));
-    const port: UrlLauncherPort = { canLaunch: () => Promise.resolve(canLaunch), launch };
-    return { port, launch };
-  };
-
-  it('opens what the launcher can open', async () => {
-    const { port, launch } = launcher(true);
-    await openExternalUrl('https://example.com/', port);
-    expect(launch).toHaveBeenCalledWith('https://example.com/');
-  });
-
-  it('fails with "Could not launch" and the URL otherwise', async () => {
-    const { port, launch } = launcher(false);
-    await expect(openExternalUrl('foo:bar', port)).rejects.toThrow(
-      new Error('Could not launch foo:bar'),
-    );
-    expect(launch).not.toHaveBeenCalled();
   });
 });

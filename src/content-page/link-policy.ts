@@ -3,14 +3,24 @@
  * the app, web and app-scheme links go to the URL launcher, everything else loads in place.
  * The actions started here run on afterwards; the web view gets its answer at once.
  */
-import { createElement } from 'react';
-import type { CustomPageConfig } from '../core/config/types';
+import type { ActivityConfig, ActivityEntry, CustomPageConfig } from '../core/config/types';
 import { copyWith } from '../lib/records';
-import type { ScreenContext } from '../core/services';
 import { errorText, logDeveloper } from '../lib/log';
-import type { NavigationDecision, UrlLauncherPort } from '../platform/ports';
-import { LazyCustomPageScreen } from './lazy-screen';
+import type { NavigationDecision } from '../platform/ports';
 import { ERROR_PAGE_ASSET } from './error-page';
+
+/** What the policy reads and acts through; the page showing the document supplies it. */
+export interface LinkPolicyContext {
+  readonly activities: readonly ActivityEntry[];
+  /** Opens an activity through the hub (its failure reported by the caller). */
+  readonly openActivity: (activity: ActivityConfig) => void;
+  /** Shows a page's record, with another document, as a page of its own. */
+  readonly openContentPage: (config: CustomPageConfig) => void;
+  /** Rejects when the packaged asset is missing. */
+  readonly loadAsset: (key: string) => Promise<unknown>;
+  readonly openExternalUrl: (url: string) => Promise<void>;
+  readonly reportUncaughtError: (error: unknown) => void;
+}
 
 /** The app's own link scheme, in the two spellings the content uses (case-sensitive). */
 const APP_SCHEMES = ['vintaroV3://', 'vintarov3://'] as const;
@@ -46,11 +56,14 @@ export function parseInAppLink(url: string): InAppLink {
   return { rest, segment, subPath, routeName: `/${segment}` };
 }
 
-export function decideNavigation(url: string, context: ScreenContext): Promise<NavigationDecision> {
+export function decideNavigation(
+  url: string,
+  context: LinkPolicyContext,
+): Promise<NavigationDecision> {
   return Promise.resolve(decide(url, context));
 }
 
-function decide(url: string, context: ScreenContext): NavigationDecision {
+function decide(url: string, context: LinkPolicyContext): NavigationDecision {
   const text = String(url);
   if (text === '') return 'allow';
   if (isInAppLink(text)) {
@@ -64,58 +77,49 @@ function decide(url: string, context: ScreenContext): NavigationDecision {
   }
   const lower = text.toLowerCase();
   if (EXTERNAL_PREFIXES.some((prefix) => lower.startsWith(prefix))) {
-    started(context, context.services.openExternalUrl(text));
+    started(context, context.openExternalUrl(text));
     return 'cancel';
   }
   return 'allow';
 }
 
-function openInAppLink(url: string, context: ScreenContext): void {
+function openInAppLink(url: string, context: LinkPolicyContext): void {
   const { routeName, subPath } = parseInAppLink(url);
-  const activity = context.appConfig.activities.find(
-    (entry) => entry.activity.route === routeName,
-  )?.activity;
+  const activity = context.activities.find((entry) => entry.activity.route === routeName)?.activity;
   if (!activity) return;
   if (activity.kind === 'CustomPageConfig' && subPath !== '') {
     started(context, openSubDocument(activity, routeName, subPath, context));
   } else {
-    started(context, context.services.hub.navigate(activity, context.navigator));
+    context.openActivity(activity);
   }
 }
 
 /** What the policy starts is not awaited; its failures go to the app's uncaught-error handling. */
-function started(context: ScreenContext, action: Promise<void>): void {
-  action.catch((error: unknown) => context.services.reportUncaughtError(error));
-}
-
-/** Hands `url` to the platform's URL launcher; rejects when nothing can open it. */
-export async function openExternalUrl(url: string, launcher: UrlLauncherPort): Promise<void> {
-  if (!(await launcher.canLaunch(url))) throw new Error(`Could not launch ${url}`);
-  await launcher.launch(url);
+function started(context: LinkPolicyContext, action: Promise<void>): void {
+  action.catch((error: unknown) => context.reportUncaughtError(error));
 }
 
 /**
  * Opens a further packaged document of the page `config` as a page of its own, or the error
  * page when the document is missing.
  */
-export async function openSubDocument(
+async function openSubDocument(
   config: CustomPageConfig,
   routeName: string,
   subPath: string,
-  context: ScreenContext,
+  context: LinkPolicyContext,
 ): Promise<void> {
   const key = subDocumentKey(routeName, subPath);
   let localFile = ERROR_PAGE_ASSET;
   if (key !== null) {
     try {
-      await context.services.platform.assets.loadString(key);
+      await context.loadAsset(key);
       localFile = key;
     } catch {
       // A missing document shows the error page under the target page's frame.
     }
   }
-  const pageConfig = copyWith(config, { localFile });
-  context.navigator.pushPage(() => createElement(LazyCustomPageScreen, { config: pageConfig }));
+  context.openContentPage(copyWith(config, { localFile }));
 }
 
 /**

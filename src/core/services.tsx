@@ -2,7 +2,7 @@
  * What screens receive from the app root: the one `AppConfig`, the navigator of the page and the
  * app-wide services. Screens read them with the hooks below; each throws outside its provider.
  */
-import { createContext, useContext } from 'react';
+import { createContext, useCallback, useContext } from 'react';
 import type { ActivityConfig, AppConfig } from './config/types';
 import type { NavigationHub } from './navigation-hub';
 import type { Navigator } from './navigator/types';
@@ -66,6 +66,16 @@ export function useServices(): AppServices {
 
 export function useNavigator(): Navigator {
   return required(useContext(NavigatorContext), 'useNavigator');
+}
+
+/** Opens an activity through the hub; a failure goes to the app's uncaught-error handling. */
+export function useOpenActivity(): (activity: ActivityConfig) => void {
+  const { hub, reportUncaughtError } = useServices();
+  const navigator = useNavigator();
+  return useCallback(
+    (activity) => void hub.navigate(activity, navigator).catch(reportUncaughtError),
+    [hub, navigator, reportUncaughtError],
+  );
 }
 
 export function useScreenContext(): ScreenContext {

@@ -12,7 +12,7 @@ import {
   type SyntheticEvent,
 } from 'react';
 import type { PageTile as PageTileItem } from '../../core/config/types';
-import { useNavigator, useServices } from '../../core/services';
+import { useOpenActivity, useServices } from '../../core/services';
 import { argbToCss } from '../../core/theme/color';
 import { textStyleCss } from '../theme/css';
 import { useThemeSpec } from '../theme/ThemeScope';
@@ -32,8 +32,8 @@ export interface PageTileProps {
  */
 export const PageTile = memo(function PageTile({ tile, priority = 'lazy' }: PageTileProps) {
   const theme = useThemeSpec();
-  const services = useServices();
-  const navigator = useNavigator();
+  const { platform } = useServices();
+  const openActivity = useOpenActivity();
   const ripple = useLazyRipple();
   const { left, top, right, bottom } = tile.margin;
   const captionStyle = tile.captionStyle ?? {
@@ -41,9 +41,7 @@ export const PageTile = memo(function PageTile({ tile, priority = 'lazy' }: Page
     color: theme.colorScheme.onSurface,
   };
 
-  const open = (): void => {
-    services.hub.navigate(tile.target, navigator).catch(services.reportUncaughtError);
-  };
+  const open = (): void => openActivity(tile.target);
 
   return (
     <div
@@ -67,7 +65,7 @@ export const PageTile = memo(function PageTile({ tile, priority = 'lazy' }: Page
       >
         <img
           className="dash-tile__picture"
-          src={services.platform.assets.urlOf(tile.image)}
+          src={platform.assets.urlOf(tile.image)}
           alt=""
           draggable={false}
           // A missing picture leaves the card's colour, not the broken-image glyph.

@@ -19,7 +19,7 @@ import {
   type DrawerDivider,
 } from '../../core/config/types';
 import { useBackLayer } from '../../core/navigator/page-scope';
-import { useAppConfig, useNavigator, useServices } from '../../core/services';
+import { useAppConfig, useNavigator, useOpenActivity } from '../../core/services';
 import { TOP_INSET } from '../scaffold/app-bar-rules';
 import { argbToCss } from '../../core/theme/color';
 import { iconColorCss, roleTextCss } from '../theme/css';
@@ -72,8 +72,8 @@ const scrollPositions = new WeakMap<DrawerConfig, number>();
 function DrawerPanel({ onClose }: { onClose: () => void }) {
   const { drawer } = useAppConfig();
   const theme = useThemeSpec();
-  const { hub, reportUncaughtError } = useServices();
   const navigator = useNavigator();
+  const open = useOpenActivity();
   const scheme = theme.colorScheme;
 
   const restoreScroll = useCallback(
@@ -85,7 +85,7 @@ function DrawerPanel({ onClose }: { onClose: () => void }) {
 
   const openActivity = (activity: ActivityConfig): void => {
     onClose();
-    hub.navigate(activity, navigator).catch(reportUncaughtError);
+    open(activity);
   };
 
   return (

@@ -10,7 +10,7 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import type { MouseEvent, ReactNode } from 'react';
-import { useNavigator, useServices } from '../../core/services';
+import { useOpenActivity } from '../../core/services';
 import { roleTextCss } from '../theme/css';
 import { useThemeSpec } from '../theme/ThemeScope';
 import { resultTitle } from './result-title';
@@ -103,8 +103,7 @@ export function SearchResultsView({ state, variant, topInset = '0px' }: SearchRe
 }
 
 function ResultList({ state, variant }: Pick<SearchResultsViewProps, 'state' | 'variant'>) {
-  const { hub, reportUncaughtError } = useServices();
-  const navigator = useNavigator();
+  const openActivity = useOpenActivity();
   const dashboard = variant === 'dashboard';
   const rowSx = dashboard ? { height: 80 } : {};
 
@@ -129,9 +128,7 @@ function ResultList({ state, variant }: Pick<SearchResultsViewProps, 'state' | '
           key={`${index}:${activity.route}`}
           data-search-result=""
           sx={rowSx}
-          onClick={() => {
-            hub.navigate(activity, navigator).catch(reportUncaughtError);
-          }}
+          onClick={() => openActivity(activity)}
         >
           {/* A title too long for one line wraps, as the toolkit's list rows do. */}
           <ListItemText
