@@ -7,10 +7,10 @@ import type { ActivityConfig, AppConfig } from './config/types';
 import type { NavigationHub } from './navigation-hub';
 import type { Navigator } from './navigator/types';
 import type { Clock, Timers } from '../lib/clock';
-import type { Platform } from '../platform/ports';
+import type { DialogHost, Platform } from '../platform/ports';
 import type { LogEvent } from './events';
 
-/** The screen context handed to screen-level operations (rate prompt, link policy, search). */
+/** What a page frame reads of its surroundings: the configuration, its navigator, the services. */
 export interface ScreenContext {
   readonly appConfig: AppConfig;
   readonly navigator: Navigator;
@@ -19,7 +19,7 @@ export interface ScreenContext {
 
 export interface RatePromptHook {
   /** Called after every build of a page or the dashboard; decides itself whether to show. */
-  maybeShow(context: ScreenContext): void;
+  maybeShow(host: DialogHost): void;
 }
 
 /** One page's banner: the ad unit to request and the report of its impression. */

@@ -15,8 +15,6 @@ import {
   MemoryPreferences,
   RATE_SETTINGS,
   RecordingLauncher,
-  appConfigWith,
-  screenContext,
   settle,
 } from './test-helpers';
 
@@ -46,7 +44,7 @@ class Run {
     settings: RateDialogConfig = RATE_SETTINGS,
     component: RatePromptComponentPort = createWebRatePromptComponent(),
   ) {
-    this.appConfig = appConfigWith(settings);
+    this.appConfig = { rateDialog: settings };
     this.prompt = new RatePrompt({ preferences, clock, component, urlLauncher: launcher });
   }
 
@@ -59,7 +57,7 @@ class Run {
 
   /** A page was built: the scaffold asks the prompt. */
   build(): void {
-    this.prompt.maybeShow(screenContext(this.navigator, this.appConfig));
+    this.prompt.maybeShow(this.navigator);
   }
 
   init(): void {

@@ -4,10 +4,11 @@
  * holds the app's configuration of it and the rule that one dialog is open at a time.
  */
 import type { AppConfig, RateDialogConfig } from '../../core/config/types';
-import type { RatePromptHook, ScreenContext } from '../../core/services';
+import type { RatePromptHook } from '../../core/services';
 import type { Clock } from '../../lib/clock';
 import { errorText, logDeveloper } from '../../lib/log';
 import type {
+  DialogHost,
   PreferencesPort,
   RatePromptComponentPort,
   Rater,
@@ -60,7 +61,7 @@ export class RatePrompt implements RatePromptHook {
     return this.readyValue;
   }
 
-  init(appConfig: AppConfig): void {
+  init(appConfig: Pick<AppConfig, 'rateDialog'>): void {
     if (this.configValue) throw new Error('RatePrompt.init was called twice');
     const config = appConfig.rateDialog;
     this.configValue = config;
@@ -75,13 +76,13 @@ export class RatePrompt implements RatePromptHook {
     void this.load(rater);
   }
 
-  maybeShow(context: ScreenContext): void {
+  maybeShow(host: DialogHost): void {
     const config = this.configValue;
     const rater = this.raterValue;
     if (!config?.enabled || !rater || !this.readyValue || this.showing) return;
     if (!rater.shouldOpenDialog()) return;
     this.showing = true;
-    void this.show(rater, config.message, context);
+    void this.show(rater, config.message, host);
   }
 
   private async load(rater: Rater): Promise<void> {
@@ -95,9 +96,9 @@ export class RatePrompt implements RatePromptHook {
     }
   }
 
-  private async show(rater: Rater, message: string, context: ScreenContext): Promise<void> {
+  private async show(rater: Rater, message: string, host: DialogHost): Promise<void> {
     try {
-      const outcome = await rater.showRateDialog(context.navigator, { message });
+      const outcome = await rater.showRateDialog(host, { message });
       if (outcome === 'dismissed') await rater.reportEvent('later');
     } catch (error) {
       logDeveloper(`Rate prompt: ${errorText(error)}`);

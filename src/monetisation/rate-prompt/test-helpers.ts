@@ -1,8 +1,7 @@
 /** Fakes for driving the rate prompt: preferences in memory, a hand-set clock, a dialog host. */
 import { isValidElement, type ReactElement, type ReactNode } from 'react';
-import type { AppConfig, RateDialogConfig } from '../../core/config/types';
+import type { RateDialogConfig } from '../../core/config/types';
 import type { Navigator } from '../../core/navigator/types';
-import type { AppServices, ScreenContext } from '../../core/services';
 import type { Clock } from '../../lib/clock';
 import type { PreferencesPort, UrlLauncherPort } from '../../platform/ports';
 import type { RateChoice, RateDialogProps } from '../../platform/web/rate-prompt/rate-dialog';
@@ -126,16 +125,6 @@ export const RATE_SETTINGS: RateDialogConfig = {
   storeId: 'com.example.ludovane',
   message: 'Enjoying the app? A rating helps others find it.',
 };
-
-/** An app configuration of which the rate prompt reads only `rateDialog`. */
-export function appConfigWith(rateDialog: RateDialogConfig): AppConfig {
-  return { rateDialog } as AppConfig;
-}
-
-export function screenContext(navigator: Navigator, appConfig: AppConfig): ScreenContext {
-  // The rate prompt reaches nothing of the services.
-  return { appConfig, navigator, services: {} as AppServices };
-}
 
 /** Lets every pending promise of the fakes settle. */
 export function settle(): Promise<void> {

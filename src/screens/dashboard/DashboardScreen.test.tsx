@@ -7,7 +7,7 @@ import { buildAppTheme } from '../../core/theme/derive';
 import { choices, scheme } from '../../core/theme/fixtures/generated-theme';
 import { DashboardScreen } from './DashboardScreen';
 import { header, tile } from './fixtures/items';
-import { fakeServices, render } from './fixtures/render';
+import { fakeNavigator, fakeServices, render } from './fixtures/render';
 
 const lamp = page('/custompage_1617360001_0000000001', { title: 'Luma Desk Lamp' });
 const home = {
@@ -67,7 +67,7 @@ describe('DashboardScreen', () => {
     expect(host.querySelector('[data-bottom-area] [aria-label="Advertisement"]')).not.toBeNull();
     await wait(30);
     expect(maybeShow).toHaveBeenCalled();
-    expect(maybeShow.mock.lastCall?.[0].appConfig).toBe(app);
+    expect(maybeShow.mock.lastCall?.[0]).toBe(fakeNavigator);
   });
 
   it('shows results in place of the grid and brings the grid back where it was', async () => {
