@@ -9,6 +9,7 @@ import { nativeShellKind } from './platform/shell-kind';
 import { createWebPlatform } from './platform/web';
 import { registerServiceWorker } from './platform/web/service-worker';
 import { argbToCss } from './core/theme/color';
+import { preloadLazyCode } from './screens/lazy-code';
 
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element');
@@ -29,9 +30,11 @@ function start(
   onLaunched: () => void,
 ): void {
   main({
+    appConfig: appConfig(),
     platform,
     rateComponent,
     builders: screenBuilders,
+    preloadLaterScreens: preloadLazyCode,
     mount: (node) => {
       mountApp(node);
       handOverLaunchScreen(container);

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppConfig } from '../core/config/types';
+import { appConfig } from '../core/config/load';
 import { main } from './start-up';
 import { debugPrint, memorySink, setDebugPrint, setLogSink, type LogSink } from '../lib/log';
 import type {
@@ -12,17 +13,6 @@ import type {
   Rater,
 } from '../platform/ports';
 import { FakeAds } from '../monetisation/ads/fixtures/fake-ads';
-
-const configs = vi.hoisted(() => ({ change: (config: AppConfig): AppConfig => config }));
-vi.mock('../core/config/load', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../core/config/load')>();
-  return { ...original, appConfig: () => configs.change(original.appConfig()) };
-});
-// The background fetch of later screens is no part of the order under test.
-vi.mock('../screens/lazy-code', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../screens/lazy-code')>()),
-  preloadLazyCode: () => Promise.resolve(),
-}));
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -148,9 +138,10 @@ const rateComponent: RatePromptComponentPort = {
   }),
 };
 
-function start(faults: Faults = {}) {
+function start(faults: Faults = {}, config: AppConfig = appConfig()) {
   const calls: string[] = [];
   main({
+    appConfig: config,
     platform: fakePlatform(calls, faults),
     rateComponent,
     builders: { dashboard: () => null, customPage: () => null, about: () => null },
@@ -172,7 +163,6 @@ beforeEach(() => {
 afterEach(() => {
   setLogSink(previousSink);
   vi.useRealTimers();
-  configs.change = (config) => config;
 });
 
 describe('start-up', () => {
@@ -241,8 +231,7 @@ describe('start-up', () => {
   it.each(['analyticsKeyAndroid', 'analyticsKeyIos'] as const)(
     'with an empty %s starts the app root and sends no launch event',
     async (key) => {
-      configs.change = (config) => ({ ...config, [key]: '' });
-      const { milestones } = start();
+      const { milestones } = start({}, { ...appConfig(), [key]: '' });
       await settle();
       expect(milestones()).toContain('first screen');
       expect(milestones().filter((call) => call.startsWith('event'))).toEqual([]);

@@ -5,7 +5,6 @@
  */
 import { createRoot, type Root } from 'react-dom/client';
 import type { AppConfig } from '../core/config/types';
-import { appConfig as loadAppConfig } from '../core/config/load';
 import { NavigationHub } from '../core/navigation-hub';
 import { AppRoot, createAppRootState, type AppState } from './AppRoot';
 import type { ScreenBuilders } from './routes';
@@ -26,9 +25,10 @@ import {
 } from '../telemetry/error-reporting';
 import { createLogEvent } from '../core/events';
 import { openExternalUrl } from '../platform/open-external-url';
-import { preloadLazyCode } from '../screens/lazy-code';
 
 export interface StartUpEnvironment {
+  /** The app's configuration, built by the caller (from the app folder's file in the app). */
+  readonly appConfig: AppConfig;
   readonly platform: Platform;
   readonly rateComponent: RatePromptComponentPort;
   readonly builders: ScreenBuilders;
@@ -39,6 +39,8 @@ export interface StartUpEnvironment {
   readonly history?: History;
   /** Runs once the first screen is up and the page is idle (the service worker starts here). */
   readonly onLaunched?: () => void;
+  /** Fetches the code of what the first screen does not show; run once the first screen is up. */
+  readonly preloadLaterScreens?: () => Promise<unknown>;
 }
 
 interface Running {
@@ -56,7 +58,7 @@ interface Running {
 export function main(env: StartUpEnvironment): void {
   // The web has no platform binding to initialise before the first screen.
   const appState = createAppState(env.platform);
-  const appConfig = loadAppConfig();
+  const { appConfig } = env;
   // The UI toolkit's own debug output is discarded; the app's two logs still appear.
   setDebugPrint(() => undefined);
   const running = createRunning(env);
@@ -100,7 +102,7 @@ function guardUncaughtErrors(report: (error: unknown) => void): () => void {
   };
 }
 
-export async function runGuardedApp(
+async function runGuardedApp(
   appConfig: AppConfig,
   appState: AppState,
   running: Running,
@@ -113,7 +115,7 @@ export async function runGuardedApp(
   void Promise.resolve().then(() => configureReportScope(appConfig, errorReporting));
 }
 
-export function startApp(appConfig: AppConfig, appState: AppState, running: Running): void {
+function startApp(appConfig: AppConfig, appState: AppState, running: Running): void {
   const { platform } = running.env;
   startAdServices(appConfig, {
     platform,
@@ -144,7 +146,7 @@ export function startApp(appConfig: AppConfig, appState: AppState, running: Runn
   );
 }
 
-export function launchApp(appConfig: AppConfig, appState: AppState, running: Running): void {
+function launchApp(appConfig: AppConfig, appState: AppState, running: Running): void {
   if (running.launched) return;
   running.launched = true;
   const { platform } = running.env;
@@ -184,7 +186,7 @@ export function launchApp(appConfig: AppConfig, appState: AppState, running: Run
   setUpAnalytics(appConfig, { sdk: platform.analytics, logEvent: running.logEvent });
   // What the first screen does not show is fetched once it is up, so a tap does not wait.
   whenIdle(running.timers, () => {
-    void preloadLazyCode();
+    void running.env.preloadLaterScreens?.();
     running.env.onLaunched?.();
   });
 }
@@ -195,7 +197,7 @@ function whenIdle(timers: Timers, run: () => void): void {
 }
 
 /** The guarded zone's error handler: hands the error to the error-reporting client. */
-export async function reportUncaughtError(running: Running, error: unknown): Promise<void> {
+async function reportUncaughtError(running: Running, error: unknown): Promise<void> {
   try {
     await reportToClient(running.env.platform.errorReporting, error);
   } catch (failure) {
