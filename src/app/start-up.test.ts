@@ -172,7 +172,8 @@ describe('start-up', () => {
     const { calls, milestones } = start({ consentForm: form.promise, adsInit: sdk.promise });
     await settle();
     expect(milestones()).toEqual(['error reporting init', 'consent form']);
-    // The telemetry client exists, and pings, before the consent form is answered.
+    // Telemetry comes first (it runs even where ads do not), and pings before consent is answered.
+    expect(calls.indexOf('telemetry ping')).toBeLessThan(calls.indexOf('device.getInfo'));
     expect(calls.indexOf('telemetry ping')).toBeLessThan(calls.indexOf('consent form'));
 
     form.resolve(true);

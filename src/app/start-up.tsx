@@ -6,6 +6,7 @@
 import { createRoot, type Root } from 'react-dom/client';
 import type { AppConfig } from '../core/config/types';
 import { NavigationHub } from '../core/navigation-hub';
+import { RemoteAdSettings } from '../core/remote-ad-settings';
 import { AppRoot, createAppRootState, type AppState } from './AppRoot';
 import type { ScreenBuilders } from './routes';
 import type { AppServices } from '../core/services';
@@ -116,27 +117,7 @@ async function runGuardedApp(
 }
 
 function startApp(appConfig: AppConfig, appState: AppState, running: Running): void {
-  const { platform } = running.env;
-  startAdServices(appConfig, {
-    platform,
-    hub: running.hub,
-    logEvent: running.logEvent,
-    clock: running.clock,
-    timers: running.timers,
-    bannerService: running.bannerService,
-    createTelemetryClient: (interstitialService) => {
-      running.telemetry = new TelemetryClient({
-        interstitialService,
-        config: appConfig.telemetry,
-        http: platform.http,
-        crypto: platform.crypto,
-        clock: running.clock,
-        timers: running.timers,
-        lifecycle: platform.lifecycle,
-      });
-      return running.telemetry;
-    },
-  }).then(
+  startServices(appConfig, running).then(
     () => launchApp(appConfig, appState, running),
     (error: unknown) => {
       // A user expects the app to open anyway: report the failure and launch regardless.
@@ -144,6 +125,32 @@ function startApp(appConfig: AppConfig, appState: AppState, running: Running): v
       launchApp(appConfig, appState, running);
     },
   );
+}
+
+/** Telemetry first (it runs even where ads do not), then the ad services start-up. */
+async function startServices(appConfig: AppConfig, running: Running): Promise<void> {
+  const { platform } = running.env;
+  const remoteSettings = new RemoteAdSettings(appConfig.interstitialIntervalMs);
+  const telemetry = new TelemetryClient({
+    remoteSettings,
+    config: appConfig.telemetry,
+    http: platform.http,
+    crypto: platform.crypto,
+    clock: running.clock,
+    timers: running.timers,
+    lifecycle: platform.lifecycle,
+  });
+  running.telemetry = telemetry;
+  await startAdServices(appConfig, {
+    platform,
+    hub: running.hub,
+    logEvent: running.logEvent,
+    clock: running.clock,
+    timers: running.timers,
+    bannerService: running.bannerService,
+    remoteSettings,
+    reportInterstitialImpression: () => telemetry.reportEvent(),
+  });
 }
 
 function launchApp(appConfig: AppConfig, appState: AppState, running: Running): void {

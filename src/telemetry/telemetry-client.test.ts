@@ -1,5 +1,6 @@
 import { createHmac } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { RemoteAdSettings } from '../core/remote-ad-settings';
 import type { Clock, TimerHandle, Timers } from '../lib/clock';
 import { memorySink, setLogSink, type LogSink } from '../lib/log';
 import { createWebCrypto } from '../platform/web/crypto';
@@ -20,6 +21,8 @@ import {
 
 const START = 1_700_000_000_000;
 const APP_KEY = telemetryConfig.appKey;
+/** The configured interstitial interval, which only an answer's `interstitialDelay` replaces. */
+const INITIAL_INTERVAL_MS = 120_000;
 
 /** Clock and timers on one fake time line. */
 class FakeTime implements Clock, Timers {
@@ -111,7 +114,7 @@ let previousSink: LogSink;
 let time: FakeTime;
 let http: FakeHttp;
 let lifecycle: FakeLifecycle;
-let interstitialService: { setIntervalMs: ReturnType<typeof vi.fn<(ms: number) => void>> };
+let remoteSettings: RemoteAdSettings;
 
 beforeEach(() => {
   log = memorySink();
@@ -119,7 +122,7 @@ beforeEach(() => {
   time = new FakeTime();
   http = new FakeHttp();
   lifecycle = new FakeLifecycle();
-  interstitialService = { setIntervalMs: vi.fn<(ms: number) => void>() };
+  remoteSettings = new RemoteAdSettings(INITIAL_INTERVAL_MS);
 });
 
 afterEach(() => {
@@ -134,7 +137,7 @@ async function startClient(
   options: { serverUrl?: string; random?: () => number; crypto?: CryptoPort } = {},
 ) {
   const client = new TelemetryClient({
-    interstitialService,
+    remoteSettings,
     config: { ...telemetryConfig, serverUrl: options.serverUrl ?? telemetryConfig.serverUrl },
     http,
     crypto: options.crypto ?? nodeCrypto,
@@ -256,7 +259,7 @@ describe('ping answers', () => {
       '{"isEnabled": false, "interstitialDelay": 60000, "splashDelayMin": 1, "splashDelayMax": 3, "other": [1]}',
     );
     expect(client.interstitialsEnabled).toBe(false);
-    expect(interstitialService.setIntervalMs.mock.calls).toEqual([[60000]]);
+    expect(remoteSettings.interstitialIntervalMs).toBe(60000);
     expect(splashes).toEqual([3]);
   });
 
@@ -349,13 +352,13 @@ describe('faults leave the app unaffected', () => {
 
     expect(consoleLines().at(-1)).toMatch(logged);
     expect(client.interstitialsEnabled).toBe(stillEnabled);
-    expect(interstitialService.setIntervalMs).not.toHaveBeenCalled();
+    expect(remoteSettings.interstitialIntervalMs).toBe(INITIAL_INTERVAL_MS);
     expect(splashes).toEqual([]);
 
     http.answer = answer('{"interstitialDelay": 90000}');
     await time.advance(PING_INTERVAL_MS);
     expect(http.pings.map(flags)).toEqual(['l=1 f=0', 'l=0 f=0']);
-    expect(interstitialService.setIntervalMs).toHaveBeenCalledWith(90000);
+    expect(remoteSettings.interstitialIntervalMs).toBe(90000);
   });
 
   it.each([

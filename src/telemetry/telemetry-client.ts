@@ -5,6 +5,7 @@
  * failure ends as one console line.
  */
 import type { TelemetryConfig } from '../core/config/types';
+import type { RemoteAdSettings } from '../core/remote-ad-settings';
 import { withTimeout, type Clock, type TimerHandle, type Timers } from '../lib/clock';
 import { errorText, logConsole, shortened } from '../lib/log';
 import type {
@@ -34,13 +35,9 @@ export const MAX_ANSWER_BYTES = 64 * 1024;
 const LOGGED_ANSWER_CHARS = 200;
 const LOGGED_VALUE_CHARS = 60;
 
-/** The part of the interstitial service that the remote settings reach. */
-export interface RemoteIntervalTarget {
-  setIntervalMs(ms: number): void;
-}
-
 export interface TelemetryClientOptions {
-  readonly interstitialService: RemoteIntervalTarget;
+  /** Where ping answers put the interstitial switch and interval. */
+  readonly remoteSettings: RemoteAdSettings;
   readonly config: TelemetryConfig;
   readonly http: HttpPort;
   readonly crypto: CryptoPort;
@@ -81,14 +78,13 @@ export class TelemetryClient {
   readonly httpClient: HttpPort;
   readonly pingPath = '/v3/ping/';
   readonly eventPath = '/v3/event/';
-  readonly interstitialService: RemoteIntervalTarget;
+  private readonly remoteSettings: RemoteAdSettings;
   /** Kept without a reader: drawn splash delays; the app root closes the stream. */
   readonly splashDelays = new SingleSubscriptionStream<number>();
 
   private launch = true;
   private fromBackground = false;
   private timer: TimerHandle | null = null;
-  private enabled = true;
 
   private readonly crypto: CryptoPort;
   private readonly clock: Clock;
@@ -99,7 +95,7 @@ export class TelemetryClient {
   constructor(options: TelemetryClientOptions) {
     this.config = options.config;
     this.httpClient = options.http;
-    this.interstitialService = options.interstitialService;
+    this.remoteSettings = options.remoteSettings;
     this.crypto = options.crypto;
     this.clock = options.clock;
     this.timers = options.timers;
@@ -127,7 +123,7 @@ export class TelemetryClient {
 
   /** The server's switch for interstitial ads. */
   get interstitialsEnabled(): boolean {
-    return this.enabled;
+    return this.remoteSettings.interstitialsEnabled;
   }
 
   async ping(): Promise<void> {
@@ -221,11 +217,11 @@ export class TelemetryClient {
       if (typeof isEnabled !== 'boolean') {
         throw new TypeError(`"isEnabled" is not a boolean: ${shown(isEnabled)}`);
       }
-      this.enabled = isEnabled;
+      this.remoteSettings.interstitialsEnabled = isEnabled;
     }
 
     const delay = optionalInteger(answer, 'interstitialDelay');
-    if (delay !== undefined) this.interstitialService.setIntervalMs(delay);
+    if (delay !== undefined) this.remoteSettings.interstitialIntervalMs = delay;
 
     const min = optionalInteger(answer, 'splashDelayMin');
     const max = optionalInteger(answer, 'splashDelayMax');

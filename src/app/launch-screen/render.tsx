@@ -16,7 +16,7 @@ import type { AppServices } from '../../core/services';
 import { systemClock, systemTimers } from '../../lib/clock';
 import type { NavigatorObserver } from '../../lib/navigation-types';
 import type { AssetBundlePort, Platform } from '../../platform/ports';
-import { BannerService, BannerUnit } from '../../monetisation/ads/banner-service';
+import { BannerService } from '../../monetisation/ads/banner-service';
 
 export interface LaunchScreen {
   /** The markup of the first frame. */
@@ -51,7 +51,7 @@ export function renderLaunchScreen(appConfig: AppConfig, assetBase: string): Lau
   const bannerService = new BannerService({ ads: platform.ads, logEvent: () => undefined });
   // The slot keeps the banner's place where a unit is configured, as the live page does while
   // its ad loads, so nothing moves when it arrives.
-  for (const unit of appConfig.bannerUnits) bannerService.addUnit(new BannerUnit(unit.adUnitId));
+  for (const unit of appConfig.bannerUnits) bannerService.addUnit(unit.adUnitId);
   const services: AppServices = {
     platform,
     clock: systemClock,

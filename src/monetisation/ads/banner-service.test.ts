@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from '../../core/fixtures/activities';
 import { memorySink, setLogSink, type LogSink } from '../../lib/log';
-import { BannerService, BannerUnit, shuffle } from './banner-service';
+import { BannerService, shuffle } from './banner-service';
 import { BannerViewModel } from './banner-view-model';
 import { FakeAds } from './fixtures/fake-ads';
 
@@ -11,11 +11,7 @@ function service(unitIds: readonly string[]) {
     ads: new FakeAds(),
     logEvent: (name, parameters) => events.push({ name, parameters }),
   });
-  for (const id of unitIds) {
-    const unit = new BannerUnit(id);
-    unit.service = banners;
-    banners.addUnit(unit);
-  }
+  for (const id of unitIds) banners.addUnit(id);
   return { banners, events };
 }
 
@@ -83,11 +79,10 @@ describe('BannerViewModel', () => {
   function view() {
     const ads = new FakeAds();
     const { banners, events } = service(['b1']);
-    const unit = banners.units[0];
     const model = new BannerViewModel({
       adUnitId: 'b1',
       ads,
-      onImpression: () => unit?.service?.reportImpression(),
+      onImpression: () => banners.reportImpression(),
     });
     let rebuilds = 0;
     model.rebuilds.subscribe(() => rebuilds++);

@@ -9,9 +9,6 @@ import type { LogEvent } from '../../core/events';
 import type { BannerChoice } from '../../core/services';
 
 export class BannerUnit {
-  /** Set by start-up; the impression is reported through it. */
-  service: BannerService | null = null;
-
   constructor(readonly adUnitId: string) {}
 }
 
@@ -34,8 +31,8 @@ export class BannerService implements NavigationListener {
     this.random = deps.random ?? Math.random;
   }
 
-  addUnit(unit: BannerUnit): void {
-    this.units.push(unit);
+  addUnit(adUnitId: string): void {
+    this.units.push(new BannerUnit(adUnitId));
   }
 
   beforeNavigation(): Promise<boolean> {
@@ -61,7 +58,7 @@ export class BannerService implements NavigationListener {
   banner(activity: ActivityConfig): BannerChoice | undefined {
     const unit = this.chooseUnit(activity);
     if (!unit) return undefined;
-    return { adUnitId: unit.adUnitId, onImpression: () => unit.service?.reportImpression() };
+    return { adUnitId: unit.adUnitId, onImpression: () => this.reportImpression() };
   }
 }
 

@@ -3,7 +3,8 @@ import { page } from '../../core/fixtures/activities';
 import type { ActivityConfig } from '../../core/config/types';
 import { memorySink, setLogSink, type LogSink } from '../../lib/log';
 import { FakeAds } from './fixtures/fake-ads';
-import { InterstitialService, InterstitialUnit } from './interstitial-service';
+import { RemoteAdSettings } from '../../core/remote-ad-settings';
+import { InterstitialService } from './interstitial-service';
 
 const START = 1_700_000_000_000;
 const target = page('/custompage_1617359119_76d0be60ff');
@@ -20,22 +21,19 @@ function setup(unitIds: readonly string[] = ['unit-a']) {
   const clock = { ms: START, now: () => clock.ms };
   const ads = new FakeAds();
   const events: { name: string; parameters: object }[] = [];
+  const settings = new RemoteAdSettings(120_000);
+  const telemetry = { reports: 0 };
   const service = new InterstitialService({
     ads,
     clock,
     logEvent: (name, parameters) => events.push({ name, parameters }),
-  });
-  const telemetry = {
-    interstitialsEnabled: true,
-    reports: 0,
-    reportEvent() {
+    remoteSettings: settings,
+    reportImpression: () => {
       telemetry.reports++;
       return Promise.resolve();
     },
-  };
-  service.telemetry = telemetry;
-  for (const id of unitIds) service.addUnit(new InterstitialUnit(id));
-  service.setIntervalMs(120_000);
+  });
+  for (const id of unitIds) service.addUnit(id);
   service.start();
 
   /** One navigation as the hub makes it; `opened` tells whether the page has opened. */
@@ -45,7 +43,7 @@ function setup(unitIds: readonly string[] = ['unit-a']) {
     if (!navigation.takenOver) navigation.opened++;
     return navigation;
   }
-  return { clock, ads, events, service, telemetry, navigate };
+  return { clock, ads, events, service, settings, telemetry, navigate };
 }
 
 describe('InterstitialService', () => {
@@ -88,8 +86,8 @@ describe('InterstitialService', () => {
   ])(
     '$after ms after a show with interval $interval: shown $shown',
     async ({ after, interval, shown }) => {
-      const { clock, ads, service, navigate } = setup();
-      service.setIntervalMs(interval);
+      const { clock, ads, settings, navigate } = setup();
+      settings.interstitialIntervalMs = interval;
       const first = ads.lastRequest().fill();
       await navigate();
       first.dismiss();
@@ -102,8 +100,8 @@ describe('InterstitialService', () => {
   );
 
   it('with the remote switch off shows nothing but keeps loading', async () => {
-    const { clock, ads, telemetry, navigate } = setup();
-    telemetry.interstitialsEnabled = false;
+    const { clock, ads, settings, navigate } = setup();
+    settings.interstitialsEnabled = false;
     ads.lastRequest().fail();
     clock.ms += 30_000;
 
@@ -144,8 +142,8 @@ describe('InterstitialService', () => {
   });
 
   it('prefers a loaded unit that was not shown last', async () => {
-    const { clock, ads, service, navigate } = setup(['unit-a', 'unit-b']);
-    service.setIntervalMs(0);
+    const { clock, ads, service, settings, navigate } = setup(['unit-a', 'unit-b']);
+    settings.interstitialIntervalMs = 0;
     const [a, b] = ads.interstitialRequests;
     const adA = a?.fill();
     const adB = b?.fill();
@@ -161,8 +159,8 @@ describe('InterstitialService', () => {
   });
 
   it('repeats the unit shown last when it is the only one loaded', async () => {
-    const { clock, ads, service, navigate } = setup(['unit-a', 'unit-b']);
-    service.setIntervalMs(0);
+    const { clock, ads, service, settings, navigate } = setup(['unit-a', 'unit-b']);
+    settings.interstitialIntervalMs = 0;
     const [a, b] = ads.interstitialRequests;
     a?.fail(); // unit-a stays idle for 30 s
     const adB = b?.fill();

@@ -9,35 +9,34 @@ import type { Clock } from '../../lib/clock';
 import { errorText, logDeveloper } from '../../lib/log';
 import type { InterstitialAd, MobileAdsPort } from '../../platform/ports';
 import type { LogEvent } from '../../core/events';
+import type { RemoteAdSettings } from '../../core/remote-ad-settings';
 
 /** A failed load is not retried for this long. */
 export const LOAD_RETRY_DELAY_MS = 30_000;
-
-/** What the service needs of the telemetry client: its remote switch and the impression report. */
-export interface InterstitialTelemetry {
-  readonly interstitialsEnabled: boolean;
-  /** Never fails. */
-  reportEvent(): Promise<void>;
-}
 
 export interface InterstitialServiceDeps {
   readonly ads: MobileAdsPort;
   readonly clock: Clock;
   readonly logEvent: LogEvent;
+  /** The remote switch and interval, read before every show. */
+  readonly remoteSettings: RemoteAdSettings;
+  /** Reports an impression to the telemetry server. */
+  readonly reportImpression: () => Promise<void>;
 }
 
 export class InterstitialUnit {
-  service: InterstitialService | null = null;
   loaded = false;
   loading = false;
   ad: InterstitialAd | null = null;
   lastFailureMs = 0;
 
-  constructor(readonly adUnitId: string) {}
+  constructor(
+    readonly adUnitId: string,
+    readonly service: InterstitialService,
+  ) {}
 
   load(): void {
     const service = this.service;
-    if (!service) return;
     if (service.clock.now() < this.lastFailureMs + LOAD_RETRY_DELAY_MS) return;
     this.loading = true;
     this.loaded = false;
@@ -66,7 +65,7 @@ export class InterstitialUnit {
     ad.setFullScreenCallbacks({
       onImpression: () => {
         service.logEvent('v3-imp-interstitial-ad', { name: INTERSTITIAL_UNIT_NAME });
-        service.telemetry?.reportEvent().catch((error: unknown) => {
+        service.reportImpression().catch((error: unknown) => {
           logDeveloper(`Interstitial event report failed: ${errorText(error)}`);
         });
         logDeveloper(`Admob interstitial imp ${ad.describe()} loaded: ${ad.adapterClassName()}`);
@@ -94,38 +93,33 @@ export class InterstitialUnit {
 
 export class InterstitialService implements NavigationListener {
   readonly units: InterstitialUnit[] = [];
-  intervalMs = 0;
   pendingProceed: (() => void) | null = null;
   /** 0: never shown. */
   lastShownMs = 0;
   lastShownUnit: InterstitialUnit | null = null;
-  /** Set by start-up once the telemetry client exists (it is created with this service). */
-  telemetry: InterstitialTelemetry | null = null;
-
   readonly ads: MobileAdsPort;
   readonly clock: Clock;
   readonly logEvent: LogEvent;
+  readonly reportImpression: () => Promise<void>;
+  private readonly remoteSettings: RemoteAdSettings;
 
   constructor(deps: InterstitialServiceDeps) {
     this.ads = deps.ads;
     this.clock = deps.clock;
     this.logEvent = deps.logEvent;
+    this.reportImpression = deps.reportImpression;
+    this.remoteSettings = deps.remoteSettings;
   }
 
-  addUnit(unit: InterstitialUnit): void {
+  /** A unit of this service; it loads once the service starts. */
+  addUnit(adUnitId: string): InterstitialUnit {
+    const unit = new InterstitialUnit(adUnitId, this);
     this.units.push(unit);
-  }
-
-  /** Called at start-up with the configured interval and by the telemetry client on ping answers. */
-  setIntervalMs(ms: number): void {
-    this.intervalMs = ms;
+    return unit;
   }
 
   start(): void {
-    for (const unit of this.units) {
-      unit.service = this;
-      unit.load();
-    }
+    for (const unit of this.units) unit.load();
   }
 
   beforeNavigation(activity: ActivityConfig, proceed: () => void): Promise<boolean> {
@@ -152,13 +146,18 @@ export class InterstitialService implements NavigationListener {
 
     const now = this.clock.now();
     this.pendingProceed = null;
-    if (this.lastShownMs !== 0 && now - this.lastShownMs < this.intervalMs) return false;
+    if (
+      this.lastShownMs !== 0 &&
+      now - this.lastShownMs < this.remoteSettings.interstitialIntervalMs
+    ) {
+      return false;
+    }
 
     let fallback: InterstitialUnit | null = null;
     for (const unit of eligible) {
       if (!unit.loading && !unit.loaded) unit.load();
       if (!unit.loaded) continue;
-      if (this.telemetry && !this.telemetry.interstitialsEnabled) continue;
+      if (!this.remoteSettings.interstitialsEnabled) continue;
       if (unit !== this.lastShownUnit) {
         this.pendingProceed = proceed;
         this.lastShownMs = now;

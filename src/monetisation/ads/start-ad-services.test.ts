@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigationHub } from '../../core/navigation-hub';
+import { RemoteAdSettings } from '../../core/remote-ad-settings';
 import { systemClock, systemTimers } from '../../lib/clock';
 import { memorySink, setLogSink, type LogSink } from '../../lib/log';
 import type { AdapterStatus, DeviceInfo } from '../../platform/ports';
@@ -64,24 +65,19 @@ function start(device: DeviceInfo, config: AdUnitsConfig) {
       },
     },
   };
-  const telemetry = { interstitialsEnabled: true, reportEvent: () => Promise.resolve() };
-  let created: InterstitialService | undefined;
+  const settings = new RemoteAdSettings(120_000);
   const result = startAdServices(config, {
     platform,
     hub,
     logEvent: () => undefined,
     clock: systemClock,
     timers: systemTimers,
-    createTelemetryClient: (service) => {
-      calls.push(`telemetry created with ${service.constructor.name}`);
-      created = service;
-      return telemetry;
-    },
+    remoteSettings: settings,
+    reportInterstitialImpression: () => Promise.resolve(),
   });
-  return { calls, ads, hub, result, telemetry, createdService: () => created };
+  return { calls, ads, hub, result, settings };
 }
 
-const TELEMETRY = 'telemetry created with InterstitialService';
 // The consent flow reads the platform itself.
 const CONSENT_ANDROID = ['device.getInfo', 'consent.showForm'];
 const CONSENT_IOS = ['device.getInfo', 'consent.getStatus', 'consent.showForm'];
@@ -92,67 +88,65 @@ describe('startAdServices', () => {
       why: 'Android API level 19 stops after telemetry',
       device: { platform: 'android', androidApiLevel: 19 } as const,
       config: withUnits,
-      calls: [TELEMETRY, 'device.getInfo'],
+      calls: ['device.getInfo'],
       listeners: [],
     },
     {
       why: 'Android API level 20 sets ads up',
       device: { platform: 'android', androidApiLevel: 20 } as const,
       config: withUnits,
-      calls: [TELEMETRY, 'device.getInfo', ...CONSENT_ANDROID, 'ads.initialize'],
+      calls: ['device.getInfo', ...CONSENT_ANDROID, 'ads.initialize'],
       listeners: [InterstitialService, BannerService],
     },
     {
       why: 'iOS asks for tracking first',
       device: { platform: 'ios' } as const,
       config: withUnits,
-      calls: [TELEMETRY, 'device.getInfo', 'tracking.request', ...CONSENT_IOS, 'ads.initialize'],
+      calls: ['device.getInfo', 'tracking.request', ...CONSENT_IOS, 'ads.initialize'],
       listeners: [InterstitialService, BannerService],
     },
     {
       why: 'iOS without units asks nothing',
       device: { platform: 'ios' } as const,
       config: noUnits,
-      calls: [TELEMETRY, 'device.getInfo'],
+      calls: ['device.getInfo'],
       listeners: [],
     },
     {
       why: 'other units alone settle consent and the SDK but register nothing',
       device: { platform: 'ios' } as const,
       config: otherOnly,
-      calls: [TELEMETRY, 'device.getInfo', 'tracking.request', ...CONSENT_IOS, 'ads.initialize'],
+      calls: ['device.getInfo', 'tracking.request', ...CONSENT_IOS, 'ads.initialize'],
       listeners: [],
     },
   ])('$why', async ({ device, config, calls, listeners }) => {
     const run = start(device, config);
-    const services = await run.result;
+    await run.result;
 
     expect(run.calls).toEqual(calls);
     expect(run.hub.listeners.map((l) => l.constructor)).toEqual(listeners);
-    expect(services.interstitialService.telemetry).toBe(run.telemetry);
   });
 
-  it('binds the units, sets the interval and starts loading', async () => {
+  it('binds the units and starts loading', async () => {
     const run = start({ platform: 'android', androidApiLevel: 30 }, withUnits);
     const { interstitialService, bannerService } = await run.result;
 
-    expect(interstitialService.intervalMs).toBe(120_000);
     expect(interstitialService.units.map((u) => u.service)).toEqual([interstitialService]);
     expect(run.ads.interstitialRequests.map((r) => r.adUnitId)).toEqual([
       'ca-app-pub-3940256099942544/1033173712',
     ]);
-    expect(bannerService.units.map((u) => [u.adUnitId, u.service])).toEqual([
-      ['ca-app-pub-3940256099942544/6300978111', bannerService],
+    expect(bannerService.units.map((u) => u.adUnitId)).toEqual([
+      'ca-app-pub-3940256099942544/6300978111',
     ]);
   });
 
   it('keeps a remote interval that arrived while consent was still pending', async () => {
     const run = start({ platform: 'web' }, withUnits);
     // The first ping's answer: start-up is still waiting for the consent flow.
-    run.createdService()?.setIntervalMs(0);
-    const { interstitialService } = await run.result;
+    run.settings.interstitialIntervalMs = 0;
+    await run.result;
 
-    expect(interstitialService.intervalMs).toBe(0);
+    expect(run.settings.interstitialIntervalMs).toBe(0);
   });
 });
 

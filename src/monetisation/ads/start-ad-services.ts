@@ -1,7 +1,7 @@
 /**
- * The ad services start-up that start-up awaits before the first screen: telemetry first (it
- * runs even where ads do not), then tracking, consent and the ads SDK, then the ad listeners
- * join the hub, interstitials before banners.
+ * The ad services start-up that start-up awaits before the first screen, once the telemetry
+ * client runs: tracking, consent and the ads SDK, then the ad listeners join the hub,
+ * interstitials before banners.
  */
 import type { AppConfig } from '../../core/config/types';
 import type { NavigationHub } from '../../core/navigation-hub';
@@ -9,19 +9,14 @@ import { withTimeout, type Clock, type Timers } from '../../lib/clock';
 import { logConsole } from '../../lib/log';
 import type { AdapterStatus, MobileAdsPort, Platform } from '../../platform/ports';
 import type { LogEvent } from '../../core/events';
+import type { RemoteAdSettings } from '../../core/remote-ad-settings';
 import { ConsentService } from '../consent/consent-service';
-import { BannerService, BannerUnit } from './banner-service';
-import {
-  InterstitialService,
-  InterstitialUnit,
-  type InterstitialTelemetry,
-} from './interstitial-service';
+import { BannerService } from './banner-service';
+import { InterstitialService } from './interstitial-service';
 
 export const ADS_SDK_INIT_TIMEOUT_MS = 3000;
 /** Android versions below this get no ads at all. */
 export const MIN_ANDROID_API_LEVEL = 20;
-
-export type TelemetryClientLike = InterstitialTelemetry;
 
 /** What this start-up reads of the configuration and of the platform. */
 export type AdUnitsConfig = Pick<
@@ -30,39 +25,40 @@ export type AdUnitsConfig = Pick<
 >;
 export type AdPlatform = Pick<Platform, 'ads' | 'device' | 'tracking' | 'consent'>;
 
-export interface AdServicesDeps<T extends TelemetryClientLike> {
+export interface AdServicesDeps {
   readonly platform: AdPlatform;
   readonly hub: NavigationHub;
   readonly logEvent: LogEvent;
   readonly clock: Clock;
   readonly timers: Timers;
-  /** Creates the telemetry client (its first ping is not awaited). */
-  readonly createTelemetryClient: (interstitialService: InterstitialService) => T;
+  /** Written by the telemetry client, which start-up has made (and which pings) first. */
+  readonly remoteSettings: RemoteAdSettings;
+  /** The telemetry client's report of an interstitial impression. */
+  readonly reportInterstitialImpression: () => Promise<void>;
   /** The app's banner service; start-up fills it. One is created when absent. */
   readonly bannerService?: BannerService;
   readonly consentService?: ConsentService;
 }
 
-export interface AdServices<T extends TelemetryClientLike> {
+export interface AdServices {
   readonly interstitialService: InterstitialService;
-  readonly telemetryClient: T;
   readonly bannerService: BannerService;
 }
 
-export async function startAdServices<T extends TelemetryClientLike>(
+export async function startAdServices(
   appConfig: AdUnitsConfig,
-  deps: AdServicesDeps<T>,
-): Promise<AdServices<T>> {
+  deps: AdServicesDeps,
+): Promise<AdServices> {
   const { platform, hub, logEvent, clock, timers } = deps;
-  const interstitialService = new InterstitialService({ ads: platform.ads, clock, logEvent });
-  const telemetryClient = deps.createTelemetryClient(interstitialService);
-  interstitialService.telemetry = telemetryClient;
-  // Set before the first await: the first ping's answer may arrive while consent and the SDK
-  // are still pending (a consent form can stay open for minutes), and its remote interval must
-  // replace this one, not be overwritten by it.
-  interstitialService.setIntervalMs(appConfig.interstitialIntervalMs);
+  const interstitialService = new InterstitialService({
+    ads: platform.ads,
+    clock,
+    logEvent,
+    remoteSettings: deps.remoteSettings,
+    reportImpression: deps.reportInterstitialImpression,
+  });
   const bannerService = deps.bannerService ?? new BannerService({ ads: platform.ads, logEvent });
-  const services = { interstitialService, telemetryClient, bannerService };
+  const services = { interstitialService, bannerService };
 
   const info = await platform.device.getInfo();
   const apiLevel = info.androidApiLevel;
@@ -89,17 +85,13 @@ export async function startAdServices<T extends TelemetryClientLike>(
   if (combined.length > 0) await initialiseAdsSdk(platform.ads, timers);
 
   if (appConfig.interstitialUnits.length > 0) {
-    for (const unit of appConfig.interstitialUnits) {
-      interstitialService.addUnit(new InterstitialUnit(unit.adUnitId));
-    }
+    for (const unit of appConfig.interstitialUnits) interstitialService.addUnit(unit.adUnitId);
     hub.addListener(interstitialService);
     interstitialService.start();
   }
   if (appConfig.bannerUnits.length > 0) {
-    const units = appConfig.bannerUnits.map((unit) => new BannerUnit(unit.adUnitId));
-    for (const unit of units) bannerService.addUnit(unit);
+    for (const unit of appConfig.bannerUnits) bannerService.addUnit(unit.adUnitId);
     hub.addListener(bannerService);
-    for (const unit of units) unit.service = bannerService;
   }
   return services;
 }
