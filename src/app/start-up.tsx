@@ -12,7 +12,7 @@ import type { ScreenBuilders } from './routes';
 import type { AppServices } from '../core/services';
 import { systemClock, systemTimers, type Clock, type Timers } from '../lib/clock';
 import { errorText, logDeveloper, setDebugPrint } from '../lib/log';
-import type { Platform } from '../platform/ports';
+import { PREFERENCE_KEYS, type Platform } from '../platform/ports';
 import { startAdServices } from '../monetisation/ads/start-ad-services';
 import { BannerService } from '../monetisation/ads/banner-service';
 import { RatePrompt } from '../monetisation/rate-prompt/rate-prompt';
@@ -71,7 +71,7 @@ export function main(env: StartUpEnvironment): void {
 
 function createAppState(platform: Platform): AppState {
   // Opening the preferences early has no effect anything relies on; nothing waits for it.
-  const preferencesOpening = platform.preferences.get('__open').catch(() => null);
+  const preferencesOpening = platform.preferences.get(PREFERENCE_KEYS.openEarly).catch(() => null);
   return { preferencesOpening };
 }
 

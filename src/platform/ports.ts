@@ -10,11 +10,29 @@ import type { NavigatorObserver } from '../lib/navigation-types';
 // ---------------------------------------------------------------------------------------------
 // Key-value preferences
 
+/** Every key the app keeps in preferences, so that a wrong key fails the type check. */
+export const PREFERENCE_KEYS = {
+  /** The second analytics service's collection switch. */
+  analyticsEnabled: 'FIREBASE_ANALYTICS_ENABLED',
+  /** The built-in consent form's answer. */
+  consentChoice: 'consent_choice',
+  /** Read once at start-up to open the store early; never written. */
+  openEarly: '__open',
+} as const;
+
+/** The rate prompt's keys: its prefix, then the field a condition keeps. */
+export const RATE_PREFERENCES_PREFIX = 'rateApp_';
+export type RateStoredField = 'minimumDate' | 'launches' | 'doNotOpenAgain';
+
+export type PreferenceKey =
+  | (typeof PREFERENCE_KEYS)[keyof typeof PREFERENCE_KEYS]
+  | `${typeof RATE_PREFERENCES_PREFIX}${RateStoredField}`;
+
 export interface PreferencesPort {
   /** The stored text, or null when absent. */
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
+  get(key: PreferenceKey): Promise<string | null>;
+  set(key: PreferenceKey, value: string): Promise<void>;
+  remove(key: PreferenceKey): Promise<void>;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -300,7 +318,7 @@ export type RateCondition =
 
 export interface RaterConfig {
   /** Prefix of the stored preference keys. */
-  readonly preferencesPrefix: string;
+  readonly preferencesPrefix: typeof RATE_PREFERENCES_PREFIX;
   readonly androidStoreId: string;
   readonly iosStoreId: string;
   readonly conditions: readonly RateCondition[];

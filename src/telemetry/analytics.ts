@@ -5,11 +5,16 @@
 import type { ActivityConfig, AppConfig } from '../core/config/types';
 import type { NavigationListener } from '../core/navigation-hub';
 import { errorText, logDeveloper } from '../lib/log';
-import type { AnalyticsSdkPort, PreferencesPort, SecondAnalyticsPort } from '../platform/ports';
+import {
+  PREFERENCE_KEYS,
+  type AnalyticsSdkPort,
+  type PreferencesPort,
+  type SecondAnalyticsPort,
+} from '../platform/ports';
 import type { LogEvent } from '../core/events';
 
 /** Read only: nothing in the app writes it. Stored as the text "true" or "false". */
-export const ANALYTICS_ENABLED_KEY = 'FIREBASE_ANALYTICS_ENABLED';
+export const ANALYTICS_ENABLED_KEY = PREFERENCE_KEYS.analyticsEnabled;
 
 /** Starts one SDK call and forgets it; a failure, sync or async, ends as a developer-log line. */
 function fireAndForget(step: string, call: () => Promise<unknown>): void {

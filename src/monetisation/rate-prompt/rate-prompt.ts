@@ -7,16 +7,15 @@ import type { AppConfig, RateDialogConfig } from '../../core/config/types';
 import type { RatePromptHook } from '../../core/services';
 import type { Clock } from '../../lib/clock';
 import { errorText, logDeveloper } from '../../lib/log';
-import type {
-  DialogHost,
-  PreferencesPort,
-  RatePromptComponentPort,
-  Rater,
-  RaterConfig,
-  UrlLauncherPort,
+import {
+  RATE_PREFERENCES_PREFIX,
+  type DialogHost,
+  type PreferencesPort,
+  type RatePromptComponentPort,
+  type Rater,
+  type RaterConfig,
+  type UrlLauncherPort,
 } from '../../platform/ports';
-
-export const RATE_PREFERENCES_PREFIX = 'rateApp_';
 
 export interface RatePromptDependencies {
   readonly preferences: PreferencesPort;

@@ -4,15 +4,16 @@
  * native one stands on a fake of its plugin's JavaScript object.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type {
-  AppLifecyclePort,
-  ConsentPort,
-  FullScreenCallbacks,
-  InterstitialAd,
-  LifecycleState,
-  MobileAdsPort,
-  PreferencesPort,
-  TrackingAuthorisationPort,
+import {
+  PREFERENCE_KEYS,
+  type AppLifecyclePort,
+  type ConsentPort,
+  type FullScreenCallbacks,
+  type InterstitialAd,
+  type LifecycleState,
+  type MobileAdsPort,
+  type PreferencesPort,
+  type TrackingAuthorisationPort,
 } from '../ports';
 import { TEST_ADS_STORAGE_KEY } from '../web/ads/settings';
 import { createTestAdNetwork } from '../web/ads/test-ad-network';
@@ -63,11 +64,12 @@ describe('preferences', () => {
   ];
   it.each(subjects)('%s: absent is null; a value is kept until removed', async (_, make) => {
     const preferences = make();
-    expect(await preferences.get('k')).toBeNull();
-    await preferences.set('k', 'v');
-    expect(await preferences.get('k')).toBe('v');
-    await preferences.remove('k');
-    expect(await preferences.get('k')).toBeNull();
+    const key = PREFERENCE_KEYS.consentChoice;
+    expect(await preferences.get(key)).toBeNull();
+    await preferences.set(key, 'v');
+    expect(await preferences.get(key)).toBe('v');
+    await preferences.remove(key);
+    expect(await preferences.get(key)).toBeNull();
   });
 });
 

@@ -4,10 +4,15 @@
  * in memory for the session. Nothing else in the app reads it.
  */
 import { errorText, logDeveloper } from '../../lib/log';
-import type { ConsentPort, ConsentStatus, PreferencesPort } from '../ports';
+import {
+  PREFERENCE_KEYS,
+  type ConsentPort,
+  type ConsentStatus,
+  type PreferencesPort,
+} from '../ports';
 import { showConsentForm, type ConsentAnswer } from './consent/consent-form';
 
-export const CONSENT_CHOICE_KEY = 'consent_choice';
+export const CONSENT_CHOICE_KEY = PREFERENCE_KEYS.consentChoice;
 
 const ANSWERS: readonly string[] = ['granted', 'denied'] satisfies ConsentAnswer[];
 

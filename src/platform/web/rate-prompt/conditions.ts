@@ -2,7 +2,13 @@
  * The rate prompt's bookkeeping: the value each condition keeps, how it reacts to the rater's
  * events and the text it is stored as. Pure: the current time comes in as an argument.
  */
-import type { RateCondition, RaterEvent } from '../../ports';
+import type {
+  PreferenceKey,
+  RATE_PREFERENCES_PREFIX,
+  RateCondition,
+  RateStoredField,
+  RaterEvent,
+} from '../../ports';
 
 export const DAY_MS = 24 * 3_600_000;
 
@@ -14,7 +20,7 @@ export interface RaterState {
   readonly doNotOpenAgain: boolean;
 }
 
-type StoredField = keyof RaterState;
+type StoredField = keyof RaterState & RateStoredField;
 
 const FIELD_OF: Readonly<Record<RateCondition['kind'], StoredField>> = {
   minimumDays: 'minimumDate',
@@ -31,12 +37,12 @@ function days(count: number): number {
 
 /** Preference keys of the configured conditions, in condition order. */
 export function storedKeys(
-  prefix: string,
+  prefix: typeof RATE_PREFERENCES_PREFIX,
   conditions: readonly RateCondition[],
-): { field: StoredField; key: string }[] {
+): { field: StoredField; key: PreferenceKey }[] {
   return conditions.map((condition) => {
     const field = FIELD_OF[condition.kind];
-    return { field, key: prefix + field };
+    return { field, key: `${prefix}${field}` as const };
   });
 }
 
@@ -128,8 +134,8 @@ export function allConditionsMet(
 /** Key and text of every configured condition's value, as they are stored. */
 export function storedEntries(
   state: RaterState,
-  prefix: string,
+  prefix: typeof RATE_PREFERENCES_PREFIX,
   conditions: readonly RateCondition[],
-): [key: string, text: string][] {
+): [key: PreferenceKey, text: string][] {
   return storedKeys(prefix, conditions).map(({ field, key }) => [key, String(state[field])]);
 }
