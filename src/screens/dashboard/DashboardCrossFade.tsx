@@ -6,13 +6,8 @@
  */
 import { useEffect, useState, type ReactNode } from 'react';
 import { useServices } from '../../core/services';
+import { FADE_MS, fadeLayerStyle, prefersReducedMotion, useFadingResults } from '../cross-fade';
 import type { SearchResultsState } from '../search/search-results-controller';
-
-export const FADE_MS = 200;
-
-function prefersReducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
 
 function Layer({
   shown,
@@ -30,16 +25,7 @@ function Layer({
       style={{
         gridArea: '1 / 1',
         minWidth: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        opacity: shown ? 1 : 0,
-        zIndex: shown ? 1 : 0,
-        visibility: shown ? 'inherit' : 'hidden',
-        transition: prefersReducedMotion()
-          ? 'none'
-          : shown
-            ? `opacity ${FADE_MS}ms linear`
-            : `opacity ${FADE_MS}ms linear, visibility 0s linear ${FADE_MS}ms`,
+        ...fadeLayerStyle(shown),
         ...(collapsed && { height: 0, overflow: 'hidden' }),
       }}
     >
@@ -59,9 +45,7 @@ export function DashboardCrossFade({ state, grid, renderResults }: DashboardCros
   const idle = state.kind === 'idle';
   const [fade, setFade] = useState({ idle, settled: true });
   if (fade.idle !== idle) setFade({ idle, settled: false });
-  // The results layer keeps showing the last results while it fades out.
-  const [lastShown, setLastShown] = useState(state);
-  if (!idle && state !== lastShown) setLastShown(state);
+  const results = useFadingResults(state);
 
   useEffect(() => {
     if (fade.settled) return undefined;
@@ -87,7 +71,7 @@ export function DashboardCrossFade({ state, grid, renderResults }: DashboardCros
         {grid}
       </Layer>
       <Layer shown={!idle} collapsed={resultsGone}>
-        {!resultsGone && lastShown.kind !== 'idle' && renderResults(lastShown)}
+        {!resultsGone && results.kind !== 'idle' && renderResults(results)}
       </Layer>
     </div>
   );

@@ -7,7 +7,7 @@ import { useLayoutEffect, useRef } from 'react';
 import type { DashboardConfig } from '../../core/config/types';
 import { useAppConfig, useScreenContext, type ScreenContext } from '../../core/services';
 import { LazySearchResultsView } from '../lazy-parts';
-import { FrameShell, usePageChrome, useRatePromptAfterBuild } from '../scaffold/PageScaffold';
+import { FrameShell, usePageChrome, useRatePromptAfterBuild } from '../scaffold/FrameShell';
 import { ScrollingAppBar } from '../scaffold/ScrollingAppBar';
 import { appBarElevated } from '../../core/theme/app-bar';
 import { ThemeScope, useThemeSpec } from '../theme/ThemeScope';

@@ -2,45 +2,19 @@
  * The frame of a content page or the about page: theme, background, fixed app bar with search,
  * the body (or the search results in its place), the optional drawer and the banner slot.
  */
-import Box from '@mui/material/Box';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { ActivityConfig } from '../../core/config/types';
-import {
-  useAppConfig,
-  useScreenContext,
-  useServices,
-  type ScreenContext,
-} from '../../core/services';
-import { BannerSlot } from '../../monetisation/ads/BannerSlot';
-import { LazyNavigationDrawer, LazySearchResultsView } from '../lazy-parts';
-import { LazyActivitySearcher } from '../search/lazy-searcher';
-import { SearchBarController } from '../search/search-bar-controller';
-import { SearchResultsController } from '../search/search-results-controller';
+import { useAppConfig, useScreenContext, type ScreenContext } from '../../core/services';
 import { appBarElevated } from '../../core/theme/app-bar';
-import { argbToCss } from '../../core/theme/color';
+import { LazySearchResultsView } from '../lazy-parts';
 import { ThemeScope, useThemeSpec } from '../theme/ThemeScope';
-import { useAppBarActions } from './builtin-actions';
+import { FrameShell, usePageChrome, useRatePromptAfterBuild } from './FrameShell';
 import { PageAppBar } from './PageAppBar';
 import { SearchCrossFade } from './SearchCrossFade';
 
 export interface PageScaffoldProps {
   readonly activity: ActivityConfig;
   readonly children?: ReactNode;
-}
-
-/** Calls `RatePrompt.maybeShow` once after every build, at the end of the frame. */
-export function useRatePromptAfterBuild(context: ScreenContext): void {
-  useEffect(() => {
-    const show = (): void => context.services.ratePrompt.maybeShow(context.navigator);
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(show);
-    else queueMicrotask(show);
-  });
-}
-
-/** The page's search state, created with the page and kept for as long as it lives. */
-export function usePageSearch(): SearchResultsController {
-  const [controller] = useState(() => new SearchResultsController(new LazyActivitySearcher()));
-  return controller;
 }
 
 export function PageScaffold({ activity, children }: PageScaffoldProps) {
@@ -53,69 +27,6 @@ export function PageScaffold({ activity, children }: PageScaffoldProps) {
         {children}
       </PageFrame>
     </ThemeScope>
-  );
-}
-
-/** What a page's app bar and body share: the search state, the search bar and the actions. */
-export function usePageChrome(
-  activity: ActivityConfig,
-  screen: ScreenContext,
-  variant: 'page' | 'dashboard',
-) {
-  const results = usePageSearch();
-  const state = useSyncExternalStore(results.subscribe, results.getSnapshot, results.getSnapshot);
-  const [searchBar] = useState(() => new SearchBarController());
-  const actions = useAppBarActions(activity, searchBar, variant);
-  const onQuery = (text: string): void => void results.query(text, screen);
-  return { state, searchBar, actions, onQuery };
-}
-
-export interface FrameShellProps {
-  readonly activity: ActivityConfig;
-  /** The app bar and body; `openDrawer` is set when the page carries the drawer. */
-  readonly children: (openDrawer: (() => void) | undefined) => ReactNode;
-}
-
-/** The page's box: background colour and picture, the bottom banner area and the drawer. */
-export function FrameShell({ activity, children }: FrameShellProps) {
-  const theme = useThemeSpec();
-  const { banner, platform } = useServices();
-  const [drawerOpen, setDrawerOpen] = useState(false);
-  const hasDrawer = activity.navigationMode === 'drawer';
-  return (
-    <Box
-      data-activity={activity.route}
-      sx={{
-        position: 'relative',
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        overflow: 'hidden',
-        backgroundColor: argbToCss(theme.scaffoldBackground),
-        ...(activity.backgroundImage !== undefined && {
-          backgroundImage: `url("${platform.assets.urlOf(activity.backgroundImage)}")`,
-          backgroundSize: 'cover',
-          backgroundPosition: 'center',
-          backgroundRepeat: 'no-repeat',
-        }),
-      }}
-    >
-      {children(hasDrawer ? () => setDrawerOpen(true) : undefined)}
-      <Box data-bottom-area="" sx={{ flex: 'none', display: 'flex', flexDirection: 'column' }}>
-        {activity.bannerEnabled ? (
-          <BannerSlot ads={platform.ads} banner={banner(activity)} />
-        ) : (
-          <Box sx={{ width: 0, height: 0 }} />
-        )}
-      </Box>
-      {hasDrawer && (
-        <LazyNavigationDrawer
-          open={drawerOpen}
-          onOpen={() => setDrawerOpen(true)}
-          onClose={() => setDrawerOpen(false)}
-        />
-      )}
-    </Box>
   );
 }
 

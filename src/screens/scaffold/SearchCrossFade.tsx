@@ -6,10 +6,9 @@
  * The content stays mounted while results show, so a web view keeps its document and history.
  */
 import Box from '@mui/material/Box';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { fadeLayerStyle, useFadingResults } from '../cross-fade';
 import type { SearchResultsState } from '../search/search-results-controller';
-
-const FADE = 'opacity 200ms linear';
 
 export interface SearchCrossFadeProps {
   readonly state: SearchResultsState;
@@ -18,7 +17,6 @@ export interface SearchCrossFadeProps {
   readonly renderResults: (state: SearchResultsState) => ReactNode;
 }
 
-/** One layer; hidden once its fade-out has run, so it neither shows nor takes pointer events. */
 function Layer({
   shown,
   children,
@@ -32,18 +30,8 @@ function Layer({
     <Box
       inert={!shown}
       aria-hidden={shown ? undefined : true}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        overflowY: inFlow ? 'auto' : 'hidden',
-        opacity: shown ? 1 : 0,
-        zIndex: shown ? 1 : 0,
-        visibility: shown ? 'inherit' : 'hidden',
-        transition: shown ? FADE : `${FADE}, visibility 0s linear 200ms`,
-        '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
-      }}
+      sx={{ position: 'absolute', inset: 0, overflowY: inFlow ? 'auto' : 'hidden' }}
+      style={fadeLayerStyle(shown)}
     >
       {children}
     </Box>
@@ -52,10 +40,7 @@ function Layer({
 
 export function SearchCrossFade({ state, children, renderResults }: SearchCrossFadeProps) {
   const showResults = state.kind !== 'idle';
-  // The results layer keeps showing the last results while it fades out.
-  const [lastShown, setLastShown] = useState(state);
-  if (showResults && state !== lastShown) setLastShown(state);
-  const results = showResults ? state : lastShown;
+  const results = useFadingResults(state);
 
   return (
     // Isolated, so the layers' z-index stays inside the body and the app bar's shadow falls on it.
