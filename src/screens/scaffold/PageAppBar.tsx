@@ -1,5 +1,7 @@
-/** The fixed app bar of content and about pages, with the search strip laid over its toolbar. */
+/** The app bars of pages and the dashboard, with the search strip laid over their toolbar. */
 import AppBar from '@mui/material/AppBar';
+import type { ReactNode } from 'react';
+import type { SearchBarController } from '../search/search-bar-controller';
 import { SearchBarOverlay } from '../search/SearchBarOverlay';
 import { APP_BAR_DEFAULT_ELEVATION, appBarColor, appBarTitleStyle } from '../../core/theme/app-bar';
 import { argbToCss } from '../../core/theme/color';
@@ -7,12 +9,24 @@ import { useThemeSpec } from '../theme/ThemeScope';
 import { AppBarToolbar, type AppBarProps } from './AppBarToolbar';
 import { TOOLBAR_HEIGHT, TOP_INSET } from './app-bar-rules';
 
-export function PageAppBar(props: AppBarProps) {
+/** The bar itself: the theme's app-bar colours, the status-bar inset and the search strip. */
+export function AppBarFrame({
+  elevated,
+  searchBar,
+  onQuery,
+  children,
+}: {
+  elevated: boolean;
+  searchBar: SearchBarController;
+  onQuery: (text: string) => void;
+  /** The toolbar. */
+  children: ReactNode;
+}) {
   const theme = useThemeSpec();
   return (
     <AppBar
       position="relative"
-      elevation={props.elevated ? APP_BAR_DEFAULT_ELEVATION : 0}
+      elevation={elevated ? APP_BAR_DEFAULT_ELEVATION : 0}
       sx={{
         flex: 'none',
         zIndex: 1,
@@ -21,13 +35,22 @@ export function PageAppBar(props: AppBarProps) {
         color: argbToCss(appBarTitleStyle(theme).color ?? theme.onPrimaryColor),
       }}
     >
-      <AppBarToolbar {...props} />
+      {children}
       <SearchBarOverlay
-        searchBar={props.searchBar}
-        onQuery={props.onQuery}
+        searchBar={searchBar}
+        onQuery={onQuery}
         top={TOP_INSET}
         height={TOOLBAR_HEIGHT}
       />
     </AppBar>
+  );
+}
+
+/** The fixed app bar of content and about pages. */
+export function PageAppBar(props: AppBarProps) {
+  return (
+    <AppBarFrame elevated={props.elevated} searchBar={props.searchBar} onQuery={props.onQuery}>
+      <AppBarToolbar {...props} />
+    </AppBarFrame>
   );
 }

@@ -2,15 +2,13 @@
  * The dashboard's app bar. It is the first element of the dashboard's scroll container, scrolls
  * away with the content and comes back at the top; its toolbar fades as it leaves the screen.
  */
-import AppBar from '@mui/material/AppBar';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { TextStyleSpec } from '../../core/config/types';
-import { SearchBarOverlay } from '../search/SearchBarOverlay';
-import { APP_BAR_DEFAULT_ELEVATION, appBarColor, appBarTitleStyle } from '../../core/theme/app-bar';
-import { argbToCss } from '../../core/theme/color';
+import { appBarTitleStyle } from '../../core/theme/app-bar';
 import { useThemeSpec } from '../theme/ThemeScope';
 import { AppBarToolbar, type AppBarProps } from './AppBarToolbar';
-import { TOOLBAR_HEIGHT, TOP_INSET } from './app-bar-rules';
+import { TOOLBAR_HEIGHT } from './app-bar-rules';
+import { AppBarFrame } from './PageAppBar';
 
 export interface ScrollingAppBarProps extends AppBarProps {
   /** The scroll container of which this bar is the first element. */
@@ -52,28 +50,16 @@ export function ScrollingAppBar({
 
   const under = scrolledUnder ?? scrolled;
   return (
-    <AppBar
-      position="relative"
-      elevation={under && props.elevated ? APP_BAR_DEFAULT_ELEVATION : 0}
-      sx={{
-        flex: 'none',
-        zIndex: 1,
-        paddingTop: TOP_INSET,
-        backgroundColor: argbToCss(appBarColor(theme)),
-        color: argbToCss(appBarTitleStyle(theme).color ?? theme.onPrimaryColor),
-      }}
+    <AppBarFrame
+      elevated={under && props.elevated}
+      searchBar={props.searchBar}
+      onQuery={props.onQuery}
     >
       <AppBarToolbar
         {...props}
         toolbarRef={toolbar}
         titleStyle={titleStyle ?? appBarTitleStyle(theme)}
       />
-      <SearchBarOverlay
-        searchBar={props.searchBar}
-        onQuery={props.onQuery}
-        top={TOP_INSET}
-        height={TOOLBAR_HEIGHT}
-      />
-    </AppBar>
+    </AppBarFrame>
   );
 }
