@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppConfig } from '../core/config/types';
 import { appConfig } from '../core/config/load';
 import { main } from './start-up';
-import { debugPrint, memorySink, setDebugPrint, setLogSink, type LogSink } from '../lib/log';
+import { debugPrint, setDebugPrint } from '../lib/log';
+import { captureLogs } from '../testing/logs';
 import type {
   AdapterStatus,
   ConsentStatus,
@@ -153,15 +154,11 @@ function start(faults: Faults = {}, config: AppConfig = appConfig()) {
   return { calls, milestones };
 }
 
-let logs: ReturnType<typeof memorySink>;
-let previousSink: LogSink;
+const logs = captureLogs();
 beforeEach(() => {
-  logs = memorySink();
-  previousSink = setLogSink(logs);
   vi.useFakeTimers();
 });
 afterEach(() => {
-  setLogSink(previousSink);
   vi.useRealTimers();
 });
 

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { about, dashboard, page } from '../core/fixtures/activities';
 import type { ActivityConfig, CustomPageConfig } from '../core/config/types';
-import { memorySink, setLogSink, type LogSink } from '../lib/log';
+import { captureLogs } from '../testing/logs';
+import { settle } from '../testing/settle';
 import {
   decideNavigation,
   parseInAppLink,
@@ -35,18 +36,7 @@ function fakeContext(existing: readonly string[] = []) {
   return { context, pushed, navigate, openExternal, reportUncaughtError, loadString };
 }
 
-/** Lets the actions the policy started (and did not await) run to their end. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-let logs: ReturnType<typeof memorySink>;
-let previousSink: LogSink;
-beforeEach(() => {
-  logs = memorySink();
-  previousSink = setLogSink(logs);
-});
-afterEach(() => {
-  setLogSink(previousSink);
-});
+const logs = captureLogs();
 
 describe('parseInAppLink', () => {
   it.each([

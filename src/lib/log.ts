@@ -51,12 +51,6 @@ export function shortened(text: string, maxChars: number): string {
   return `${text.slice(0, maxChars)}… (${text.length} characters)`;
 }
 
-/** A sink that keeps lines in memory, for tests. */
-export function memorySink(): LogSink & { lines: { outlet: LogOutlet; line: string }[] } {
-  const lines: { outlet: LogOutlet; line: string }[] = [];
-  return { lines, write: (outlet, line) => lines.push({ outlet, line }) };
-}
-
 /**
  * Kept without a reader: the UI toolkit's debug print, which nothing here calls; start-up replaces
  * it with one that discards its message.

@@ -4,8 +4,6 @@ import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lazyCode, lazyPart, preloadLazyCode } from './lazy-code';
 
-Reflect.set(globalThis, 'IS_REACT_ACT_ENVIRONMENT', true);
-
 function Counter({ label }: { label: string }) {
   const [count, setCount] = useState(0);
   return (

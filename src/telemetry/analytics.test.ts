@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { NavigationListener } from '../core/navigation-hub';
-import { memorySink, setLogSink, type LogSink } from '../lib/log';
+import { captureLogs } from '../testing/logs';
+import { settle } from '../testing/settle';
 import type { AnalyticsSdkPort, PreferencesPort } from '../platform/ports';
 import {
   ANALYTICS_ENABLED_KEY,
@@ -11,17 +12,7 @@ import {
 import { createLogEvent } from '../core/events';
 import { appConfig } from './fixtures/app-config';
 
-let log: ReturnType<typeof memorySink>;
-let previousSink: LogSink;
-
-beforeEach(() => {
-  log = memorySink();
-  previousSink = setLogSink(log);
-});
-
-afterEach(() => {
-  setLogSink(previousSink);
-});
+const log = captureLogs();
 
 const developerLines = () =>
   log.lines.filter((entry) => entry.outlet === 'developer').map((entry) => entry.line);
@@ -48,8 +39,6 @@ function recordingSdk(fail: Partial<Record<keyof AnalyticsSdkPort, 'reject' | 't
   } as AnalyticsSdkPort;
   return { sdk, calls };
 }
-
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('setUpAnalytics', () => {
   it('configures the SDK in order and sends the launch event', () => {

@@ -1,8 +1,9 @@
 import { createHmac } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { RemoteAdSettings } from '../core/remote-ad-settings';
 import type { Clock, TimerHandle, Timers } from '../lib/clock';
-import { memorySink, setLogSink, type LogSink } from '../lib/log';
+import { captureLogs } from '../testing/logs';
+import { settle } from '../testing/settle';
 import { createWebCrypto } from '../platform/web/crypto';
 import type {
   AppLifecyclePort,
@@ -60,8 +61,6 @@ class FakeTime implements Clock, Timers {
   }
 }
 
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 function response(
   body: string | Uint8Array,
   contentType: string | null = 'application/json',
@@ -109,24 +108,17 @@ const nodeCrypto: CryptoPort = {
     Promise.resolve(new Uint8Array(createHmac('sha1', key).update(message).digest())),
 };
 
-let log: ReturnType<typeof memorySink>;
-let previousSink: LogSink;
+const log = captureLogs();
 let time: FakeTime;
 let http: FakeHttp;
 let lifecycle: FakeLifecycle;
 let remoteSettings: RemoteAdSettings;
 
 beforeEach(() => {
-  log = memorySink();
-  previousSink = setLogSink(log);
   time = new FakeTime();
   http = new FakeHttp();
   lifecycle = new FakeLifecycle();
   remoteSettings = new RemoteAdSettings(INITIAL_INTERVAL_MS);
-});
-
-afterEach(() => {
-  setLogSink(previousSink);
 });
 
 function consoleLines(): string[] {

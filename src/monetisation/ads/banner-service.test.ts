@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page } from '../../core/fixtures/activities';
-import { memorySink, setLogSink, type LogSink } from '../../lib/log';
+import { captureLogs } from '../../testing/logs';
 import { BannerService, shuffle } from './banner-service';
 import { BannerViewModel } from './banner-view-model';
 import { FakeAds } from './fixtures/fake-ads';
@@ -68,13 +68,7 @@ describe('BannerService.chooseUnit', () => {
 });
 
 describe('BannerViewModel', () => {
-  let logs: ReturnType<typeof memorySink>;
-  let previousSink: LogSink;
-  beforeEach(() => {
-    logs = memorySink();
-    previousSink = setLogSink(logs);
-  });
-  afterEach(() => setLogSink(previousSink));
+  const logs = captureLogs();
 
   function view() {
     const ads = new FakeAds();

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page } from '../../core/fixtures/activities';
 import type { ActivityConfig } from '../../core/config/types';
-import { memorySink, setLogSink, type LogSink } from '../../lib/log';
+import { captureLogs } from '../../testing/logs';
 import { FakeAds } from './fixtures/fake-ads';
 import { RemoteAdSettings } from '../../core/remote-ad-settings';
 import { InterstitialService } from './interstitial-service';
@@ -9,13 +9,7 @@ import { InterstitialService } from './interstitial-service';
 const START = 1_700_000_000_000;
 const target = page('/custompage_1617359119_76d0be60ff');
 
-let logs: ReturnType<typeof memorySink>;
-let previousSink: LogSink;
-beforeEach(() => {
-  logs = memorySink();
-  previousSink = setLogSink(logs);
-});
-afterEach(() => setLogSink(previousSink));
+const logs = captureLogs();
 
 function setup(unitIds: readonly string[] = ['unit-a']) {
   const clock = { ms: START, now: () => clock.ms };

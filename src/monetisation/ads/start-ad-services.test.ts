@@ -2,22 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigationHub } from '../../core/navigation-hub';
 import { RemoteAdSettings } from '../../core/remote-ad-settings';
 import { systemClock, systemTimers } from '../../lib/clock';
-import { memorySink, setLogSink, type LogSink } from '../../lib/log';
+import { captureLogs } from '../../testing/logs';
 import type { AdapterStatus, DeviceInfo } from '../../platform/ports';
 import { BannerService } from './banner-service';
 import { FakeAds } from './fixtures/fake-ads';
 import { InterstitialService } from './interstitial-service';
 import { initialiseAdsSdk, startAdServices, type AdUnitsConfig } from './start-ad-services';
 
-let logs: ReturnType<typeof memorySink>;
-let previousSink: LogSink;
+const logs = captureLogs();
 beforeEach(() => {
-  logs = memorySink();
-  previousSink = setLogSink(logs);
   vi.useFakeTimers();
 });
 afterEach(() => {
-  setLogSink(previousSink);
   vi.useRealTimers();
 });
 

@@ -1,15 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { memorySink, setLogSink, type LogSink } from '../../lib/log';
+import { describe, expect, it } from 'vitest';
+import { captureLogs } from '../../testing/logs';
 import type { ConsentStatus, DevicePlatform } from '../../platform/ports';
 import { CONSENT_TEST_DEVICE_ID, ConsentService } from './consent-service';
 
-let logs: ReturnType<typeof memorySink>;
-let previousSink: LogSink;
-beforeEach(() => {
-  logs = memorySink();
-  previousSink = setLogSink(logs);
-});
-afterEach(() => setLogSink(previousSink));
+const logs = captureLogs();
 
 function flow(
   platform: DevicePlatform,

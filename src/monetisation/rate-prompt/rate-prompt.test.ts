@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { RateDialogConfig } from '../../core/config/types';
-import { memorySink, setLogSink, type LogSink } from '../../lib/log';
+import { captureLogs } from '../../testing/logs';
 import {
   createWebRatePromptComponent,
   type SystemReviewPort,
@@ -12,24 +12,16 @@ import {
   DialogNavigator,
   MINUTE,
   ManualClock,
-  MemoryPreferences,
   RATE_SETTINGS,
   RecordingLauncher,
-  settle,
 } from './test-helpers';
+import { MemoryPreferences } from '../../testing/preferences';
+import { settle } from '../../testing/settle';
 
 const T0 = Date.UTC(2024, 4, 1, 9, 0, 0);
 const KEYS = ['rateApp_minimumDate', 'rateApp_launches', 'rateApp_doNotOpenAgain'];
 
-let logs: ReturnType<typeof memorySink>;
-let previousSink: LogSink;
-beforeEach(() => {
-  logs = memorySink();
-  previousSink = setLogSink(logs);
-});
-afterEach(() => {
-  setLogSink(previousSink);
-});
+const logs = captureLogs();
 
 /** One app run over shared preferences, as after a restart. */
 class Run {

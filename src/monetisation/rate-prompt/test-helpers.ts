@@ -1,44 +1,13 @@
-/** Fakes for driving the rate prompt: preferences in memory, a hand-set clock, a dialog host. */
+/** Fakes for driving the rate prompt: a hand-set clock, a launcher, a dialog host. */
 import { isValidElement, type ReactElement, type ReactNode } from 'react';
 import type { RateDialogConfig } from '../../core/config/types';
 import type { Navigator } from '../../core/navigator/types';
 import type { Clock } from '../../lib/clock';
-import type { PreferencesPort, UrlLauncherPort } from '../../platform/ports';
+import type { UrlLauncherPort } from '../../platform/ports';
 import type { RateChoice, RateDialogProps } from '../../platform/web/rate-prompt/rate-dialog';
 
 export const DAY = 24 * 3_600_000;
 export const MINUTE = 60_000;
-
-export class MemoryPreferences implements PreferencesPort {
-  readonly values = new Map<string, string>();
-  /** Every `set`, in order. */
-  readonly writes: [key: string, value: string][] = [];
-  failReads = false;
-
-  constructor(initial: Record<string, string> = {}) {
-    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
-  }
-
-  get(key: string): Promise<string | null> {
-    if (this.failReads) return Promise.reject(new Error('preferences unavailable'));
-    return Promise.resolve(this.values.get(key) ?? null);
-  }
-
-  set(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
-    this.writes.push([key, value]);
-    return Promise.resolve();
-  }
-
-  remove(key: string): Promise<void> {
-    this.values.delete(key);
-    return Promise.resolve();
-  }
-
-  snapshot(): Record<string, string> {
-    return Object.fromEntries(this.values);
-  }
-}
 
 export class ManualClock implements Clock {
   constructor(public time: number) {}
@@ -125,8 +94,3 @@ export const RATE_SETTINGS: RateDialogConfig = {
   storeId: 'com.example.ludovane',
   message: 'Enjoying the app? A rating helps others find it.',
 };
-
-/** Lets every pending promise of the fakes settle. */
-export function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}

@@ -4,6 +4,7 @@
  * native one stands on a fake of its plugin's JavaScript object.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryPreferences } from '../../testing/preferences';
 import {
   PREFERENCE_KEYS,
   type AppLifecyclePort,
@@ -36,15 +37,6 @@ beforeEach(() => {
   document.body.innerHTML = '';
 });
 afterEach(() => vi.useRealTimers());
-
-function memoryPreferences(): PreferencesPort {
-  const values = new Map<string, string>();
-  return {
-    get: (key) => Promise.resolve(values.get(key) ?? null),
-    set: (key, value) => Promise.resolve(void values.set(key, value)),
-    remove: (key) => Promise.resolve(void values.delete(key)),
-  };
-}
 
 describe('preferences', () => {
   const subjects: [string, () => PreferencesPort][] = [
@@ -239,7 +231,7 @@ describe('consent', () => {
                 set: () => Promise.reject(new Error('no storage')),
                 remove: () => Promise.reject(new Error('no storage')),
               }
-            : memoryPreferences();
+            : new MemoryPreferences();
         if (state === 'settled') await preferences.set(CONSENT_CHOICE_KEY, 'granted');
         let shown = false;
         return {

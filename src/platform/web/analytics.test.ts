@@ -1,17 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { memorySink, setLogSink, type LogSink } from '../../lib/log';
+import { describe, expect, it } from 'vitest';
+import { captureLogs } from '../../testing/logs';
 import { RECORDED_LIMIT, createWebAnalytics, type AnalyticsRecords } from './analytics';
 
 describe('createWebAnalytics', () => {
-  let log: ReturnType<typeof memorySink>;
-  let previous: LogSink;
-  beforeEach(() => {
-    log = memorySink();
-    previous = setLogSink(log);
-  });
-  afterEach(() => {
-    setLogSink(previous);
-  });
+  const log = captureLogs();
 
   it('records calls, logs each without the keys and shows them read-only', async () => {
     const target: { __analytics?: AnalyticsRecords } = {};

@@ -1,26 +1,18 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { memorySink, setLogSink } from '../../lib/log';
+import { captureLogs } from '../../testing/logs';
+import { MemoryPreferences } from '../../testing/preferences';
+import { settle } from '../../testing/settle';
 import type { PreferencesPort } from '../ports';
 import { CONSENT_CHOICE_KEY, createWebConsent } from './consent';
 
-const OPTIONS = { testMode: false, testDeviceId: '46FA8CE45C8E56E460CC5E5ECDB3996D' };
+const logs = captureLogs();
 
-function memoryPreferences(): PreferencesPort & { values: Map<string, string> } {
-  const values = new Map<string, string>();
-  return {
-    values,
-    get: (key) => Promise.resolve(values.get(key) ?? null),
-    set: (key, value) => Promise.resolve(void values.set(key, value)),
-    remove: (key) => Promise.resolve(void values.delete(key)),
-  };
-}
+const OPTIONS = { testMode: false, testDeviceId: '46FA8CE45C8E56E460CC5E5ECDB3996D' };
 
 const form = () => document.querySelector<HTMLElement>('[role="dialog"]');
 const button = (name: string) =>
   [...document.querySelectorAll('button')].find((b) => b.textContent === name);
-/** Lets the form appear after the stored choice has been read. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   document.body.innerHTML = '';
@@ -30,7 +22,7 @@ describe('web consent', () => {
   it.each(['Consent', 'Do not consent'])(
     'on first run asks with the form; "%s" settles it for later runs',
     async (answer) => {
-      const preferences = memoryPreferences();
+      const preferences = new MemoryPreferences();
       const consent = createWebConsent({ preferences });
       expect(await consent.getStatus()).toBe('required');
 
@@ -60,30 +52,24 @@ describe('web consent', () => {
   ] satisfies [string, PreferencesPort, string][])(
     'with storage %s, asks at every launch and keeps the answer for the session',
     async (_case, preferences, firstStatus) => {
-      const lines = memorySink();
-      const previous = setLogSink(lines);
-      try {
-        for (let launch = 0; launch < 2; launch++) {
-          const consent = createWebConsent({ preferences });
-          expect(await consent.getStatus()).toBe(firstStatus);
-          const shown = consent.showFormIfRequired(OPTIONS);
-          await settle();
-          expect(form()).not.toBeNull();
-          button('Do not consent')?.click();
-          expect(await shown).toBe(true);
+      for (let launch = 0; launch < 2; launch++) {
+        const consent = createWebConsent({ preferences });
+        expect(await consent.getStatus()).toBe(firstStatus);
+        const shown = consent.showFormIfRequired(OPTIONS);
+        await settle();
+        expect(form()).not.toBeNull();
+        button('Do not consent')?.click();
+        expect(await shown).toBe(true);
 
-          expect(await consent.getStatus()).toBe('obtained');
-          expect(await consent.showFormIfRequired(OPTIONS)).toBe(true);
-          expect(form()).toBeNull();
-        }
-        expect(lines.lines.map((entry) => entry.line)).toEqual(
-          expect.arrayContaining([
-            expect.stringMatching(/^Consent choice not kept: (SecurityError|QuotaExceededError)/),
-          ]),
-        );
-      } finally {
-        setLogSink(previous);
+        expect(await consent.getStatus()).toBe('obtained');
+        expect(await consent.showFormIfRequired(OPTIONS)).toBe(true);
+        expect(form()).toBeNull();
       }
+      expect(logs.lines.map((entry) => entry.line)).toEqual(
+        expect.arrayContaining([
+          expect.stringMatching(/^Consent choice not kept: (SecurityError|QuotaExceededError)/),
+        ]),
+      );
     },
   );
 });
