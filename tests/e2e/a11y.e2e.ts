@@ -5,10 +5,10 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { AxeResults } from 'axe-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Frame, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
 import {
-  launch,
+  browserForFile,
   openApp,
   tile,
   topPage,
@@ -17,13 +17,7 @@ import {
   type AppOptions,
 } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = browserForFile();
 
 const AXE_SOURCE = readFileSync(
   fileURLToPath(new URL('../../node_modules/axe-core/axe.min.js', import.meta.url)),
@@ -79,7 +73,7 @@ async function seriousViolations(target: Page | Frame): Promise<Finding[]> {
 }
 
 async function withApp(options: AppOptions, run: (app: AppDriver) => Promise<void>) {
-  const app = await openApp(browser, { testAds: { fill: 0 }, ...options });
+  const app = await openApp(browser(), { testAds: { fill: 0 }, ...options });
   try {
     await run(app);
   } finally {

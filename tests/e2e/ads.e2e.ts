@@ -1,12 +1,11 @@
 import { createHmac } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   APP_URL,
   GENERATED,
   bannerSlot,
   interstitialAd,
-  launch,
+  browserForFile,
   openApp,
   telemetryRequests,
   tile,
@@ -23,13 +22,7 @@ import {
   waitForBanner,
 } from './ads-driver';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = browserForFile();
 
 const START = Date.UTC(2031, 4, 12, 9, 30);
 const SECOND = 1000;
@@ -44,7 +37,7 @@ function expectedSignature(t: string): string {
 
 describe('banner ads', () => {
   it('the dashboard shows a 320 x 50 test banner in its slot at the bottom, and records its impression', async () => {
-    const app = await openApp(browser);
+    const app = await openApp(browser());
     try {
       await waitForDashboard(app.page);
       await waitForBanner(app.page);
@@ -70,7 +63,7 @@ describe('banner ads', () => {
   });
 
   it('with nothing to fill them, tiles open at once and the slot shrinks to its line and padding', async () => {
-    const app = await openApp(browser, { testAds: { fill: 0, latencyMs: 50 } });
+    const app = await openApp(browser(), { testAds: { fill: 0, latencyMs: 50 } });
     try {
       await waitForDashboard(app.page);
       await app.page.waitForTimeout(500);
@@ -95,7 +88,7 @@ describe('banner ads', () => {
 
 describe('interstitial ads', () => {
   it('hold the first tap until closed, then wait 120 s before the next, forward or back', async () => {
-    const app = await openApp(browser, { clockAt: START });
+    const app = await openApp(browser(), { clockAt: START });
     try {
       await waitForDashboard(app.page);
       await waitForBanner(app.page);
@@ -129,7 +122,7 @@ describe('interstitial ads', () => {
   });
 
   it('back while one covers the first page closes it and opens the waiting page, staying in the app', async () => {
-    const app = await openApp(browser);
+    const app = await openApp(browser());
     try {
       await waitForDashboard(app.page);
       await waitForBanner(app.page);
@@ -150,7 +143,7 @@ describe('interstitial ads', () => {
   });
 
   it('send one signed event report to the telemetry host per impression', async () => {
-    const app = await openApp(browser, { clockAt: START });
+    const app = await openApp(browser(), { clockAt: START });
     try {
       await waitForDashboard(app.page);
       await waitForBanner(app.page);

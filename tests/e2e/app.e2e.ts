@@ -1,19 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { analyticsEvents, launch, openApp, tile, topPage, waitForDashboard } from './harness';
+import { describe, expect, it } from 'vitest';
+import {
+  analyticsEvents,
+  browserForFile,
+  openApp,
+  tile,
+  topPage,
+  waitForDashboard,
+} from './harness';
 import { decode as decodeJpeg } from 'jpeg-js';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = browserForFile();
 
 describe('the app', () => {
   it('opens on the dashboard alone, titled with the app name', async () => {
-    const app = await openApp(browser);
+    const app = await openApp(browser());
     try {
       await waitForDashboard(app.page);
       expect(await app.page.title()).toBe('Ludovane');
@@ -29,7 +29,7 @@ describe('the app', () => {
   });
 
   it('records the launch event once, with its three parameters', async () => {
-    const app = await openApp(browser);
+    const app = await openApp(browser());
     try {
       await waitForDashboard(app.page);
       await expect
@@ -52,7 +52,7 @@ describe('the app', () => {
   });
 
   it('a page opened adds one history entry, back takes it away, and back on the first page adds none', async () => {
-    const app = await openApp(browser);
+    const app = await openApp(browser());
     try {
       await waitForDashboard(app.page);
       const start = await app.historyLength();
@@ -69,7 +69,7 @@ describe('the app', () => {
   });
 
   it('records a navigation for each page opened through the hub and for each page left backwards', async () => {
-    const app = await openApp(browser, { testAds: { fill: 0 } });
+    const app = await openApp(browser(), { testAds: { fill: 0 } });
     const navigations = async () =>
       (await analyticsEvents(app.page))
         .filter((e) => e.name === 'v3-navigation')
@@ -110,7 +110,7 @@ describe('the app', () => {
   });
 
   it("casts the opaque app bar's shadow onto the page below it", async () => {
-    const app = await openApp(browser, { testAds: { fill: 0 } });
+    const app = await openApp(browser(), { testAds: { fill: 0 } });
     try {
       await waitForDashboard(app.page);
       await tile(app.page, 'Solstice Espresso Maker').click();

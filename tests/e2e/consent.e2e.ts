@@ -1,15 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { CONSENT_KEY, PREFERENCES_PREFIX, launch, openApp, waitForDashboard } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import {
+  CONSENT_KEY,
+  PREFERENCES_PREFIX,
+  browserForFile,
+  openApp,
+  waitForDashboard,
+} from './harness';
 import { waitForBanner } from './ads-driver';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = browserForFile();
 
 function consentForm(page: Page) {
   return page.getByRole('dialog', { name: 'Ads and your data' });
@@ -17,7 +17,7 @@ function consentForm(page: Page) {
 
 describe('the consent form on a first run', () => {
   it('stands alone until it is answered: no app screen behind it', async () => {
-    const app = await openApp(browser, { consent: 'fresh' });
+    const app = await openApp(browser(), { consent: 'fresh' });
     try {
       await consentForm(app.page).waitFor();
       // Long enough for the ads SDK to initialise and the first screen to appear, were it not held.
@@ -39,7 +39,7 @@ describe('the consent form on a first run', () => {
   ])(
     '"%s" leads to the dashboard, and the choice (%s) is kept across a reload',
     async (button, stored) => {
-      const app = await openApp(browser, { consent: 'fresh' });
+      const app = await openApp(browser(), { consent: 'fresh' });
       try {
         await consentForm(app.page).waitFor();
         expect(await app.page.locator('.nav-page').count()).toBe(0);
@@ -70,7 +70,7 @@ describe('the consent form on a first run', () => {
   );
 });
 
-/** Storage as a browser refuses it (blocked site data, some private modes) or as when full. */
+/** Storage as a browser() refuses it (blocked site data, some private modes) or as when full. */
 const BROKEN_STORAGE = {
   refused: () => {
     Object.defineProperty(window, 'localStorage', {
@@ -91,7 +91,7 @@ describe('the consent form where the answer cannot be kept', () => {
   it.each(['refused', 'full'] as const)(
     'with storage %s it is asked before ads show, at every launch',
     async (storage) => {
-      const app = await openApp(browser, {
+      const app = await openApp(browser(), {
         consent: 'fresh',
         // After the harness has seeded what it seeds.
         beforeLoad: (context) => context.addInitScript(BROKEN_STORAGE[storage]),

@@ -3,12 +3,12 @@
  * and the spacer, the scrolling app bar, the kept scroll position and tiles opening their pages.
  */
 import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import {
   GENERATED,
   PHONE,
-  launch,
+  browserForFile,
   openApp,
   tile,
   topPage,
@@ -17,13 +17,7 @@ import {
   type AppDriver,
 } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = browserForFile();
 
 const COLLECTIONS = [
   'Solstice Espresso Maker',
@@ -61,7 +55,7 @@ async function withDashboard(
   options: AppOptions,
   run: (app: AppDriver) => Promise<void>,
 ): Promise<void> {
-  const app = await openApp(browser, { testAds: { fill: 0 }, ...options });
+  const app = await openApp(browser(), { testAds: { fill: 0 }, ...options });
   try {
     await waitForDashboard(app.page);
     await run(app);

@@ -3,10 +3,9 @@
  * document still loads, keep a history of its own, ask for the app's own files, and how pulls
  * and mouse drags at the top of a document behave.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
-  launch,
+  browserForFile,
   launchedUrls,
   openApp,
   tile,
@@ -23,13 +22,7 @@ import {
   webDocument,
 } from './content-driver';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = browserForFile();
 
 const ESPRESSO = '/custompage_1674074985_4cf7b94b5b';
 const ESPRESSO_TITLE = 'Solstice Espresso Maker';
@@ -42,7 +35,7 @@ async function withEspressoPage(
   run: (app: AppDriver) => Promise<void>,
   beforeOpen?: (app: AppDriver) => Promise<unknown>,
 ): Promise<void> {
-  const app = await openApp(browser, { testAds: { fill: 0 } });
+  const app = await openApp(browser(), { testAds: { fill: 0 } });
   try {
     await waitForDashboard(app.page);
     await beforeOpen?.(app);
@@ -89,7 +82,7 @@ describe("a document's scripts", () => {
     );
   });
 
-  it('keep their history entries in the web view, where back walks them, not in the browser', async () => {
+  it('keep their history entries in the web view, where back walks them, not in the browser()', async () => {
     await withEspressoPage(async (app) => {
       const entries = await app.historyLength();
       const doc = webDocument(app.page).locator('html');

@@ -1,14 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { GENERATED, launch, openApp, waitForDashboard, type AppDriver } from './harness';
+import { describe, expect, it } from 'vitest';
+import { GENERATED, browserForFile, openApp, waitForDashboard, type AppDriver } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = browserForFile();
 
 const INGEST_HOST = new URL(GENERATED.errorReporting.dsn).host;
 
@@ -47,7 +40,7 @@ function reported(app: AppDriver, message: string): { event: ReportedEvent; enve
 
 describe('error reporting', () => {
   it('an uncaught error reaches the error-reporting host with the release, user and tags, and no secret', async () => {
-    const app = await openApp(browser, {
+    const app = await openApp(browser(), {
       // Sampling keeps about one error in ten; a random draw of 0 keeps them all.
       beforeLoad: (context) => context.addInitScript(() => (Math.random = () => 0)),
     });

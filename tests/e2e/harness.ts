@@ -3,6 +3,7 @@
  * hosts answered locally (telemetry, error reporting) and what the app logged and requested.
  */
 import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll } from 'vitest';
 import {
   chromium,
   type Browser,
@@ -30,6 +31,21 @@ export async function launch(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+}
+
+/** One browser for the test file that calls this: launched before its tests, closed after. */
+export function browserForFile(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('The browser is used before it was launched');
+    return browser;
+  };
 }
 
 export interface AppOptions {

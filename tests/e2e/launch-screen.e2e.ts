@@ -2,15 +2,11 @@
  * The launch screen: the first screen as the HTML shell paints it before any script runs, shown
  * only when no consent form will come, and handed over to the live app without a change.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launch, openApp, topPage, waitForDashboard } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { browserForFile, openApp, topPage, waitForDashboard } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(() => browser.close());
+const browser = browserForFile();
 
 const ENTRY_SCRIPT = /\/assets\/index-[\w-]+\.js$/;
 
@@ -39,7 +35,7 @@ function firstTiles(page: Page, scope: string) {
 describe('the launch screen', () => {
   it('shows the first screen before any script, and the live app takes over in place', async () => {
     let release: () => void = () => undefined;
-    const app = await openApp(browser, {
+    const app = await openApp(browser(), {
       testAds: { fill: 0 },
       waitUntil: 'commit',
       beforeLoad: async (context) => {
@@ -78,7 +74,7 @@ describe('the launch screen', () => {
   });
 
   it('is the plain background behind the consent form of a first run', async () => {
-    const app = await openApp(browser, { consent: 'fresh' });
+    const app = await openApp(browser(), { consent: 'fresh' });
     try {
       await app.page.getByRole('button', { name: 'Consent', exact: true }).waitFor();
       expect(await app.page.locator('#launch').isVisible()).toBe(false);
@@ -93,7 +89,7 @@ describe('the launch screen', () => {
 
   it('carries out a tap on a tile made before the app was live', async () => {
     let release: () => void = () => undefined;
-    const app = await openApp(browser, {
+    const app = await openApp(browser(), {
       testAds: { fill: 0 },
       waitUntil: 'commit',
       beforeLoad: async (context) => {

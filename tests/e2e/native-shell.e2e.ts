@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launch, openApp, tile, waitForDashboard, type AppDriver } from './harness';
+import { describe, expect, it } from 'vitest';
+import { browserForFile, openApp, tile, waitForDashboard, type AppDriver } from './harness';
 import { contentPage, eventsNamed, topRoute } from './ads-driver';
 import {
   asNativeShell,
@@ -10,16 +9,10 @@ import {
   type NativeSetup,
 } from './native-bridge';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = browserForFile();
 
 async function withShell(setup: NativeSetup, run: (app: AppDriver) => Promise<void>) {
-  const app = await openApp(browser, { beforeLoad: asNativeShell(setup) });
+  const app = await openApp(browser(), { beforeLoad: asNativeShell(setup) });
   try {
     await waitForDashboard(app.page);
     await run(app);

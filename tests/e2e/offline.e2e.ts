@@ -6,10 +6,9 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   chromium,
-  type Browser,
   type BrowserContext,
   type Locator,
   type Page,
@@ -20,7 +19,7 @@ import {
   CONSENT_KEY,
   PHONE,
   PREFERENCES_PREFIX,
-  launch,
+  browserForFile,
   tile,
   topPage,
   waitForDashboard,
@@ -36,13 +35,7 @@ const { appName } = JSON.parse(
   readFileSync(new URL('../../apps/ludovane/app.json', import.meta.url), 'utf8'),
 ) as { appName: string };
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = browserForFile();
 
 /** Seeds what `openApp` seeds (a consent answer, no interstitials), in the top document only. */
 async function prepare(context: BrowserContext): Promise<void> {
@@ -87,7 +80,7 @@ interface OfflineApp {
 
 /** Visits the app once, waits for the worker, cuts the network and reloads. */
 async function withOfflineApp(run: (app: OfflineApp) => Promise<void>): Promise<void> {
-  const context = await browser.newContext({ viewport: PHONE, serviceWorkers: 'allow' });
+  const context = await browser().newContext({ viewport: PHONE, serviceWorkers: 'allow' });
   try {
     await prepare(context);
     const page = await context.newPage();
@@ -195,7 +188,7 @@ describe('offline, after one visit', () => {
 });
 
 describe('installing', () => {
-  it('the browser finds the app installable, with its name, colours and icons', async () => {
+  it('the browser() finds the app installable, with its name, colours and icons', async () => {
     // Browsers never offer to install from a private window, which every new context is.
     const profile = mkdtempSync(join(tmpdir(), 'offline-e2e-'));
     const context = await chromium.launchPersistentContext(profile, {

@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import {
   GENERATED,
   PREFERENCES_PREFIX,
-  launch,
+  browserForFile,
   launchedUrls,
   openApp,
   tile,
@@ -13,13 +13,7 @@ import {
 } from './harness';
 import { backAtOnce, contentPage } from './ads-driver';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = browserForFile();
 
 const START = Date.UTC(2031, 10, 2, 8, 0);
 const MINUTE = 60_000;
@@ -31,7 +25,7 @@ function rateDialog(page: Page) {
 
 /** Opens the app on its first run; no ads, so that tiles open at once. */
 function firstRun(): Promise<AppDriver> {
-  return openApp(browser, { clockAt: START, testAds: { fill: 0 } });
+  return openApp(browser(), { clockAt: START, testAds: { fill: 0 } });
 }
 
 async function stored(page: Page, key: string): Promise<string | null> {

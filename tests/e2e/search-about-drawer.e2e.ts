@@ -3,11 +3,11 @@
  * carry it: what opens them, what they show, and how back closes them before it leaves a page.
  */
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import {
   DRAWER_APP_URL,
-  launch,
+  browserForFile,
   launchedUrls,
   openApp,
   tile,
@@ -17,13 +17,7 @@ import {
   type AppOptions,
 } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = browserForFile();
 
 const DASHBOARD = '/dashboard_1617359119_76d0be60ff';
 
@@ -38,7 +32,7 @@ const DRAWER_CONFIG = JSON.parse(
 const DEVELOPER_PAGE = 'https://hub.appbuilder.example/hub/6929342d9f5e1caabf6f1d65222bea3a/';
 
 async function withApp(options: AppOptions, run: (app: AppDriver) => Promise<void>) {
-  const app = await openApp(browser, { testAds: { fill: 0 }, ...options });
+  const app = await openApp(browser(), { testAds: { fill: 0 }, ...options });
   try {
     await waitForDashboard(app.page);
     await run(app);

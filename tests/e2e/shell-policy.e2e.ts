@@ -2,12 +2,12 @@
  * The app shell's content security policy: everything the app does runs under it, and a packaged
  * document's script cannot have the app's window run text as code.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import {
   APP_URL,
   GENERATED,
-  launch,
+  browserForFile,
   launchedUrls,
   openApp,
   tile,
@@ -16,13 +16,7 @@ import {
   type AppDriver,
 } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = browserForFile();
 
 const ESPRESSO_TITLE = 'Solstice Espresso Maker';
 const TELEMETRY_HOST = new URL(GENERATED.telemetry.serverUrl).host;
@@ -62,7 +56,7 @@ async function openEspresso(app: AppDriver): Promise<void> {
 
 describe("the app shell's content security policy", () => {
   it('is the first thing in the head and lets everything the app does through', async () => {
-    const app = await openApp(browser, {
+    const app = await openApp(browser(), {
       testAds: { fill: 0 },
       beforeLoad: (context) =>
         Promise.all([
@@ -111,7 +105,7 @@ describe("the app shell's content security policy", () => {
   });
 
   it("stops a document's script from running text as code in the app's window", async () => {
-    const app = await openApp(browser, { testAds: { fill: 0 }, beforeLoad: recordViolations });
+    const app = await openApp(browser(), { testAds: { fill: 0 }, beforeLoad: recordViolations });
     try {
       await openEspresso(app);
       const thrown = await webDocument(app.page)

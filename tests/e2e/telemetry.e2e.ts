@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import {
   GENERATED,
-  launch,
+  browserForFile,
   openApp,
   telemetryRequests,
   waitForDashboard,
@@ -16,13 +16,7 @@ import {
   waitForBanner,
 } from './ads-driver';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = browserForFile();
 
 const START = Date.UTC(2031, 8, 21, 18, 5);
 const MINUTE = 60_000;
@@ -36,7 +30,7 @@ function pingFlags(app: AppDriver): string[] {
 }
 
 /**
- * The browser's own page visibility, as a phone's app switcher would change it. Headless
+ * The browser()'s own page visibility, as a phone's app switcher would change it. Headless
  * Chromium keeps every tab visible, so the state is set on the document and announced.
  */
 async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
@@ -57,7 +51,7 @@ async function waitForPingAnswer(app: AppDriver, answer: string): Promise<void> 
 
 describe('telemetry pings', () => {
   it('the first request to the telemetry host is the launch ping', async () => {
-    const app = await openApp(browser, { clockAt: START });
+    const app = await openApp(browser(), { clockAt: START });
     try {
       await waitForDashboard(app.page);
       await expect.poll(() => telemetryRequests(app, '/v3/ping/').length).toBe(1);
@@ -78,7 +72,7 @@ describe('telemetry pings', () => {
   });
 
   it('pings every 30 minutes while shown, never while hidden, and at once with f=1 on return', async () => {
-    const app = await openApp(browser, { clockAt: START });
+    const app = await openApp(browser(), { clockAt: START });
     // The next ping is timed from the end of the last one: each step waits for its answer.
     const answered = (count: number) =>
       expect.poll(() => app.logs.filter((line) => line === '{}').length).toBe(count);
@@ -118,7 +112,7 @@ describe('the ping answer', () => {
     ['{"isEnabled": true}', true],
     ['{"isEnabled": false}', false],
   ])('%s: a tile shows an interstitial first: %s', async (answer, shows) => {
-    const app = await openApp(browser, { pingAnswer: answer });
+    const app = await openApp(browser(), { pingAnswer: answer });
     try {
       await waitForDashboard(app.page);
       await waitForPingAnswer(app, answer);
@@ -138,7 +132,7 @@ describe('the ping answer', () => {
 
   it('{"interstitialDelay": 0} lets every navigation show one once it has loaded', async () => {
     const answer = '{"interstitialDelay": 0}';
-    const app = await openApp(browser, { pingAnswer: answer });
+    const app = await openApp(browser(), { pingAnswer: answer });
     try {
       await waitForDashboard(app.page);
       await waitForPingAnswer(app, answer);
@@ -170,7 +164,7 @@ describe('a telemetry server at fault', () => {
     ['never answers', 'TimeoutError: No answer within 30 s', undefined],
     ['answers 5 MB', 'RangeError: The answer is longer than 65536 bytes', 5_000_000],
   ])('%s: the ping fails, the app is not held up and pings again', async (_case, logged, size) => {
-    const app = await openApp(browser, {
+    const app = await openApp(browser(), {
       clockAt: START,
       beforeLoad: (context) =>
         context.route(/\/v3\/ping\//, (route) => {

@@ -2,11 +2,10 @@
  * Content pages and the links inside their packaged documents, driven through the real iframe:
  * moves inside a document, in-app links, sub-documents, the error page and outside links.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   APP_URL,
-  launch,
+  browserForFile,
   launchedUrls,
   openApp,
   tile,
@@ -22,13 +21,7 @@ import {
   webDocument,
 } from './content-driver';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = browserForFile();
 
 const DASHBOARD = '/dashboard_1617359119_76d0be60ff';
 const ESPRESSO = '/custompage_1674074985_4cf7b94b5b';
@@ -37,7 +30,7 @@ const ERROR_HEADING = 'Page not available';
 
 /** A fresh app without interstitials, on the espresso page's first document. */
 async function withEspressoPage(run: (app: AppDriver) => Promise<void>): Promise<void> {
-  const app = await openApp(browser, { testAds: { fill: 0 } });
+  const app = await openApp(browser(), { testAds: { fill: 0 } });
   try {
     await waitForDashboard(app.page);
     await tile(app.page, ESPRESSO_TITLE).click();
@@ -276,7 +269,7 @@ describe('a content page', () => {
   });
 
   it('puts links followed while the document is still loading to the link policy as well', async () => {
-    const app = await openApp(browser, { testAds: { fill: 0 } });
+    const app = await openApp(browser(), { testAds: { fill: 0 } });
     let release = (): void => undefined;
     const held = new Promise<void>((resolve) => {
       release = resolve;
@@ -314,8 +307,8 @@ describe('a content page', () => {
     }
   });
 
-  it('adds one browser history entry per page pushed, none for moves inside a document', async () => {
-    const app = await openApp(browser, { testAds: { fill: 0 } });
+  it('adds one browser() history entry per page pushed, none for moves inside a document', async () => {
+    const app = await openApp(browser(), { testAds: { fill: 0 } });
     try {
       await waitForDashboard(app.page);
       const start = await app.historyLength();
@@ -330,7 +323,7 @@ describe('a content page', () => {
       await documentShows(app.page, 'Solstice Espresso Maker, chapter 2: everyday use');
       expect(await app.historyLength()).toBe(start + 1);
 
-      // Back inside the document: the browser's entry is taken and given back.
+      // Back inside the document: the browser()'s entry is taken and given back.
       await app.page.goBack();
       await documentShows(app.page, 'Solstice Espresso Maker technical details');
       expect(await app.historyLength()).toBe(start + 1);
