@@ -4,6 +4,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll } from 'vitest';
+import { PREFERENCE_KEYS } from '../../src/platform/ports';
 import {
   chromium,
   type Browser,
@@ -85,7 +86,7 @@ export interface AppDriver {
 const CORS = { 'access-control-allow-origin': '*' };
 
 export const PREFERENCES_PREFIX = 'CapacitorStorage.';
-export const CONSENT_KEY = 'consent_choice';
+export const CONSENT_KEY = PREFERENCE_KEYS.consentChoice;
 
 export async function openApp(browser: Browser, options: AppOptions = {}): Promise<AppDriver> {
   const context = await browser.newContext({
