@@ -23,7 +23,30 @@ export function launchDecisionScript(hasAdUnits) {
     "if(d.getElementById('launch')&&r&&!r.firstChild&&" +
     '(e.target===r||e.target===d.body||e.target===d.documentElement))' +
     'window.__launchTap={x:e.clientX,y:e.clientY}},true)';
-  return `if(${shows}){document.documentElement.setAttribute('data-launch','screen');${keepTap}}`;
+  // Behind a consent form the launch screen is the plain background: its markup goes at once.
+  const drop =
+    "document.addEventListener('DOMContentLoaded',function(){" +
+    "var l=document.getElementById('launch');if(l)l.remove()})";
+  return `if(${shows}){document.documentElement.setAttribute('data-launch','screen');${keepTap}}else{${drop}}`;
+}
+
+/**
+ * The first frame's markup as the launch screen carries it: without the live app's page and
+ * route markers, so nothing that looks for the app's pages finds the launch screen's.
+ */
+export function launchMarkup(html) {
+  return html
+    .replace(/ class="nav-page"/g, ' class="launch-page"')
+    .replace(/ data-(?:route|activity)="[^"]*"/g, '');
+}
+
+/** Adds the module script `src` once the page has painted a frame. */
+export function startAfterFirstPaint(src) {
+  return (
+    ';requestAnimationFrame(function(){setTimeout(function(){' +
+    "var s=document.createElement('script');s.type='module';s.crossOrigin='';" +
+    `s.src=${JSON.stringify(src)};document.head.appendChild(s)})})`
+  );
 }
 
 const LAUNCH_CSS =
@@ -47,19 +70,24 @@ export function launchScreen({ alias = [] } = {}) {
       order: 'post',
       async handler(html, ctx) {
         const { appConfig, hasAdUnits, rendered } = await renderWithVite(config, alias);
-        const script = launchDecisionScript(hasAdUnits);
+        // The entry script is fetched at once but run only after the launch screen's first
+        // paint: a module that is there early would otherwise run before anything is painted.
+        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html);
+        if (!entry) throw new Error('index.html: no entry script for the launch screen to start');
+        const script = launchDecisionScript(hasAdUnits) + startAfterFirstPaint(entry[1]);
         const { css, fonts } = inlineStyles(
           ctx.bundle ?? {},
           config.base,
           usedFaces(rendered.html + rendered.styles),
         );
         const filled = html
+          .replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}">\n`)
           .replace(/<link rel="stylesheet"[^>]*href="[^"]*\.css"[^>]*>\s*/g, '')
           // Emotion's own style elements go in as it wrote them.
           .replace('</head>', `${rendered.styles}</head>`)
           .replace(
             '<div id="root"></div>',
-            `<div id="launch" inert aria-hidden="true">${rendered.html}</div><div id="root"></div>`,
+            `<div id="launch" inert aria-hidden="true">${launchMarkup(rendered.html)}</div><div id="root"></div>`,
           );
         const background = appConfig.appTheme.colorScheme.background;
         return {

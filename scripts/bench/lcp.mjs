@@ -1,6 +1,6 @@
-// Cold start to the dashboard's largest contentful paint, phone viewport and 4x CPU throttling,
-// against a baseline: static HTML with the same app bar, header and first tiles' pictures and no
-// script. Runs alternate between the two so drift on the machine hits both alike.
+// Cold start to the dashboard's first and largest contentful paint and to the app being live,
+// phone viewport and 4x CPU throttling, against a baseline: static HTML with the same app bar,
+// header and first tiles' pictures and no script. Runs alternate between the two so drift on the machine hits both alike.
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -168,7 +168,11 @@ async function measure(browser, url, { isApp }) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
     await page.goto(url, { waitUntil: 'load' });
-    if (isApp) await waitForDashboard(page);
+    if (isApp) {
+      await waitForDashboard(page);
+      // The launch screen is gone and the tiles answer taps.
+      await page.waitForFunction(() => performance.getEntriesByName('app-live').length > 0);
+    }
     // Pictures and late renders settle; LCP entries stop once nothing larger paints.
     await page.waitForLoadState('networkidle');
     return await page.evaluate(
@@ -188,6 +192,7 @@ async function measure(browser, url, { isApp }) {
             const before = marks.longTasks.filter(([start]) => start < lcp);
             resolveEntry({
               mounted: marks.mounted,
+              live: performance.getEntriesByName('app-live')[0]?.startTime ?? Number.NaN,
               tasks: before.map(
                 ([start, duration]) => `${Math.round(duration)} ms at ${Math.round(start)}`,
               ),
@@ -234,7 +239,7 @@ await runBench(
         );
         const script =
           name === 'app'
-            ? `entry script loaded ${ms('scriptLoaded')}, first render mounted ${ms('mounted')}, ${fixed(med(list, 'chunksBefore'), 0)} lazy chunks loaded before LCP, `
+            ? `entry script loaded ${ms('scriptLoaded')}, first render mounted ${ms('mounted')}, live ${ms('live')}, ${fixed(med(list, 'chunksBefore'), 0)} lazy chunks loaded before LCP, `
             : '';
         console.log(
           `    medians: ${script}FCP ${ms('fcp')}, LCP picture requested ${ms('pictureStart')} and loaded ${ms('pictureEnd')}; long tasks before LCP ${ms('longTaskTime')} (longest ${ms('longestTask')})`,
@@ -245,6 +250,18 @@ await runBench(
           console.log(`    long tasks of the median run: ${typical.tasks.join(', ')}`);
       }
       console.log(`  baseline: app bar, header and ${baseline.tiles} tiles' pictures, no script`);
+      const appFcp = med(runs.app, 'fcp');
+      const baseFcp = med(runs.baseline, 'fcp');
+      report({ figure: 'FCP app (median)', value: appFcp, unit: 'ms', digits: 0 });
+      report({ figure: 'FCP baseline (median)', value: baseFcp, unit: 'ms', digits: 0 });
+      report({
+        figure: 'FCP ratio app / baseline',
+        value: appFcp / baseFcp,
+        target: 1.25,
+        digits: 2,
+      });
+      // Live: the launch screen has handed over and a tile tap opens its page.
+      report({ figure: 'App live (median)', value: med(runs.app, 'live'), unit: 'ms', digits: 0 });
       const appLcp = med(runs.app, 'lcp');
       const baseLcp = med(runs.baseline, 'lcp');
       report({ figure: 'LCP app (median)', value: appLcp, unit: 'ms', digits: 0 });

@@ -77,11 +77,10 @@ describe('the launch screen', () => {
     const app = await openApp(browser(), { consent: 'fresh' });
     try {
       await app.page.getByRole('button', { name: 'Consent', exact: true }).waitFor();
-      expect(await app.page.locator('#launch').isVisible()).toBe(false);
-      expect(await app.page.locator('.dash-tile__button:visible').count()).toBe(0);
+      expect(await app.page.locator('#launch').count()).toBe(0);
+      expect(await app.page.locator('.dash-tile__button').count()).toBe(0);
       await app.page.getByRole('button', { name: 'Consent', exact: true }).click();
       await waitForDashboard(app.page);
-      await app.page.locator('#launch').waitFor({ state: 'detached' });
     } finally {
       await app.close();
     }

@@ -9,6 +9,9 @@ interface LaunchWindow {
   __launchTap?: { readonly x: number; readonly y: number };
 }
 
+/** The performance mark set when the live app has taken over. */
+export const APP_LIVE_MARK = 'app-live';
+
 /** How long the hand-over waits at most for the first pictures. */
 const PICTURES_WAIT_MS = 400;
 
@@ -22,6 +25,8 @@ export function handOverLaunchScreen(root: HTMLElement, doc: Document = document
     void firstPicturesDecoded(root).then(() =>
       view?.requestAnimationFrame(() => {
         launch.remove();
+        // The benchmarks read when the app became live.
+        performance.mark(APP_LIVE_MARK);
         replayLaunchTap(doc);
       }),
     );
