@@ -81,7 +81,7 @@ export function launchScreen({ alias = [] } = {}) {
           usedFaces(rendered.html + rendered.styles),
         );
         const filled = html
-          .replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}">\n`)
+          .replace(entry[0], `<link rel="preload" as="script" crossorigin href="${entry[1]}">\n`)
           .replace(/<link rel="stylesheet"[^>]*href="[^"]*\.css"[^>]*>\s*/g, '')
           // Emotion's own style elements go in as it wrote them.
           .replace('</head>', `${rendered.styles}</head>`)
