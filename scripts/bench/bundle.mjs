@@ -17,8 +17,10 @@ function entryFiles(html) {
     const attr = (name) => tag.match(new RegExp(`\\s${name}=["']?([^"'\\s>]+)`))?.[1];
     if (tag.startsWith('<script') && attr('type') === 'module' && attr('src'))
       scripts.push(attr('src'));
-    if (tag.startsWith('<link') && attr('rel') === 'modulepreload' && attr('href'))
-      scripts.push(attr('href'));
+    // The launch screen preloads the entry script and runs it after the first paint.
+    const preload =
+      attr('rel') === 'modulepreload' || (attr('rel') === 'preload' && attr('as') === 'script');
+    if (tag.startsWith('<link') && preload && attr('href')) scripts.push(attr('href'));
     if (tag.startsWith('<link') && attr('rel') === 'stylesheet' && attr('href'))
       styles.push(attr('href'));
   }
@@ -139,6 +141,8 @@ await runBench('Bundle: JavaScript and CSS of the first screen (gzip -9)', async
   const total = (files) => files.reduce((sum, file) => sum + file.gz, 0);
   report({ figure: 'Initial JS (gzip)', value: total(js) / KiB, unit: 'KiB', target: 170 });
   report({ figure: 'Initial CSS (gzip)', value: total(css) / KiB, unit: 'KiB' });
+  // The launch screen's markup and the styles it needs are inlined in the HTML shell.
+  report({ figure: 'HTML shell (gzip)', value: size('index.html').gz / KiB, unit: 'KiB' });
 
   try {
     const { owners, modules, total: rebuilt } = await moduleShares();
