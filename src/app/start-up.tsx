@@ -3,6 +3,7 @@
  * wait for the ad services start-up (tracking, consent, ads SDK), and only then show the first
  * screen and set up analytics.
  */
+import { startTransition } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import type { AppConfig } from '../core/config/types';
 import { NavigationHub } from '../core/navigation-hub';
@@ -217,6 +218,8 @@ export function mountInto(container: HTMLElement): (node: React.ReactNode) => vo
   let root: Root | undefined;
   return (node) => {
     root ??= createRoot(container);
-    root.render(node);
+    // As a transition the first render yields to the page every few milliseconds instead of
+    // holding the main thread until the whole first screen is built.
+    startTransition(() => root?.render(node));
   };
 }
