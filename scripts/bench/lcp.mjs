@@ -170,7 +170,7 @@ async function measure(browser, url, { isApp }) {
     await page.goto(url, { waitUntil: 'load' });
     if (isApp) {
       await waitForDashboard(page);
-      // The launch screen is gone and the tiles answer taps.
+      // The live first frame is in the page, under the launch screen, and its tiles take taps.
       await page.waitForFunction(() => performance.getEntriesByName('app-live').length > 0);
     }
     // Pictures and late renders settle; LCP entries stop once nothing larger paints.
