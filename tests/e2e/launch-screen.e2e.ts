@@ -21,6 +21,20 @@ async function holdEntryScript(context: BrowserContext): Promise<() => void> {
   return () => release();
 }
 
+/** Opens the app with its entry script held back: only the launch screen runs until `release`. */
+async function openHeldBack(beforeLoad?: (context: BrowserContext) => Promise<unknown>) {
+  let release: () => void = () => undefined;
+  const app = await openApp(browser(), {
+    testAds: { fill: 0 },
+    waitUntil: 'commit',
+    beforeLoad: async (context) => {
+      release = await holdEntryScript(context);
+      await beforeLoad?.(context);
+    },
+  });
+  return { app, release: () => release() };
+}
+
 /** The tiles' labels and boxes under `scope` that lie in the first viewport. */
 function firstTiles(page: Page, scope: string) {
   return page.evaluate((selector) => {
@@ -34,23 +48,17 @@ function firstTiles(page: Page, scope: string) {
 
 describe('the launch screen', () => {
   it('shows the first screen before any script, and the live app takes over in place', async () => {
-    let release: () => void = () => undefined;
-    const app = await openApp(browser(), {
-      testAds: { fill: 0 },
-      waitUntil: 'commit',
-      beforeLoad: async (context) => {
-        release = await holdEntryScript(context);
-        await context.addInitScript(() => {
-          const shifts: [number, number][] = [];
-          (window as unknown as { __shifts: [number, number][] }).__shifts = shifts;
-          new PerformanceObserver((list) => {
-            for (const entry of list.getEntries()) {
-              shifts.push([entry.startTime, (entry as unknown as { value: number }).value]);
-            }
-          }).observe({ type: 'layout-shift', buffered: true });
-        });
-      },
-    });
+    const { app, release } = await openHeldBack((context) =>
+      context.addInitScript(() => {
+        const shifts: [number, number][] = [];
+        (window as unknown as { __shifts: [number, number][] }).__shifts = shifts;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) {
+            shifts.push([entry.startTime, (entry as unknown as { value: number }).value]);
+          }
+        }).observe({ type: 'layout-shift', buffered: true });
+      }),
+    );
     try {
       await app.page.locator('#launch .dash-tile__button').first().waitFor();
       const before = await firstTiles(app.page, '#launch');
@@ -87,14 +95,7 @@ describe('the launch screen', () => {
   });
 
   it('carries out a tap on a tile made before the app was live', async () => {
-    let release: () => void = () => undefined;
-    const app = await openApp(browser(), {
-      testAds: { fill: 0 },
-      waitUntil: 'commit',
-      beforeLoad: async (context) => {
-        release = await holdEntryScript(context);
-      },
-    });
+    const { app, release } = await openHeldBack();
     try {
       const first = app.page.locator('#launch .dash-tile__button').first();
       await first.waitFor();
