@@ -12,8 +12,9 @@ export const STORED_CONSENT_KEY = 'CapacitorStorage.consent_choice';
 /** The decision script: marks the page when the launch screen may show the first screen. */
 export function launchDecisionScript(hasAdUnits) {
   const stored = `localStorage.getItem(${JSON.stringify(STORED_CONSENT_KEY)})`;
+  // Only an answer the consent adapter takes as one means no form will come.
   const shows = hasAdUnits
-    ? `(function(){try{return ${stored}!==null}catch(e){return false}})()`
+    ? `(function(){try{var a=${stored};return a==='granted'||a==='denied'}catch(e){return false}})()`
     : 'true';
   // A tap that lands on the launch screen (it is inert, so the page itself takes it) is kept
   // for the live app, which carries it out when it takes over.

@@ -4,7 +4,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { browserForFile, openApp, topPage, waitForDashboard } from './harness';
+import { CONSENT_KEY, browserForFile, openApp, topPage, waitForDashboard } from './harness';
 
 const browser = browserForFile();
 
@@ -81,8 +81,11 @@ describe('the launch screen', () => {
     }
   });
 
-  it('is the plain background behind the consent form of a first run', async () => {
-    const app = await openApp(browser(), { consent: 'fresh' });
+  it.each([
+    ['a first run', {}],
+    ['a stored answer that is no answer', { [CONSENT_KEY]: 'maybe' }],
+  ])('is the plain background behind the consent form of %s', async (_, preferences) => {
+    const app = await openApp(browser(), { consent: 'fresh', preferences });
     try {
       await app.page.getByRole('button', { name: 'Consent', exact: true }).waitFor();
       expect(await app.page.locator('#launch').count()).toBe(0);
