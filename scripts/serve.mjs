@@ -1,5 +1,6 @@
 // Starts `vite preview` on the production build and resolves once it answers.
 import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 import { resolveApp } from './app-folder.mjs';
 
 /** `outDir` defaults to the default app's output folder. */
@@ -39,4 +40,16 @@ export async function startPreview(port, outDir = resolveApp().outDir) {
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
   return { url, stop: () => child.kill() };
+}
+
+/** A port nothing listens on now, picked by the system. */
+export function freePort() {
+  return new Promise((resolvePort, reject) => {
+    const server = createServer();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolvePort(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
 }

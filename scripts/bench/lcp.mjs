@@ -250,28 +250,23 @@ await runBench(
           console.log(`    long tasks of the median run: ${typical.tasks.join(', ')}`);
       }
       console.log(`  baseline: app bar, header and ${baseline.tiles} tiles' pictures, no script`);
-      const appFcp = med(runs.app, 'fcp');
-      const baseFcp = med(runs.baseline, 'fcp');
-      report({ figure: 'FCP app (median)', value: appFcp, unit: 'ms', digits: 0 });
-      report({ figure: 'FCP baseline (median)', value: baseFcp, unit: 'ms', digits: 0 });
-      report({
-        figure: 'FCP ratio app / baseline',
-        value: appFcp / baseFcp,
-        target: 1.25,
-        digits: 2,
-      });
-      // Live: the launch screen has handed over and a tile tap opens its page.
+      for (const [name, key] of [
+        ['FCP', 'fcp'],
+        ['LCP', 'lcp'],
+      ]) {
+        const appValue = med(runs.app, key);
+        const baseValue = med(runs.baseline, key);
+        report({ figure: `${name} app (median)`, value: appValue, unit: 'ms', digits: 0 });
+        report({ figure: `${name} baseline (median)`, value: baseValue, unit: 'ms', digits: 0 });
+        report({
+          figure: `${name} ratio app / baseline`,
+          value: appValue / baseValue,
+          target: 1.25,
+          digits: 2,
+        });
+      }
+      // Live: the first live frame is in the page, and a tile tap opens its page.
       report({ figure: 'App live (median)', value: med(runs.app, 'live'), unit: 'ms', digits: 0 });
-      const appLcp = med(runs.app, 'lcp');
-      const baseLcp = med(runs.baseline, 'lcp');
-      report({ figure: 'LCP app (median)', value: appLcp, unit: 'ms', digits: 0 });
-      report({ figure: 'LCP baseline (median)', value: baseLcp, unit: 'ms', digits: 0 });
-      report({
-        figure: 'LCP ratio app / baseline',
-        value: appLcp / baseLcp,
-        target: 1.25,
-        digits: 2,
-      });
     } finally {
       await browser.close();
       app.stop();

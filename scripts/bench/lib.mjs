@@ -2,12 +2,11 @@
 // the browser tests set it up, statistics and the figures handed to the summary of `npm run bench`.
 import { spawnSync } from 'node:child_process';
 import { appendFileSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { appArgument, resolveApp } from '../app-folder.mjs';
 import { findChromium, chromiumMissingMessage } from '../find-chromium.mjs';
-import { startPreview } from '../serve.mjs';
+import { freePort, startPreview } from '../serve.mjs';
 
 export const ROOT = resolve(import.meta.dirname, '../..');
 
@@ -72,17 +71,6 @@ export function temporaryDir(prefix) {
   const dir = mkdtempSync(join(tmpdir(), prefix));
   process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
   return dir;
-}
-
-export function freePort() {
-  return new Promise((resolvePort, reject) => {
-    const server = createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolvePort(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
 }
 
 /** `vite preview` of `outDir` on a free port, as `npm start` serves the app. */

@@ -4,28 +4,16 @@
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startPreview } from '../../scripts/serve.mjs';
+import { freePort, startPreview } from '../../scripts/serve.mjs';
 import { launch, openApp, topPage } from './harness';
 
 const work = mkdtempSync(join(tmpdir(), 'new-app-e2e-'));
 const appDir = join(work, 'corner-shop');
 const outDir = join(work, 'dist');
-
-function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const server = createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolvePort(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 let browser: Browser;
 let server: Awaited<ReturnType<typeof startPreview>> | undefined;
