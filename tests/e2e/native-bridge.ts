@@ -4,6 +4,12 @@
  * dispatches to native code lands here, is recorded and answered as the plugin would.
  */
 import type { BrowserContext, Page } from 'playwright-core';
+import {
+  fakeAdMobNative,
+  type AdMobNative,
+  type AdMobNativeSetup,
+} from '../../src/platform/native/fixtures/admob-native';
+import { adMobWiresOnLoad } from '../../src/platform/native/fixtures/installed-plugin';
 
 export interface NativeSetup {
   readonly platform: 'android' | 'ios';
@@ -11,6 +17,8 @@ export interface NativeSetup {
   readonly apiLevel?: number;
   /** Consent status the ads SDK's consent service reports ("REQUIRED", "OBTAINED", ...). */
   readonly consentStatus?: string;
+  /** The consent form stays up until the test answers it. */
+  readonly holdConsentForm?: boolean;
 }
 
 export interface NativeCall {
@@ -24,20 +32,30 @@ declare global {
     __native?: {
       calls: NativeCall[];
       emit(plugin: string, event: string, data?: unknown): void;
+      adMob: AdMobNative;
     };
   }
 }
 
-function installFakeBridge(setup: NativeSetup): void {
+// Runs in the page from its source text: it may use only its arguments.
+function installFakeBridge(
+  setup: NativeSetup & { wiredOnLoad: boolean },
+  adMobNative: typeof fakeAdMobNative,
+): void {
   type Options = Record<string, unknown> | undefined;
   const calls: NativeCall[] = [];
   const listeners = new Map<string, ((data: unknown) => void)[]>();
   const emit = (plugin: string, event: string, data: unknown = {}): void => {
     for (const listener of listeners.get(`${plugin}.${event}`) ?? []) listener(data);
   };
-  const later = (run: () => void): void => void setTimeout(run, 50);
   const store = new Map<string, string>();
-  let consent = setup.consentStatus ?? 'REQUIRED';
+  const adMobSetup: AdMobNativeSetup = {
+    platform: setup.platform,
+    wiredOnLoad: setup.wiredOnLoad,
+    ...(setup.consentStatus !== undefined && { consentStatus: setup.consentStatus }),
+    ...(setup.holdConsentForm !== undefined && { holdConsentForm: setup.holdConsentForm }),
+  };
+  const adMob = adMobNative(adMobSetup, (event, data) => emit('AdMob', event, data));
   const plugins: Record<string, Record<string, (options: Options) => unknown>> = {
     Device: {
       getInfo: () => ({
@@ -55,25 +73,7 @@ function installFakeBridge(setup: NativeSetup): void {
     AppLauncher: { openUrl: () => ({ completed: true }), canOpenUrl: () => ({ value: true }) },
     StatusBar: { setStyle: () => undefined, setBackgroundColor: () => undefined },
     SplashScreen: { hide: () => undefined, show: () => undefined },
-    AdMob: {
-      initialize: () => undefined,
-      requestTrackingAuthorization: () => undefined,
-      trackingAuthorizationStatus: () => ({ status: 'authorized' }),
-      requestConsentInfo: () => ({ status: consent, isConsentFormAvailable: true }),
-      showConsentForm: () => {
-        consent = 'OBTAINED';
-        return { status: consent, isConsentFormAvailable: true };
-      },
-      showBanner: () => {
-        later(() => {
-          emit('AdMob', 'bannerAdLoaded');
-          emit('AdMob', 'bannerAdImpression');
-        });
-      },
-      removeBanner: () => undefined,
-      prepareInterstitial: (o) => ({ adUnitId: o?.adId }),
-      showInterstitial: () => later(() => emit('AdMob', 'interstitialAdShowed')),
-    },
+    AdMob: adMob.methods,
   };
   const method = (name: string, rtype: string) => ({ name, rtype });
   const bridge = {
@@ -108,12 +108,14 @@ function installFakeBridge(setup: NativeSetup): void {
   if (setup.platform === 'android') win.androidBridge = { postMessage: () => undefined };
   else win.webkit = { messageHandlers: { bridge: { postMessage: () => undefined } } };
   win.Capacitor = bridge;
-  window.__native = { calls, emit };
+  window.__native = { calls, emit, adMob };
 }
 
 /** Makes every page of `context` run as the native shell of `setup.platform`. */
 export function asNativeShell(setup: NativeSetup) {
-  return (context: BrowserContext) => context.addInitScript(installFakeBridge, setup);
+  const args = JSON.stringify({ ...setup, wiredOnLoad: adMobWiresOnLoad() });
+  const content = `(${installFakeBridge.toString()})(${args}, ${fakeAdMobNative.toString()});`;
+  return (context: BrowserContext) => context.addInitScript({ content });
 }
 
 export function nativeCalls(page: Page, plugin?: string): Promise<NativeCall[]> {
@@ -133,4 +135,12 @@ export function pressAndroidBack(page: Page): Promise<void> {
 
 export function nativeEmit(page: Page, plugin: string, event: string): Promise<void> {
   return page.evaluate((call) => window.__native?.emit(call.plugin, call.event), { plugin, event });
+}
+
+/** What the user sees of the ads SDK's native views, and the crashes it would have had. */
+export function adMobScreen(page: Page): Promise<{ banners: number; crashes: string[] }> {
+  return page.evaluate(() => {
+    const adMob = window.__native?.adMob;
+    return { banners: adMob?.bannersOnScreen() ?? 0, crashes: adMob?.crashes ?? [] };
+  });
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { browserForFile, openApp, tile, waitForDashboard, type AppDriver } from './harness';
 import { contentPage, eventsNamed, topRoute } from './ads-driver';
 import {
+  adMobScreen,
   asNativeShell,
   nativeCalls,
   nativeEmit,
@@ -115,6 +116,32 @@ describe('ads through the native SDK', () => {
       expect(String(banner?.options?.adId)).toMatch(/^ca-app-pub-\d{16}\/\d{10}$/);
     });
   });
+
+  it.each([['android'], ['ios']] as const)(
+    'on %s, Back from a page brings the dashboard banner back alone, without a crash',
+    async (platform) => {
+      await withShell({ platform, consentStatus: 'OBTAINED' }, async (app) => {
+        await expect.poll(() => eventsNamed(app.page, 'v3-imp-banner-ad')).toHaveLength(1);
+        const page = contentPage(1);
+        await tile(app.page, page.title).click();
+        await expect
+          .poll(async () => {
+            if ((await adMobMethods(app)).includes('showInterstitial'))
+              await nativeEmit(app.page, 'AdMob', 'interstitialAdDismissed');
+            return topRoute(app.page);
+          })
+          .toBe(page.route);
+        await app.page.goBack();
+        await expect.poll(() => topRoute(app.page)).toMatch(/^\/dashboard_/);
+        const impressions = (await eventsNamed(app.page, 'v3-imp-banner-ad')).length;
+        // The dashboard's banner is asked for again and seen again.
+        await expect
+          .poll(async () => (await eventsNamed(app.page, 'v3-imp-banner-ad')).length)
+          .toBeGreaterThan(impressions);
+        expect(await adMobScreen(app.page)).toEqual({ banners: 1, crashes: [] });
+      });
+    },
+  );
 
   it('holds the navigation while the interstitial shows and opens the page when it is closed', async () => {
     await withShell({ platform: 'ios', consentStatus: 'OBTAINED' }, async (app) => {

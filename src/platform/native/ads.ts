@@ -4,6 +4,7 @@
  * the newest banner is the one shown, and closing its page brings back the one below.
  */
 import type { PluginListenerHandle } from '@capacitor/core';
+import type { BannerPlacement } from '../banner-placement';
 import type {
   AdError,
   BannerAd,
@@ -25,11 +26,16 @@ export interface AdsPlugin {
   removeBanner(): Promise<void>;
   prepareInterstitial(options: { adId: string }): Promise<unknown>;
   showInterstitial(): Promise<void>;
-  /** Every event the adapter hears carries nothing or the SDK's error. */
-  addListener(eventName: string, listener: (info: AdError) => void): Promise<PluginListenerHandle>;
+  /** Every event the adapter hears carries nothing, the SDK's error or the banner's size. */
+  addListener(
+    eventName: string,
+    listener: (info: AdError & { width?: number }) => void,
+  ): Promise<PluginListenerHandle>;
 }
 
 export interface NativeAdsOptions {
+  readonly platform: 'android' | 'ios';
+  readonly placement: BannerPlacement;
   readonly testDeviceIds: readonly string[];
   readonly initializeForTesting: boolean;
 }
@@ -39,15 +45,18 @@ export const BANNER_EVENTS = {
   loaded: 'bannerAdLoaded',
   failedToLoad: 'bannerAdFailedToLoad',
   impression: 'bannerAdImpression',
+  sizeChanged: 'bannerAdSizeChanged',
 } as const;
 export const INTERSTITIAL_EVENTS = {
+  failedToLoad: 'interstitialAdFailedToLoad',
   showed: 'interstitialAdShowed',
   failedToShow: 'interstitialAdFailedToShow',
   dismissed: 'interstitialAdDismissed',
 } as const;
 
-// The slot's own padding below the banner; the plugin keeps the view above the system bars.
-const BANNER_BOTTOM_MARGIN = 8;
+// Longest wait for the SDK to tell that a banner went or settled, so one lost event never
+// stops every later banner.
+const SETTLE_LIMIT_MS = 10_000;
 
 function adError(error: unknown): AdError {
   const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
@@ -57,22 +66,41 @@ function adError(error: unknown): AdError {
   };
 }
 
+type BannerEvent = 'loaded' | 'failed' | 'removed';
+
 export function createNativeAds(plugin: AdsPlugin, options: NativeAdsOptions): MobileAdsPort {
+  const { platform, placement } = options;
+  /** Banners of the open pages, the newest (the one to show) last. */
   const banners: NativeBannerAd[] = [];
+  /** The banner the plugin holds: it keeps one native view, whichever page asked for it. */
+  let held: NativeBannerAd | null = null;
+  /** Who hears the banner events while a held banner is being let go. */
+  let leaving: ((event: BannerEvent) => void) | null = null;
+  let queue: Promise<void> = Promise.resolve();
   let showing: NativeInterstitialAd | null = null;
+  let lastLoadError: AdError | null = null;
   let listening = false;
 
-  // The plugin's events are global: they go to the banner on screen and the interstitial shown.
+  function heard(event: BannerEvent, error?: AdError): void {
+    if (leaving) return leaving(event);
+    if (event === 'loaded') held?.loaded();
+    if (event === 'failed') held?.failed(error ?? { code: 0, message: '' });
+  }
+
+  // The plugin's events are global: they go to the banner it holds and the interstitial shown.
   function listen(): void {
     if (listening) return;
     listening = true;
-    const on = (event: string, handle: (info: AdError) => void): void => {
+    const on = (event: string, handle: (info: AdError & { width?: number }) => void): void => {
       void plugin.addListener(event, handle);
     };
-    const top = (): NativeBannerAd | undefined => banners[banners.length - 1];
-    on(BANNER_EVENTS.loaded, () => top()?.loaded());
-    on(BANNER_EVENTS.failedToLoad, (info) => top()?.failed(adError(info)));
-    on(BANNER_EVENTS.impression, () => top()?.impression());
+    on(BANNER_EVENTS.loaded, () => heard('loaded'));
+    on(BANNER_EVENTS.failedToLoad, (info) => heard('failed', adError(info)));
+    on(BANNER_EVENTS.impression, () => held?.impression());
+    on(BANNER_EVENTS.sizeChanged, (info) => {
+      if (info.width === 0) heard('removed');
+    });
+    on(INTERSTITIAL_EVENTS.failedToLoad, (info) => (lastLoadError = adError(info)));
     on(INTERSTITIAL_EVENTS.showed, () => showing?.callbacks?.onImpression());
     on(INTERSTITIAL_EVENTS.failedToShow, (info) => {
       const ad = showing;
@@ -86,32 +114,75 @@ export function createNativeAds(plugin: AdsPlugin, options: NativeAdsOptions): M
     });
   }
 
+  /** Resolves on the first banner event `until` accepts, or after the limit. */
+  function waitFor(until: (event: BannerEvent) => boolean): {
+    done: Promise<BannerEvent | 'late'>;
+  } {
+    let finish: (event: BannerEvent | 'late') => void = () => undefined;
+    const done = new Promise<BannerEvent | 'late'>((resolve) => (finish = resolve));
+    const timer = setTimeout(() => finish('late'), SETTLE_LIMIT_MS);
+    leaving = (event) => {
+      if (!until(event)) return;
+      clearTimeout(timer);
+      finish(event);
+    };
+    return { done: done.finally(() => (leaving = null)) };
+  }
+
+  async function letGo(banner: NativeBannerAd): Promise<void> {
+    held = null;
+    // The plugin dropped a banner that failed to load itself.
+    if (banner.settledAs === 'failed') return;
+    if (platform === 'android') {
+      // removeBanner answers at once and removes the view later on the UI thread; a banner
+      // asked for before that would load into the removed view.
+      const gone = waitFor((event) => event !== 'loaded');
+      await plugin.removeBanner().catch(() => undefined);
+      await gone.done;
+      return;
+    }
+    const stillLoading = banner.settledAs === null;
+    await plugin.removeBanner().catch(() => undefined);
+    // iOS removes only a banner that has loaded; one still loading appears when it loads.
+    if (!stillLoading) return;
+    const settled = waitFor((event) => event !== 'removed');
+    if ((await settled.done) === 'loaded') await plugin.removeBanner().catch(() => undefined);
+  }
+
+  /** Brings the plugin to the newest open banner, one plugin call at a time. */
+  async function reconcile(): Promise<void> {
+    const wanted = banners[banners.length - 1] ?? null;
+    if (held === wanted) return;
+    if (held) await letGo(held);
+    if (!wanted || wanted.disposed) return;
+    held = wanted;
+    wanted.requested();
+    // A banner shown over one the plugin still holds never answers on Android.
+    await plugin
+      .showBanner({
+        adId: wanted.adUnitId,
+        adSize: 'BANNER',
+        position: placement.position,
+        margin: placement.margin,
+      })
+      .catch((error: unknown) => {
+        if (held === wanted) wanted.failed(adError(error));
+      });
+  }
+
   const env: BannerEnv = {
     show(banner) {
       listen();
       const index = banners.indexOf(banner);
       if (index >= 0) banners.splice(index, 1);
       banners.push(banner);
-      plugin
-        .showBanner({
-          adId: banner.adUnitId,
-          adSize: 'BANNER',
-          position: 'BOTTOM_CENTER',
-          margin: BANNER_BOTTOM_MARGIN,
-        })
-        .catch((error: unknown) => {
-          if (banners[banners.length - 1] === banner) banner.failed(adError(error));
-        });
+      queue = queue.then(reconcile);
     },
     remove(banner) {
       const index = banners.indexOf(banner);
       if (index < 0) return;
-      const wasOnScreen = index === banners.length - 1;
       banners.splice(index, 1);
-      if (!wasOnScreen) return;
-      void plugin.removeBanner().catch(() => undefined);
-      const below = banners[banners.length - 1];
-      if (below) env.show(below);
+      queue = queue.then(reconcile);
     },
   };
 
@@ -133,6 +204,7 @@ export function createNativeAds(plugin: AdsPlugin, options: NativeAdsOptions): M
     onFullScreenChange: () => () => undefined,
     loadInterstitial(adUnitId, outcome) {
       listen();
+      lastLoadError = null;
       plugin.prepareInterstitial({ adId: adUnitId }).then(
         () =>
           outcome.onLoaded(
@@ -145,7 +217,8 @@ export function createNativeAds(plugin: AdsPlugin, options: NativeAdsOptions): M
               });
             }),
           ),
-        (error: unknown) => outcome.onFailedToLoad(adError(error)),
+        // The rejection carries only the message; the SDK's code came with the event before it.
+        (error: unknown) => outcome.onFailedToLoad(lastLoadError ?? adError(error)),
       );
     },
   };
@@ -157,7 +230,9 @@ interface BannerEnv {
 }
 
 class NativeBannerAd implements BannerAd {
-  private state: 'idle' | 'loading' | 'loaded' | 'failed' | 'disposed' = 'idle';
+  private state: 'idle' | 'waiting' | 'requested' | 'disposed' = 'idle';
+  /** What the SDK last said of this banner's request. */
+  settledAs: 'loaded' | 'failed' | null = null;
 
   constructor(
     private readonly env: BannerEnv,
@@ -165,10 +240,21 @@ class NativeBannerAd implements BannerAd {
     private readonly listener: BannerAdListener,
   ) {}
 
+  get disposed(): boolean {
+    return this.state === 'disposed';
+  }
+
   load(): void {
     if (this.state !== 'idle') return;
-    this.state = 'loading';
+    this.state = 'waiting';
     this.env.show(this);
+  }
+
+  /** The plugin was asked for this banner (each time it comes back on top, anew). */
+  requested(): void {
+    if (this.state === 'disposed') return;
+    this.state = 'requested';
+    this.settledAs = null;
   }
 
   // The native view is placed by the SDK; the container only holds the slot's space.
@@ -189,21 +275,27 @@ class NativeBannerAd implements BannerAd {
   }
 
   loaded(): void {
-    if (this.state !== 'loading') return;
-    this.state = 'loaded';
-    this.listener.onLoaded();
+    if (this.state !== 'requested' || this.settledAs !== null) return;
+    const first = !this.heardOutcome;
+    this.settledAs = 'loaded';
+    this.heardOutcome = true;
+    if (first) this.listener.onLoaded();
   }
 
   failed(error: AdError): void {
-    if (this.state !== 'loading') return;
-    this.state = 'failed';
-    this.env.remove(this);
-    this.listener.onFailedToLoad(error);
+    if (this.state !== 'requested' || this.settledAs !== null) return;
+    const first = !this.heardOutcome;
+    this.settledAs = 'failed';
+    this.heardOutcome = true;
+    // The page's slot keeps showing nothing; the banners below stay hidden until it closes.
+    if (first) this.listener.onFailedToLoad(error);
   }
 
   impression(): void {
-    if (this.state === 'loaded') this.listener.onImpression();
+    if (this.settledAs === 'loaded' && this.state === 'requested') this.listener.onImpression();
   }
+
+  private heardOutcome = false;
 }
 
 class NativeInterstitialAd implements InterstitialAd {

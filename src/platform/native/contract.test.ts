@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences } from '../../testing/preferences';
 import {
   PREFERENCE_KEYS,
+  type AdError,
   type AppLifecyclePort,
   type ConsentPort,
   type FullScreenCallbacks,
@@ -23,9 +24,20 @@ import { createVisibilityLifecycle } from '../web/lifecycle';
 import { createCapacitorPreferences, type PreferencesPlugin } from '../web/preferences';
 import { createWebTracking } from '../web/tracking';
 import { createWebUrlLauncher } from '../web/url-launcher';
+import { BANNER_PLACEMENT } from '../banner-placement';
 import { createNativeAds, type AdsPlugin } from './ads';
+
+const nativeAds = (plugin: AdsPlugin, platform: 'android' | 'ios') =>
+  createNativeAds(plugin, {
+    platform,
+    placement: BANNER_PLACEMENT,
+    testDeviceIds: [],
+    initializeForTesting: false,
+  });
 import { createNativeConsent, createNativeTracking, type ConsentPlugin } from './consent';
-import { fakePlugin } from './fixtures/fake-plugin';
+import type { AdMobNativeSetup } from './fixtures/admob-native';
+import { fakeAdMobPlugin, fakePlugin } from './fixtures/fake-plugin';
+import { adMobKeepsMarginOnAndroid15, adMobWiresOnLoad } from './fixtures/installed-plugin';
 import { createNativeLifecycle, type LifecyclePlugin } from './lifecycle';
 import { createNativeUrlLauncher, type LauncherPlugin } from './url-launcher';
 
@@ -66,8 +78,22 @@ describe('preferences', () => {
 });
 
 describe('app lifecycle', () => {
-  type Subject = { port: AppLifecyclePort; pause(): void; resume(): void };
-  const subjects: [string, () => Subject][] = [
+  /** What each platform sends for a stay in the background and for something over the app. */
+  type Subject = { port: AppLifecyclePort; background(): void; covered(): void };
+  const native = (platform: 'android' | 'ios', background: Sent, covered: Sent): Subject => {
+    const app = fakePlugin<LifecyclePlugin>();
+    const send = (events: Sent) => () => {
+      for (const [event, data] of events) app.emit(event, data);
+    };
+    return {
+      port: createNativeLifecycle(app.api, platform),
+      background: send(background),
+      covered: send(covered),
+    };
+  };
+  type Sent = [string, { isActive: boolean } | undefined][];
+  const active = (isActive: boolean) => ['appStateChange', { isActive }] as Sent[number];
+  const subjects: [string, () => Subject, LifecycleState[], LifecycleState[]][] = [
     [
       'web',
       () => {
@@ -80,36 +106,56 @@ describe('app lifecycle', () => {
         };
         return {
           port: createVisibilityLifecycle(target),
-          pause: () => to('hidden'),
-          resume: () => to('visible'),
+          background: () => (to('hidden'), to('visible')),
+          // An ad or a dialog inside the page leaves it visible.
+          covered: () => undefined,
         };
       },
+      ['paused', 'resumed'],
+      [],
     ],
     [
-      'native',
-      () => {
-        const app = fakePlugin<LifecyclePlugin>();
-        return {
-          port: createNativeLifecycle(app.api),
-          pause: () => app.emit('pause'),
-          resume: () => app.emit('resume'),
-        };
-      },
+      // android/.../AppPlugin.java and the core's BridgeActivity.java: an interstitial's own
+      // activity pauses the app's without stopping it.
+      'Android',
+      () =>
+        native(
+          'android',
+          [['pause', undefined], active(false), active(true), ['resume', undefined]],
+          [['pause', undefined], active(true), ['resume', undefined]],
+        ),
+      ['inactive', 'paused', 'resumed'],
+      ['inactive', 'resumed'],
+    ],
+    [
+      // ios/Sources/AppPlugin/AppPlugin.swift: a system alert only resigns active.
+      'iOS',
+      () =>
+        native(
+          'ios',
+          [active(false), ['pause', undefined], ['resume', undefined], active(true)],
+          [active(false), active(true)],
+        ),
+      ['inactive', 'paused', 'inactive', 'resumed'],
+      ['inactive', 'resumed'],
     ],
   ];
   it.each(subjects)(
-    '%s: paused and resumed reach the listener until it unsubscribes',
-    async (_, make) => {
+    '%s: a background stay and a covering screen reach the listener as their states',
+    async (_, make, background, covered) => {
       const subject = make();
       const states: LifecycleState[] = [];
       const unsubscribe = subject.port.subscribe((state) => states.push(state));
       await settle();
-      subject.pause();
-      subject.resume();
+      subject.background();
+      expect(states).toEqual(background);
+      states.length = 0;
+      subject.covered();
+      expect(states).toEqual(covered);
       unsubscribe();
       await settle();
-      subject.pause();
-      expect(states).toEqual(['paused', 'resumed']);
+      subject.background();
+      expect(states).toEqual(covered);
     },
   );
 });
@@ -298,6 +344,31 @@ describe('consent', () => {
     },
   );
 
+  it.each(['android', 'ios'] as const)(
+    'native %s: the form shows before the SDK is initialised, as start-up asks for it',
+    async (platform) => {
+      const plugin = fakeAdMobPlugin<ConsentPlugin>({
+        platform,
+        wiredOnLoad: adMobWiresOnLoad(),
+        consentStatus: 'REQUIRED',
+        holdConsentForm: true,
+      });
+      const answer = createNativeConsent(plugin.api).showFormIfRequired(OPTIONS);
+      await settle();
+      expect(plugin.native.consentFormShown()).toBe(true);
+      plugin.native.answerConsentForm();
+      expect(await answer).toBe(true);
+      expect(plugin.methods()).not.toContain('initialize');
+    },
+  );
+
+  it('the installed ads plugin carries the patch kept in patches/', () => {
+    expect({
+      wiresOnLoad: adMobWiresOnLoad(),
+      keepsMarginOnAndroid15: adMobKeepsMarginOnAndroid15(),
+    }).toEqual({ wiresOnLoad: true, keepsMarginOnAndroid15: true });
+  });
+
   it('native: the test device is handed on only in test mode', async () => {
     const plugin = fakePlugin<ConsentPlugin>({
       requestConsentInfo: () => ({ status: 'NOT_REQUIRED' }),
@@ -320,6 +391,8 @@ describe('mobile ads SDK', () => {
     arrange(fill: boolean, failShow?: boolean): void;
     /** The user closes the interstitial on screen. */
     close(): void;
+    /** The error code of a request without fill (the iOS plugin sends 0 for every error). */
+    noFill: number;
   };
   const subjects: [string, () => Subject][] = [
     [
@@ -335,39 +408,25 @@ describe('mobile ads SDK', () => {
           document
             .querySelector<HTMLElement>('[role="dialog"][aria-label="Test ad"] button')
             ?.click(),
+        noFill: 3,
       }),
     ],
-    [
-      'native',
+    ...(['android', 'ios'] as const).map((platform): [string, () => Subject] => [
+      `native ${platform}`,
       () => {
-        const plugin = fakePlugin<AdsPlugin>();
+        const setup: AdMobNativeSetup = { platform, wiredOnLoad: adMobWiresOnLoad() };
+        const plugin = fakeAdMobPlugin<AdsPlugin>(setup);
         return {
-          ads: createNativeAds(plugin.api, { testDeviceIds: [], initializeForTesting: false }),
+          ads: nativeAds(plugin.api, platform),
           arrange(fill, failShow = false) {
-            plugin.answer('showBanner', () =>
-              setTimeout(() => {
-                if (!fill)
-                  return plugin.emit('bannerAdFailedToLoad', { code: 3, message: 'No fill.' });
-                plugin.emit('bannerAdLoaded');
-                plugin.emit('bannerAdImpression');
-              }, 50),
-            );
-            plugin.answer('prepareInterstitial', (o) => {
-              if (!fill) throw Object.assign(new Error('No fill.'), { code: 3 });
-              return { adUnitId: (o as { adId: string }).adId };
-            });
-            plugin.answer('showInterstitial', () =>
-              setTimeout(() =>
-                failShow
-                  ? plugin.emit('interstitialAdFailedToShow', { code: 1, message: 'Not ready' })
-                  : plugin.emit('interstitialAdShowed'),
-              ),
-            );
+            setup.fill = fill;
+            setup.failShow = failShow;
           },
-          close: () => plugin.emit('interstitialAdDismissed'),
+          close: () => plugin.native.dismissInterstitial(),
+          noFill: platform === 'android' ? 3 : 0,
         };
       },
-    ],
+    ]),
   ];
 
   it.each(subjects)('%s: initialises', async (_, make) => {
@@ -382,12 +441,13 @@ describe('mobile ads SDK', () => {
       (
         [
           [true, ['loaded', 'impression']],
-          [false, ['failed 3']],
+          [false, ['failed']],
         ] as const
       ).map(([fill, heard]) => [name, fill, heard, make] as const),
     ),
   )('%s: a banner with fill %s is heard as %j', async (_, fill, expected, make) => {
     const subject = make();
+    const heardAs = fill ? expected : [`failed ${subject.noFill}`];
     subject.arrange(fill);
     const heard: string[] = [];
     const banner = subject.ads.createBanner(
@@ -405,7 +465,7 @@ describe('mobile ads SDK', () => {
     await settle();
     banner.attach(box);
     await settle();
-    expect(heard).toEqual(expected);
+    expect(heard).toEqual(heardAs);
     banner.dispose();
   });
 
@@ -452,26 +512,98 @@ describe('mobile ads SDK', () => {
   it.each(subjects)('%s: an interstitial without fill fails to load', async (_, make) => {
     const subject = make();
     subject.arrange(false);
-    expect(await interstitial(subject)).toBe('failed 3');
+    expect(await interstitial(subject)).toBe(`failed ${subject.noFill}`);
   });
 
-  it('native: initialisation hands on the test devices, and a newer banner gives way to the one below', async () => {
-    const plugin = fakePlugin<AdsPlugin>();
-    const ads = createNativeAds(plugin.api, { testDeviceIds: ['ABC'], initializeForTesting: true });
+  it('native: initialisation hands on the test devices', async () => {
+    const plugin = fakeAdMobPlugin<AdsPlugin>({ platform: 'android', wiredOnLoad: true });
+    const ads = createNativeAds(plugin.api, {
+      platform: 'android',
+      placement: BANNER_PLACEMENT,
+      testDeviceIds: ['ABC'],
+      initializeForTesting: true,
+    });
     await ads.initialize();
-    const listener = { onLoaded() {}, onFailedToLoad() {}, onImpression() {} };
-    const below = ads.createBanner('below', { width: 320, height: 50 }, listener);
-    const above = ads.createBanner('above', { width: 320, height: 50 }, listener);
-    below.load();
-    above.load();
-    above.dispose();
-    await settle();
-    expect(plugin.calls.filter((c) => c.method !== 'addListener')).toEqual([
+    expect(plugin.calls).toEqual([
       { method: 'initialize', options: { testingDevices: ['ABC'], initializeForTesting: true } },
-      { method: 'showBanner', options: expect.objectContaining({ adId: 'below' }) as unknown },
-      { method: 'showBanner', options: expect.objectContaining({ adId: 'above' }) as unknown },
-      { method: 'removeBanner', options: undefined },
-      { method: 'showBanner', options: expect.objectContaining({ adId: 'below' }) as unknown },
     ]);
   });
+
+  /** Each banner's outcomes as its page hears them. */
+  function openBanner(ads: MobileAdsPort, adUnitId: string, heard: string[]) {
+    const banner = ads.createBanner(
+      adUnitId,
+      { width: 320, height: 50 },
+      {
+        onLoaded: () => heard.push(`${adUnitId} loaded`),
+        onFailedToLoad: () => heard.push(`${adUnitId} failed`),
+        onImpression: () => heard.push(`${adUnitId} impression`),
+      },
+    );
+    banner.load();
+    return banner;
+  }
+
+  // The dashboard's banner is up; a page opens over it and Back closes the page at once or
+  // after its banner loaded: the dashboard's banner comes back, alone, on both platforms.
+  it.each(
+    (['android', 'ios'] as const).flatMap((platform) =>
+      [0, 20, 200].map((closeAfterMs) => [platform, closeAfterMs] as const),
+    ),
+  )(
+    'native %s: Back %i ms after a page opened brings back one banner and no crash',
+    async (platform, closeAfterMs) => {
+      const plugin = fakeAdMobPlugin<AdsPlugin>({
+        platform,
+        wiredOnLoad: adMobWiresOnLoad(),
+        latencyMs: 100,
+      });
+      const ads = nativeAds(plugin.api, platform);
+      const heard: string[] = [];
+      openBanner(ads, 'dashboard', heard);
+      await settle();
+      const page = openBanner(ads, 'page', heard);
+      await vi.advanceTimersByTimeAsync(closeAfterMs);
+      page.dispose();
+      await settle();
+      expect(plugin.native.crashes).toEqual([]);
+      expect(plugin.native.bannersOnScreen()).toBe(1);
+      const shown = plugin.calls.filter((c) => c.method === 'showBanner');
+      // A page closed before its banner's turn never asks for it.
+      expect(shown.map((c) => (c.options as { adId: string }).adId)).toEqual(
+        closeAfterMs === 0 ? ['dashboard', 'dashboard'] : ['dashboard', 'page', 'dashboard'],
+      );
+      expect(heard.filter((h) => h.startsWith('dashboard'))).toEqual([
+        'dashboard loaded',
+        'dashboard impression',
+        'dashboard impression',
+      ]);
+    },
+  );
+
+  it('native: the banner sits where the placement record puts it', async () => {
+    const plugin = fakeAdMobPlugin<AdsPlugin>({ platform: 'android', wiredOnLoad: true });
+    openBanner(nativeAds(plugin.api, 'android'), 'unit', []);
+    await settle();
+    expect(plugin.calls.find((c) => c.method === 'showBanner')?.options).toEqual({
+      adId: 'unit',
+      adSize: 'BANNER',
+      position: BANNER_PLACEMENT.position,
+      margin: BANNER_PLACEMENT.margin,
+    });
+  });
+
+  it.each(['android', 'ios'] as const)(
+    'native %s: a failed interstitial load carries the code of the plugin event',
+    async (platform) => {
+      const plugin = fakeAdMobPlugin<AdsPlugin>({ platform, wiredOnLoad: true, fill: false });
+      let failure: AdError | undefined;
+      nativeAds(plugin.api, platform).loadInterstitial(UNIT, {
+        onLoaded: () => undefined,
+        onFailedToLoad: (error) => (failure = error),
+      });
+      await settle();
+      expect(failure).toEqual({ code: platform === 'android' ? 3 : 0, message: 'No fill.' });
+    },
+  );
 });

@@ -7,6 +7,7 @@ import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { BANNER_PLACEMENT } from '../banner-placement';
 import type { Platform, RatePromptComponentPort } from '../ports';
 import { createWebPlatform, type WebPlatformOptions } from '../web';
 import { createNativeAds } from './ads';
@@ -30,10 +31,15 @@ export function createNativePlatform(options: NativePlatformOptions): {
   const web = createWebPlatform(options);
   const platform: Platform = {
     ...web.platform,
-    lifecycle: createNativeLifecycle(App),
+    lifecycle: createNativeLifecycle(App, options.kind),
     urlLauncher: createNativeUrlLauncher(AppLauncher),
     // The configured ad units are the network's test units, which serve test ads on any device.
-    ads: createNativeAds(AdMob, { testDeviceIds: [], initializeForTesting: false }),
+    ads: createNativeAds(AdMob, {
+      platform: options.kind,
+      placement: BANNER_PLACEMENT,
+      testDeviceIds: [],
+      initializeForTesting: false,
+    }),
     consent: createNativeConsent(AdMob),
     tracking: createNativeTracking(AdMob, options.kind),
   };
