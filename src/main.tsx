@@ -8,7 +8,8 @@ import type { Platform, RatePromptComponentPort } from './platform/ports';
 import { nativeShellKind } from './platform/shell-kind';
 import { createWebPlatform } from './platform/web';
 import { registerServiceWorker } from './platform/web/service-worker';
-import { argbToCss } from './core/theme/color';
+import { appBarColor } from './core/theme/app-bar';
+import { argbToHexRgba } from './core/theme/color';
 import { preloadLazyCode } from './screens/lazy-code';
 
 const root = document.getElementById('root');
@@ -49,20 +50,18 @@ function start(
 
 const kind = nativeShellKind();
 if (kind) {
-  const systemBars = appConfig().appTheme.appBar?.systemBarStyle;
+  const { appTheme } = appConfig();
+  const systemBars = appTheme.appBar?.systemBarStyle;
   // The shell's adapters come as a chunk of their own, so the web build never loads them.
   void import('./platform/native').then(({ createNativePlatform }) => {
     const native = createNativePlatform({
       kind,
       errorReportingAfter,
-      ...(systemBars && {
-        systemBars: {
-          lightStatusBarIcons: systemBars.statusBarIconBrightness === 'light',
-          ...(systemBars.statusBarColor !== undefined && {
-            statusBarColor: argbToCss(systemBars.statusBarColor),
-          }),
-        },
-      }),
+      systemBars: {
+        lightStatusBarIcons: systemBars?.statusBarIconBrightness === 'light',
+        // Above the app bar the status bar takes the bar's colour unless one is configured.
+        statusBarColor: argbToHexRgba(systemBars?.statusBarColor ?? appBarColor(appTheme)),
+      },
     });
     // The shell serves its files itself: no service worker there.
     start(native.platform, native.rateComponent, native.firstScreenShown);

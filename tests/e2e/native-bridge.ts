@@ -71,7 +71,16 @@ function installFakeBridge(
     },
     App: { exitApp: () => undefined, minimizeApp: () => undefined },
     AppLauncher: { openUrl: () => ({ completed: true }), canOpenUrl: () => ({ value: true }) },
-    StatusBar: { setStyle: () => undefined, setBackgroundColor: () => undefined },
+    StatusBar: {
+      setStyle: () => undefined,
+      setOverlaysWebView: () => undefined,
+      // core's util/WebColor.java takes "#RRGGBB" or "#RRGGBBAA" and rejects anything else.
+      setBackgroundColor: (o) => {
+        if (!/^#?([0-9A-F]{6}|[0-9A-F]{8})$/i.test(String(o?.color)))
+          throw new Error('Invalid color provided. Must be a hex string (ex: #ff0000');
+        return undefined;
+      },
+    },
     SplashScreen: { hide: () => undefined, show: () => undefined },
     AdMob: adMob.methods,
   };

@@ -71,6 +71,33 @@ describe('start-up in the native shell', () => {
     });
   });
 
+  it.each([['android'], ['ios']] as const)(
+    'on %s takes the launch screen down before the consent form, with nothing of the app behind it',
+    async (platform) => {
+      const app = await openApp(browser(), {
+        beforeLoad: asNativeShell({ platform, consentStatus: 'REQUIRED', holdConsentForm: true }),
+      });
+      try {
+        await expect
+          .poll(async () => (await nativeCalls(app.page)).map((c) => c.method))
+          .toContain('showConsentForm');
+        const order = (await nativeCalls(app.page))
+          .map((c) => c.method)
+          .filter((m) => m === 'hide' || m === 'showConsentForm');
+        expect(order).toEqual(['hide', 'showConsentForm']);
+        expect(await app.page.locator('[data-route]').count()).toBe(0);
+        await app.page.evaluate(() => window.__native?.adMob.answerConsentForm());
+        await waitForDashboard(app.page);
+        expect((await nativeCalls(app.page, 'SplashScreen')).map((c) => c.method)).toEqual([
+          'hide',
+        ]);
+        expect(app.errors).toEqual([]);
+      } finally {
+        await app.close();
+      }
+    },
+  );
+
   it('hides the launch screen once the first screen is up and styles the status bar', async () => {
     await withShell({ platform: 'android' }, async (app) => {
       await expect
@@ -78,6 +105,12 @@ describe('start-up in the native shell', () => {
         .toEqual(['hide']);
       const style = (await nativeCalls(app.page, 'StatusBar')).find((c) => c.method === 'setStyle');
       expect(style?.options).toEqual({ style: 'DARK' });
+      // The app bar's colour, in the one form the plugin parses with an alpha channel.
+      const colour = (await nativeCalls(app.page, 'StatusBar')).find(
+        (c) => c.method === 'setBackgroundColor',
+      );
+      expect(colour?.options).toEqual({ color: '#FF4646FF' });
+      expect(app.logs.filter((line) => /Status bar/.test(line))).toEqual([]);
       expect(await app.page.evaluate(() => navigator.serviceWorker.getRegistrations())).toEqual([]);
     });
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { alpha, argbToCss, composite, contrastRatio, withOpacity } from './color';
+import { alpha, argbToCss, argbToHexRgba, composite, contrastRatio, withOpacity } from './color';
 
 describe('colour helpers', () => {
   it.each([
@@ -21,6 +21,15 @@ describe('colour helpers', () => {
     [0x00ffffff, 'rgba(255, 255, 255, 0)'],
   ])('argbToCss(%s) = %s', (argb, css) => {
     expect(argbToCss(argb)).toBe(css);
+  });
+
+  // The form core/src/main/java/com/getcapacitor/util/WebColor.java parses (it takes no rgba()).
+  it.each([
+    [0xffad2c6a, '#AD2C6AFF'],
+    [0x1f000000, '#0000001F'],
+    [0x00ffffff, '#FFFFFF00'],
+  ])('argbToHexRgba(%s) = %s', (argb, hex) => {
+    expect(argbToHexRgba(argb)).toBe(hex);
   });
 
   it.each([

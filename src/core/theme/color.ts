@@ -19,6 +19,12 @@ export function withOpacity(argb: Argb, opacity: number): Argb {
   return ((a << 24) | (argb & 0xffffff)) >>> 0;
 }
 
+/** "#RRGGBBAA", the one form the native status bar takes with an alpha channel. */
+export function argbToHexRgba(argb: Argb): string {
+  const hex = (value: number) => value.toString(16).padStart(2, '0');
+  return `#${[...channels(argb), alpha(argb)].map(hex).join('')}`.toUpperCase();
+}
+
 /** "#rrggbb" for an opaque colour, "rgba(r, g, b, a)" otherwise. */
 export function argbToCss(argb: Argb): string {
   const [r, g, b] = channels(argb);

@@ -30,7 +30,18 @@ const STATUSES: Readonly<Record<string, ConsentStatus>> = {
 
 const statusOf = (info: ConsentInfo): ConsentStatus => STATUSES[info.status] ?? 'unknown';
 
-export function createNativeConsent(plugin: ConsentPlugin): ConsentPort {
+export interface NativeConsentOptions {
+  /**
+   * Runs just before the consent form is asked for. On Android 12+ a launch screen kept up by
+   * code is drawn over the form, so the shell takes it down here.
+   */
+  readonly beforeForm?: () => void;
+}
+
+export function createNativeConsent(
+  plugin: ConsentPlugin,
+  options: NativeConsentOptions = {},
+): ConsentPort {
   return {
     async getStatus() {
       try {
@@ -46,6 +57,7 @@ export function createNativeConsent(plugin: ConsentPlugin): ConsentPort {
           testMode ? { testDeviceIdentifiers: [testDeviceId] } : {},
         );
         if (statusOf(info) === 'required' && info.isConsentFormAvailable !== false) {
+          options.beforeForm?.();
           info = await plugin.showConsentForm();
         }
         const status = statusOf(info);

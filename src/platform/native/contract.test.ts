@@ -178,6 +178,7 @@ describe('URL launcher', () => {
   const native = () =>
     createNativeUrlLauncher(
       fakePlugin<LauncherPlugin>({ openUrl: () => ({ completed: true }) }).api,
+      'android',
     );
   it.each(
     launchable.flatMap(([url, can]) => [
@@ -206,8 +207,25 @@ describe('URL launcher', () => {
   ])('native: launch answers false when the plugin %s', async (_, arrange) => {
     const plugin = fakePlugin<LauncherPlugin>({ openUrl: () => ({ completed: true }) });
     arrange(plugin);
-    expect(await createNativeUrlLauncher(plugin.api).launch('tel:+15550100')).toBe(false);
+    expect(await createNativeUrlLauncher(plugin.api, 'android').launch('tel:+15550100')).toBe(
+      false,
+    );
     expect(plugin.calls).toEqual([{ method: 'openUrl', options: { url: 'tel:+15550100' } }]);
+  });
+
+  it.each([
+    ['android', 'market://details?id=com.example.app'],
+    ['ios', 'https://play.google.com/store/apps/details?id=com.example.app'],
+  ] as const)('native %s: a store link is handed to the system as %s', async (platform, url) => {
+    // ios/Sources/AppLauncherPlugin/AppLauncherPlugin.swift: no app opens market:// there.
+    const plugin = fakePlugin<LauncherPlugin>({
+      openUrl: (o) => ({
+        completed: !/^market:/.test((o as { url: string }).url) || platform !== 'ios',
+      }),
+    });
+    const launcher = createNativeUrlLauncher(plugin.api, platform);
+    expect(await launcher.launch('market://details?id=com.example.app')).toBe(true);
+    expect(plugin.calls).toEqual([{ method: 'openUrl', options: { url } }]);
   });
 });
 
@@ -359,6 +377,29 @@ describe('consent', () => {
       plugin.native.answerConsentForm();
       expect(await answer).toBe(true);
       expect(plugin.methods()).not.toContain('initialize');
+    },
+  );
+
+  it.each([
+    ['REQUIRED', ['requestConsentInfo'], ['requestConsentInfo', 'showConsentForm']],
+    ['OBTAINED', [], ['requestConsentInfo']],
+  ])(
+    'native, status %s: the launch screen goes after %j, before the form',
+    async (status, before, asked) => {
+      const plugin = fakeAdMobPlugin<ConsentPlugin>({
+        platform: 'android',
+        wiredOnLoad: true,
+        consentStatus: status,
+      });
+      let launchScreenDownAfter: string[] = [];
+      const consent = createNativeConsent(plugin.api, {
+        beforeForm: () => (launchScreenDownAfter = plugin.methods()),
+      });
+      const answered = consent.showFormIfRequired(OPTIONS);
+      await settle();
+      expect(await answered).toBe(true);
+      expect(launchScreenDownAfter).toEqual(before);
+      expect(plugin.methods()).toEqual(asked);
     },
   );
 

@@ -29,24 +29,11 @@ export function createNativePlatform(options: NativePlatformOptions): {
   firstScreenShown: () => void;
 } {
   const web = createWebPlatform(options);
-  const platform: Platform = {
-    ...web.platform,
-    lifecycle: createNativeLifecycle(App, options.kind),
-    urlLauncher: createNativeUrlLauncher(AppLauncher),
-    // The configured ad units are the network's test units, which serve test ads on any device.
-    ads: createNativeAds(AdMob, {
-      platform: options.kind,
-      placement: BANNER_PLACEMENT,
-      testDeviceIds: [],
-      initializeForTesting: false,
-    }),
-    consent: createNativeConsent(AdMob),
-    tracking: createNativeTracking(AdMob, options.kind),
-  };
   const statusBar: StatusBarPlugin = {
     setStyle: ({ style }) =>
       StatusBar.setStyle({ style: style === 'DARK' ? Style.Dark : Style.Light }),
     setBackgroundColor: (color) => StatusBar.setBackgroundColor(color),
+    setOverlaysWebView: (overlay) => StatusBar.setOverlaysWebView(overlay),
   };
   const shell = startNativeShell({
     platform: options.kind,
@@ -56,5 +43,20 @@ export function createNativePlatform(options: NativePlatformOptions): {
     history: { back: () => window.history.back() },
     ...(options.systemBars ? { systemBars: options.systemBars } : {}),
   });
-  return { ...web, platform, firstScreenShown: shell.firstScreenShown };
+  const platform: Platform = {
+    ...web.platform,
+    lifecycle: createNativeLifecycle(App, options.kind),
+    urlLauncher: createNativeUrlLauncher(AppLauncher, options.kind),
+    // The configured ad units are the network's test units, which serve test ads on any device.
+    ads: createNativeAds(AdMob, {
+      platform: options.kind,
+      placement: BANNER_PLACEMENT,
+      testDeviceIds: [],
+      initializeForTesting: false,
+    }),
+    // The page behind the form is the plain launch background, so nothing of the app shows.
+    consent: createNativeConsent(AdMob, { beforeForm: shell.hideLaunchScreen }),
+    tracking: createNativeTracking(AdMob, options.kind),
+  };
+  return { ...web, platform, firstScreenShown: shell.hideLaunchScreen };
 }

@@ -16,6 +16,7 @@ export interface BackButtonPlugin {
 export interface StatusBarPlugin {
   setStyle(options: { style: 'DARK' | 'LIGHT' }): Promise<void>;
   setBackgroundColor(options: { color: string }): Promise<void>;
+  setOverlaysWebView(options: { overlay: boolean }): Promise<void>;
 }
 
 export interface SplashScreenPlugin {
@@ -25,7 +26,7 @@ export interface SplashScreenPlugin {
 export interface SystemBars {
   /** Light icons and text on the status bar (for a dark bar behind them). */
   readonly lightStatusBarIcons: boolean;
-  /** CSS colour of the status bar, where the platform lets the app paint it. */
+  /** Colour of the status bar as "#RRGGBBAA", where the platform lets the app paint it. */
   readonly statusBarColor?: string;
 }
 
@@ -43,9 +44,12 @@ const logFailure =
   (error: unknown): void =>
     logDeveloper(`${what} failed: ${errorText(error)}`);
 
-/** Sets the shell up; returns what to call once the first screen is up. */
+/**
+ * Sets the shell up; returns what takes the launch screen down (once the first screen is up, or
+ * before a consent form, whichever comes first).
+ */
 export function startNativeShell(options: NativeShellOptions): {
-  firstScreenShown: () => void;
+  hideLaunchScreen: () => void;
 } {
   const { app, statusBar, splashScreen, history, systemBars } = options;
   if (options.platform === 'android') {
@@ -60,16 +64,21 @@ export function startNativeShell(options: NativeShellOptions): {
     statusBar
       .setStyle({ style: systemBars.lightStatusBarIcons ? 'DARK' : 'LIGHT' })
       .catch(logFailure('Status bar style'));
-    // iOS draws the status bar over the app; only Android takes a colour.
-    if (systemBars.statusBarColor && options.platform === 'android') {
-      statusBar
-        .setBackgroundColor({ color: systemBars.statusBarColor })
-        .catch(logFailure('Status bar colour'));
+    // iOS draws the status bar over the app bar, which keeps its inset free. On Android the
+    // web view sits between the system bars (the shell's edge-to-edge margins), and the status
+    // bar is painted (Android 15+ leaves it transparent over the window's background).
+    if (options.platform === 'android') {
+      statusBar.setOverlaysWebView({ overlay: false }).catch(logFailure('Status bar overlay'));
+      if (systemBars.statusBarColor) {
+        statusBar
+          .setBackgroundColor({ color: systemBars.statusBarColor })
+          .catch(logFailure('Status bar colour'));
+      }
     }
   }
   let hidden = false;
   return {
-    firstScreenShown: () => {
+    hideLaunchScreen: () => {
       if (hidden) return;
       hidden = true;
       splashScreen.hide().catch(logFailure('Hiding the launch screen'));

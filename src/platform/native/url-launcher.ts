@@ -4,6 +4,7 @@
  */
 import { errorText, logDeveloper } from '../../lib/log';
 import type { UrlLauncherPort } from '../ports';
+import { launchTarget } from '../web/url-launcher';
 
 export interface LauncherPlugin {
   openUrl(options: { url: string }): Promise<{ completed: boolean }>;
@@ -11,17 +12,32 @@ export interface LauncherPlugin {
 
 const SCHEMES = /^(https?|mailto|tel|sms|market):/i;
 
-export function createNativeUrlLauncher(plugin: LauncherPlugin): UrlLauncherPort {
+/**
+ * What the system is handed: iOS has no handler for the Android store's market:// links
+ * (ios/Sources/AppLauncherPlugin/AppLauncherPlugin.swift opens them with UIApplication, which
+ * answers false), so there they open the store's web page, as on the web.
+ */
+function systemUrl(url: string, platform: 'android' | 'ios'): string | null {
+  if (!SCHEMES.test(url)) return null;
+  if (platform === 'ios' && /^market:/i.test(url)) return launchTarget(url)?.url ?? null;
+  return url;
+}
+
+export function createNativeUrlLauncher(
+  plugin: LauncherPlugin,
+  platform: 'android' | 'ios',
+): UrlLauncherPort {
   return {
-    canLaunch: (url) => Promise.resolve(SCHEMES.test(url)),
+    canLaunch: (url) => Promise.resolve(systemUrl(url, platform) !== null),
     async launch(url) {
-      if (!SCHEMES.test(url)) return false;
+      const target = systemUrl(url, platform);
+      if (target === null) return false;
       try {
-        const { completed } = await plugin.openUrl({ url });
-        if (completed) logDeveloper(`Launched ${url}`);
+        const { completed } = await plugin.openUrl({ url: target });
+        if (completed) logDeveloper(`Launched ${target}`);
         return completed;
       } catch (error) {
-        logDeveloper(`Could not open ${url}: ${errorText(error)}`);
+        logDeveloper(`Could not open ${target}: ${errorText(error)}`);
         return false;
       }
     },
