@@ -94,7 +94,17 @@ const vendorPackages = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'public', 'coverage', 'dev-dist', 'android', 'ios'] },
+  {
+    ignores: [
+      'dist',
+      'node_modules',
+      'public',
+      'coverage',
+      'dev-dist',
+      'apps/*/android',
+      'apps/*/ios',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

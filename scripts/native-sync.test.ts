@@ -1,10 +1,12 @@
 /**
- * Runs `native:sync` on a copy of the committed native projects, as a fresh clone has them, and
- * reads what the native tools would: no Android SDK or Xcode is needed.
+ * Runs `native:sync` on a copy of the committed app folder with its native projects, as a fresh
+ * clone has them, and on a second app folder that has none yet, and reads what the native tools
+ * would: no Android SDK or Xcode is needed.
  */
 import { execFileSync } from 'node:child_process';
 import {
   cpSync,
+  existsSync,
   mkdirSync,
   mkdtempSync,
   readFileSync,
@@ -17,9 +19,13 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { GeneratedJson } from '../src/core/config/schema';
+import { pngHasAlpha } from './native/images';
 
 const repo = resolve(import.meta.dirname, '..');
-const tracked = execFileSync('git', ['ls-files', '-z', 'android', 'ios'], { cwd: repo })
+const LUDOVANE = 'apps/ludovane';
+const tracked = execFileSync('git', ['ls-files', '-z', `${LUDOVANE}/android`, `${LUDOVANE}/ios`], {
+  cwd: repo,
+})
   .toString()
   .split('\0')
   .filter((path) => path !== '');
@@ -53,23 +59,21 @@ const variant: GeneratedJson = {
 };
 
 let root: string;
-const read = (path: string) => readFileSync(join(root, path), 'utf8');
+const VARIANT = 'apps/variant';
+const read = (path: string) => readFileSync(join(root, VARIANT, path), 'utf8');
 const count = (text: string, part: string) => text.split(part).length - 1;
 
-function sync(configFile: string): void {
-  execFileSync(
+function sync(appDir: string): string {
+  return execFileSync(
     process.execPath,
     [
       join(repo, 'node_modules/tsx/dist/cli.mjs'),
       join(repo, 'scripts/native-sync.ts'),
       '--no-build',
+      join(root, appDir),
     ],
-    {
-      cwd: root,
-      env: { ...process.env, APP_CONFIG: configFile, APP_OUT_DIR: join(root, 'dist') },
-      stdio: 'pipe',
-    },
-  );
+    { cwd: root, env: { ...process.env, APP_OUT_DIR: join(root, 'dist') }, stdio: 'pipe' },
+  ).toString();
 }
 
 /**
@@ -95,7 +99,7 @@ function linkNodeModules(): void {
 
 beforeAll(() => {
   root = mkdtempSync(join(tmpdir(), 'native-sync-'));
-  for (const path of [...tracked, 'capacitor.config.ts', 'package.json']) {
+  for (const path of [...tracked, `${LUDOVANE}/app.json`, 'capacitor.config.ts', 'package.json']) {
     mkdirSync(dirname(join(root, path)), { recursive: true });
     cpSync(join(repo, path), join(root, path));
   }
@@ -103,13 +107,33 @@ beforeAll(() => {
   // The sync copies whatever build there is; the build itself is tested elsewhere.
   mkdirSync(join(root, 'dist'));
   writeFileSync(join(root, 'dist/index.html'), '<!doctype html><title>app</title>');
-  writeFileSync(join(root, 'variant.json'), JSON.stringify(variant));
-  sync(join(root, 'variant.json'));
+  mkdirSync(join(root, VARIANT));
+  writeFileSync(join(root, VARIANT, 'app.json'), JSON.stringify(variant));
+  syncOutput = sync(VARIANT);
 }, 120_000);
+
+let syncOutput = '';
 
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
-describe('native:sync with another configuration', () => {
+describe('native:sync of an app folder without native projects', () => {
+  it('makes the app its own projects, leaves the other app alone and ends with the preflight', () => {
+    expect(existsSync(join(root, VARIANT, 'android/app/build.gradle'))).toBe(true);
+    expect(existsSync(join(root, VARIANT, 'ios/App/CapApp-SPM/Package.swift'))).toBe(true);
+    const changed = tracked.filter(
+      (path) => !readFileSync(join(root, path)).equals(readFileSync(join(repo, path))),
+    );
+    expect(changed).toEqual([]);
+    expect(syncOutput).toContain('apps/variant: the store preflight found nothing to mend');
+    // The files the tool writes into the apps name no folder of this machine.
+    for (const path of [
+      'android/app/src/main/assets/capacitor.config.json',
+      'ios/App/App/capacitor.config.json',
+    ]) {
+      expect(read(path)).not.toContain(root);
+    }
+  });
+
   it('lists every plugin in both projects', () => {
     const settings = read('android/capacitor.settings.gradle');
     const appBuild = read('android/app/capacitor.build.gradle');
@@ -118,7 +142,7 @@ describe('native:sync with another configuration', () => {
       const project = name.slice(1).replace('/', '-');
       expect(settings).toContain(`include ':${project}'`);
       expect(appBuild).toContain(`implementation project(':${project}')`);
-      expect(swiftPackage).toContain(`path: "../../../node_modules/${name}")`);
+      expect(swiftPackage).toContain(`path: "../../../../../node_modules/${name}")`);
     }
     expect(plugins).toContain('@capacitor-community/admob');
   });
@@ -171,18 +195,43 @@ describe('native:sync with another configuration', () => {
     expect(count(plist, '<key>SKAdNetworkItems</key>')).toBe(1);
     expect(plist).toContain('<string>abcd1234.skadnetwork</string>');
     expect(entry('UISupportedInterfaceOrientations')).toContain('LandscapeLeft');
+    // Every orientation on iPad: multitasking stays.
+    expect(plist).not.toContain('UIRequiresFullScreen');
+  });
+
+  it('writes an iOS icon without alpha and the privacy manifest into the app target', () => {
+    const icon = readFileSync(
+      join(root, VARIANT, 'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png'),
+    );
+    expect(pngHasAlpha(icon)).toBe(false);
+    expect(read('ios/App/App/PrivacyInfo.xcprivacy')).toMatch(
+      /NSPrivacyAccessedAPICategoryUserDefaults[\s\S]*CA92\.1/,
+    );
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    expect(count(project, 'PrivacyInfo.xcprivacy in Resources */,')).toBe(1);
+  });
+
+  it('pins the ads SDK versions and targets the level the store asks for', () => {
+    const variables = read('android/variables.gradle');
+    expect(variables).toContain("playServicesAdsVersion = '24.7.0'");
+    expect(variables).toMatch(/targetSdkVersion = 3[6-9]/);
   });
 });
 
 describe('native:sync with the default app', () => {
-  it('gives back the committed projects, with no trace of the other configuration', () => {
-    sync(join(repo, 'apps/ludovane/app.json'));
+  it('gives back the committed projects', () => {
+    sync(LUDOVANE);
     const changed = tracked.filter(
       (path) => !readFileSync(join(root, path)).equals(readFileSync(join(repo, path))),
     );
     expect(changed).toEqual([]);
-    expect(read('android/app/src/main/AndroidManifest.xml')).toContain(
+    const ludovane = (path: string) => readFileSync(join(root, LUDOVANE, path), 'utf8');
+    expect(ludovane('android/app/src/main/AndroidManifest.xml')).toContain(
       'android:screenOrientation="portrait"',
+    );
+    // A portrait app on iPad opts out of multitasking, which would need every orientation.
+    expect(ludovane('ios/App/App/Info.plist')).toMatch(
+      /<key>UIRequiresFullScreen<\/key>\s*<true\/>/,
     );
   }, 120_000);
 });

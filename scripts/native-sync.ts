@@ -1,14 +1,17 @@
 /**
- * `npm run native:sync`: builds the web app, lets the native command-line tool copy it and
- * update the plugin lists of android/ and ios/, then writes the app's identity and the ads SDK's
- * settings into their platform files. Takes the app folder as the build does
+ * `npm run native:sync`: builds the web app, lets the native command-line tool copy it into the
+ * app folder's own native projects (apps/<name>/android, apps/<name>/ios; the first sync of an
+ * app makes them, later syncs leave the builder's changes to them alone) and update their plugin
+ * lists, writes the app's identity and the ads SDK's settings into their platform files, and ends
+ * with the store preflight. Takes the app folder as the build does
  * (`npm run native:sync -- apps/my-app`, Ludovane by default). `--no-build` syncs the build that
  * is there.
  */
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
 import { appArgument, resolveApp } from './app-folder.mjs';
+import { checkNativeProjects, printProblems } from './native/check';
 import { writePlatformFiles, type NativeSource } from './native/platform-files';
 
 function run(
@@ -27,22 +30,51 @@ function run(
   }
 }
 
+/**
+ * Makes the iOS project with the Swift package manager. The tool settles on CocoaPods before the
+ * project exists and fails looking for a Podfile after making it; the sync that follows finds
+ * the package and finishes the work, so that failure is only shown when no project came of it.
+ */
+function addIos(cli: string, cwd: string, env: Record<string, string>, dir: string): void {
+  const result = spawnSync(process.execPath, [cli, 'add', 'ios', '--packagemanager', 'SPM'], {
+    cwd,
+    env: { ...process.env, ...env },
+    encoding: 'utf8',
+  });
+  if (!existsSync(join(dir, 'App/CapApp-SPM'))) {
+    process.stderr.write(result.stdout + result.stderr);
+    throw new Error('native sync: "cap add ios" made no project');
+  }
+}
+
+/** Syncs the app's native projects; answers whether the store preflight found nothing. */
 export function nativeSync(
   root: string,
   { build, app: appArg }: { build: boolean; app: string | undefined },
-): void {
+): boolean {
   const app = resolveApp(appArg);
   const { configFile } = app;
   const cli = resolve(root, 'node_modules/@capacitor/cli/bin/capacitor');
   if (build) run(process.execPath, [resolve(root, 'scripts/build.mjs'), app.dir], root);
   // capacitor.config.ts reads which app and which build folder from these.
-  run(process.execPath, [cli, 'sync'], root, {
+  const env = {
+    NATIVE_APP_DIR: relative(root, app.dir) || '.',
     NATIVE_APP_CONFIG: configFile,
-    NATIVE_WEB_DIR: app.outDir,
-  });
-  writePlatformFiles(root, JSON.parse(readFileSync(configFile, 'utf8')) as NativeSource);
-  console.log(`native projects synced with ${configFile}`);
+    NATIVE_WEB_DIR: relative(root, app.outDir),
+  };
+  if (!existsSync(join(app.dir, 'android')))
+    run(process.execPath, [cli, 'add', 'android'], root, env);
+  if (!existsSync(join(app.dir, 'ios'))) addIos(cli, root, env, join(app.dir, 'ios'));
+  run(process.execPath, [cli, 'sync'], root, env);
+  const source = JSON.parse(readFileSync(configFile, 'utf8')) as NativeSource;
+  writePlatformFiles(app.dir, source);
+  console.log(`native projects of ${relative(root, app.dir) || '.'} synced with ${configFile}`);
+  return printProblems(app.dir, checkNativeProjects(app.dir, source));
 }
 
 const args = process.argv.slice(2);
-nativeSync(process.cwd(), { build: !args.includes('--no-build'), app: appArgument(args) });
+const clean = nativeSync(process.cwd(), {
+  build: !args.includes('--no-build'),
+  app: appArgument(args),
+});
+if (!clean) process.exitCode = 1;

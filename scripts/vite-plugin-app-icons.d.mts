@@ -18,7 +18,12 @@ export interface ManifestIcon {
 
 export const ICONS: readonly IconFile[];
 export function crc32(bytes: Uint8Array): number;
-export function encodePng(width: number, height: number, rgba: Uint8Array): Buffer;
+export function encodePng(
+  width: number,
+  height: number,
+  rgba: Uint8Array,
+  options?: { alpha?: boolean },
+): Buffer;
 export function drawIcon(size: number, color: string, layout: IconLayout): Buffer;
 export function renderIcon(size: number, color: string, layout: IconLayout): Buffer;
 export function manifestIcons(): ManifestIcon[];

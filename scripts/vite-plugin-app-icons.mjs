@@ -31,18 +31,31 @@ function chunk(type, data) {
 }
 
 /** A PNG of `rgba` (8-bit RGBA rows, top to bottom, not premultiplied). */
-export function encodePng(width, height, rgba) {
+export function encodePng(width, height, rgba, { alpha = true } = {}) {
   const stride = width * 4;
   if (rgba.length !== stride * height) throw new Error('encodePng: pixel data has the wrong size');
+  // Without alpha each pixel is laid over black, as the hosts that refuse alpha would show it.
+  const channels = alpha ? 4 : 3;
+  const rowBytes = width * channels;
   // Each scanline starts with its filter type; 0 (none) leaves the squeezing to deflate.
-  const raw = Buffer.alloc((stride + 1) * height);
+  const raw = Buffer.alloc((rowBytes + 1) * height);
   for (let y = 0; y < height; y++) {
-    Buffer.from(rgba.buffer, rgba.byteOffset + y * stride, stride).copy(raw, y * (stride + 1) + 1);
+    const row = y * (rowBytes + 1) + 1;
+    if (alpha) {
+      Buffer.from(rgba.buffer, rgba.byteOffset + y * stride, stride).copy(raw, row);
+      continue;
+    }
+    for (let x = 0; x < width; x++) {
+      const from = y * stride + x * 4;
+      const a = rgba[from + 3] / 255;
+      for (let c = 0; c < 3; c++) raw[row + x * 3 + c] = Math.round(rgba[from + c] * a);
+    }
   }
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
-  header.set([8, 6, 0, 0, 0], 8); // bit depth 8, RGBA, deflate, adaptive filtering, no interlace
+  // Bit depth 8, RGBA (6) or RGB (2), deflate, adaptive filtering, no interlace.
+  header.set([8, alpha ? 6 : 2, 0, 0, 0], 8);
   return Buffer.concat([
     PNG_SIGNATURE,
     chunk('IHDR', header),

@@ -9,6 +9,13 @@ export function pngSize(png: Uint8Array): [number, number] {
   return [view.getUint32(16), view.getUint32(20)];
 }
 
+/** Whether a PNG can carry transparency: an alpha colour type or a tRNS chunk. */
+export function pngHasAlpha(png: Uint8Array): boolean {
+  const colourType = png[25];
+  if (colourType === 4 || colourType === 6) return true;
+  return Buffer.from(png.buffer, png.byteOffset, png.byteLength).includes('tRNS');
+}
+
 const rgbOf = (color: string) =>
   [1, 3, 5].map((at) => Number.parseInt(color.slice(at, at + 2), 16)) as [number, number, number];
 
@@ -45,5 +52,6 @@ export function renderImage(
   background: string,
 ): Buffer {
   if (kind === 'splash') return drawSplash(width, height, color, background);
-  return encodePng(width, height, drawIcon(width, color, kind));
+  // The App Store refuses an app icon with an alpha channel, even a fully opaque one.
+  return encodePng(width, height, drawIcon(width, color, kind), { alpha: kind !== 'bleed' });
 }

@@ -1,7 +1,8 @@
 /**
- * Writes the app's identity and the ads SDK's settings into the native projects that the
- * command-line tool keeps (android/, ios/). Each edit replaces the value it owns, so running it
- * again after a change of the configuration leaves no trace of the old value.
+ * Writes the app's identity and the ads SDK's settings into the app folder's native projects
+ * (android/, ios/ beside its app.json). Each edit replaces the value it owns, so running it
+ * again after a change of the configuration leaves no trace of the old value; everything else in
+ * the projects is the builder's.
  */
 import {
   existsSync,
@@ -52,6 +53,41 @@ export function androidBuildGradle(text: string, app: NativeSource): string {
     `versionName "${app.versionName.replace(/["\\]/g, '\\$&')}"`,
     'versionName',
   );
+}
+
+/** The Android level Google Play asks new apps and updates to target, by the date it holds from. */
+export const PLAY_TARGET_SDK: readonly { readonly from: string; readonly level: number }[] = [
+  { from: '2025-08-31', level: 35 },
+  { from: '2026-08-31', level: 36 },
+];
+
+export function requiredTargetSdk(now: Date): number {
+  const today = now.toISOString().slice(0, 10);
+  return PLAY_TARGET_SDK.filter((rule) => rule.from <= today).at(-1)?.level ?? 35;
+}
+
+// The ads SDK and its consent SDK at the versions the plugin was released with, so a build
+// next month gets the same SDKs (the plugin asks for the newest 24.7 otherwise).
+const ANDROID_PINS = {
+  playServicesAdsVersion: "'24.7.0'",
+  userMessagingPlatformVersion: "'3.1.0'",
+};
+
+/** Pins the ads SDKs and raises the target and compile levels to what the store asks for. */
+export function androidVariables(text: string, now: Date): string {
+  const level = requiredTargetSdk(now);
+  let out = text;
+  for (const name of ['compileSdkVersion', 'targetSdkVersion']) {
+    const pattern = new RegExp(`(${name} = )(\\d+)`);
+    // A builder's higher level stays.
+    const current = Number(pattern.exec(out)?.[2] ?? 0);
+    out = replaceIn(out, pattern, `$1${Math.max(level, current)}`, name);
+  }
+  for (const [name, value] of Object.entries(ANDROID_PINS)) {
+    out = out.replace(new RegExp(`\\n[ \\t]*${name} = [^\\n]*`), '');
+    out = replaceIn(out, /\n\}\s*$/, `\n    ${name} = ${value}\n}\n`, 'the end of ext');
+  }
+  return out;
 }
 
 export function androidManifest(text: string, app: NativeSource): string {
@@ -178,6 +214,15 @@ export function setPlistEntry(text: string, key: string, value: string): string 
   return text.slice(0, valueStart) + value + text.slice(valueEnd);
 }
 
+/** Drops `key` and its value from the top-level dictionary, when it is there. */
+export function removePlistEntry(text: string, key: string): string {
+  const at = text.indexOf(`<key>${key}</key>`);
+  if (at < 0) return text;
+  const lineStart = text.lastIndexOf('\n', at);
+  const valueStart = text.indexOf('<', at + key.length + 11);
+  return text.slice(0, lineStart) + text.slice(elementEnd(text, valueStart));
+}
+
 /** Index just past the element that starts at `start`, counting nested elements. */
 function elementEnd(text: string, start: number): number {
   const tag = /<(\/?)([A-Za-z]+)[^>]*?(\/?)>/g;
@@ -235,7 +280,83 @@ export function infoPlist(text: string, app: NativeSource): string {
       ),
     ],
   ];
-  return entries.reduce((out, [key, value]) => setPlistEntry(out, key, value), text);
+  const out = entries.reduce((plist, [key, value]) => setPlistEntry(plist, key, value), text);
+  // An iPad app that does not take every orientation is refused at upload unless it opts out of
+  // multitasking. The target stays universal: the app keeps its iPad layout and store listing.
+  return portrait
+    ? setPlistEntry(out, 'UIRequiresFullScreen', '<true/>')
+    : removePlistEntry(out, 'UIRequiresFullScreen');
+}
+
+// ---------------------------------------------------------------------------------------------
+// Privacy manifest
+
+/**
+ * The required-reason APIs that the app's plugins call themselves: the preferences plugin keeps
+ * its values in UserDefaults, read and written by this app only (reason CA92.1). The core and
+ * the ads SDK bring their own manifests.
+ */
+export const PRIVACY_MANIFEST = `<?xml version="1.0" encoding="UTF-8"?>
+<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
+<plist version="1.0">
+<dict>
+	<key>NSPrivacyAccessedAPITypes</key>
+	<array>
+		<dict>
+			<key>NSPrivacyAccessedAPIType</key>
+			<string>NSPrivacyAccessedAPICategoryUserDefaults</string>
+			<key>NSPrivacyAccessedAPITypeReasons</key>
+			<array>
+				<string>CA92.1</string>
+			</array>
+		</dict>
+	</array>
+	<key>NSPrivacyCollectedDataTypes</key>
+	<array/>
+	<key>NSPrivacyTracking</key>
+	<false/>
+	<key>NSPrivacyTrackingDomains</key>
+	<array/>
+</dict>
+</plist>
+`;
+
+// Object ids of the manifest in the Xcode project: fixed, so every sync writes the same file.
+const PRIVACY_FILE_ID = '7C3A9E0B2D4F4A1B8C6E0F11';
+const PRIVACY_BUILD_ID = '7C3A9E0B2D4F4A1B8C6E0F12';
+const ASSETS_ID = '504EC30E1FED79650016851F';
+const ASSETS_BUILD_ID = '504EC30F1FED79650016851F';
+
+/** Adds PrivacyInfo.xcprivacy to the app target's resources, once. */
+export function xcodeProjectPrivacy(text: string): string {
+  if (text.includes('PrivacyInfo.xcprivacy')) return text;
+  const name = 'PrivacyInfo.xcprivacy';
+  let out = replaceIn(
+    text,
+    new RegExp(
+      `(\\t*)(${ASSETS_BUILD_ID} /\\* Assets\\.xcassets in Resources \\*/ = \\{[^\\n]*\\n)`,
+    ),
+    `$1$2$1${PRIVACY_BUILD_ID} /* ${name} in Resources */ = {isa = PBXBuildFile; fileRef = ${PRIVACY_FILE_ID} /* ${name} */; };\n`,
+    'the asset catalogue build file',
+  );
+  out = replaceIn(
+    out,
+    new RegExp(`(\\t*)(${ASSETS_ID} /\\* Assets\\.xcassets \\*/ = \\{[^\\n]*\\n)`),
+    `$1$2$1${PRIVACY_FILE_ID} /* ${name} */ = {isa = PBXFileReference; lastKnownFileType = text.xml; path = ${name}; sourceTree = "<group>"; };\n`,
+    'the asset catalogue file',
+  );
+  out = replaceIn(
+    out,
+    new RegExp(`(\\t*)(${ASSETS_ID} /\\* Assets\\.xcassets \\*/,\\n)`),
+    `$1$2$1${PRIVACY_FILE_ID} /* ${name} */,\n`,
+    'the app group',
+  );
+  return replaceIn(
+    out,
+    new RegExp(`(\\t*)(${ASSETS_BUILD_ID} /\\* Assets\\.xcassets in Resources \\*/,\\n)`),
+    `$1$2$1${PRIVACY_BUILD_ID} /* ${name} in Resources */,\n`,
+    'the resources build phase',
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -285,17 +406,22 @@ function listFiles(dir: string): string[] {
 // ---------------------------------------------------------------------------------------------
 
 /** Writes every platform file of both projects under `root` from `app`. */
-export function writePlatformFiles(root: string, app: NativeSource): void {
+export function writePlatformFiles(root: string, app: NativeSource, now = new Date()): void {
   const edit = (path: string, change: (text: string, app: NativeSource) => string) => {
     const file = join(root, path);
     if (!existsSync(file)) throw new Error(`native sync: ${path} is missing; run "npx cap add"`);
     writeFileSync(file, change(readFileSync(file, 'utf8'), app));
   };
+  edit('android/variables.gradle', (text) => androidVariables(text, now));
   edit('android/app/build.gradle', androidBuildGradle);
   edit('android/app/src/main/AndroidManifest.xml', androidManifest);
   edit('android/app/src/main/res/values/strings.xml', androidStrings);
   moveMainActivity(join(root, 'android'), app.packageId);
   edit('ios/App/App.xcodeproj/project.pbxproj', xcodeProject);
   edit('ios/App/App/Info.plist', infoPlist);
+  // The builder's own declarations stay: the manifest is written only where there is none.
+  const privacy = join(root, 'ios/App/App/PrivacyInfo.xcprivacy');
+  if (!existsSync(privacy)) writeFileSync(privacy, PRIVACY_MANIFEST);
+  edit('ios/App/App.xcodeproj/project.pbxproj', xcodeProjectPrivacy);
   writeImages(root, app);
 }

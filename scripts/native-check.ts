@@ -1,0 +1,24 @@
+/**
+ * `npm run native:check -- [app]`: the store preflight of an app folder's native projects (every
+ * app folder under apps/ when none is named). An app folder without native projects yet is
+ * skipped: its first `npm run native:sync` makes them.
+ */
+import { readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { appArgument, resolveApp, ROOT } from './app-folder.mjs';
+import { appFolders, checkNativeProjects, hasNativeProjects, printProblems } from './native/check';
+import type { NativeSource } from './native/platform-files';
+
+const named = appArgument(process.argv.slice(2));
+const dirs = named ? [resolveApp(named).dir] : appFolders(join(ROOT, 'apps'));
+let clean = true;
+for (const dir of dirs) {
+  if (!hasNativeProjects(dir)) {
+    const where = relative(process.cwd(), dir);
+    console.log(`${where}: no native projects yet ("npm run native:sync -- ${where}" makes them)`);
+    continue;
+  }
+  const app = JSON.parse(readFileSync(join(dir, 'app.json'), 'utf8')) as NativeSource;
+  clean = printProblems(dir, checkNativeProjects(dir, app)) && clean;
+}
+if (!clean) process.exitCode = 1;
