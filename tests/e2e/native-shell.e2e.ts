@@ -147,6 +147,24 @@ describe('ads through the native SDK', () => {
       const banner = (await nativeCalls(app.page, 'AdMob')).find((c) => c.method === 'showBanner');
       expect(banner?.options).toMatchObject({ adSize: 'BANNER', position: 'BOTTOM_CENTER' });
       expect(String(banner?.options?.adId)).toMatch(/^ca-app-pub-\d{16}\/\d{10}$/);
+      // The slot keeps free the place where the SDK draws the banner: centred, the margin it was
+      // given above the bottom (the web view ends above the navigation bar on Android).
+      const box = await app.page.evaluate(() => {
+        const slot = document.querySelector('[aria-label="Advertisement"]');
+        const rect = slot?.firstElementChild?.firstElementChild?.getBoundingClientRect();
+        return (
+          rect && {
+            bottom: innerHeight - rect.bottom,
+            centre: rect.left + rect.width / 2,
+            width: rect.width,
+          }
+        );
+      });
+      expect(box).toEqual({
+        bottom: banner?.options?.margin,
+        width: 320,
+        centre: await app.page.evaluate(() => innerWidth / 2),
+      });
     });
   });
 

@@ -1,4 +1,5 @@
 import type { BannerChoice } from '../../core/services';
+import { BANNER_PLACEMENT } from '../../platform/banner-placement';
 import type { MobileAdsPort } from '../../platform/ports';
 import { BannerView } from './BannerView';
 
@@ -9,7 +10,11 @@ const SAFE_AREA = [
   'env(safe-area-inset-left, 0px)',
 ].join(' ');
 
-/** The bottom area of a page: a thin top line, padding, and the banner centred inside. */
+/**
+ * The bottom area of a page: a thin top line, padding, and the banner centred inside. In the
+ * native shell the SDK draws its banner over this place: the padding below it is the margin the
+ * ads adapter hands the SDK.
+ */
 export function BannerSlot({
   ads,
   banner,
@@ -21,7 +26,7 @@ export function BannerSlot({
     <div
       role="complementary"
       aria-label="Advertisement"
-      style={{ borderTop: '0.5px solid black', padding: '16px 0 8px 0' }}
+      style={{ borderTop: '0.5px solid black', padding: `16px 0 ${BANNER_PLACEMENT.margin}px 0` }}
     >
       <div style={{ padding: SAFE_AREA, display: 'flex', justifyContent: 'center' }}>
         {banner ? <BannerView {...banner} ads={ads} /> : null}
