@@ -55,7 +55,18 @@ function installFakeBridge(
     ...(setup.consentStatus !== undefined && { consentStatus: setup.consentStatus }),
     ...(setup.holdConsentForm !== undefined && { holdConsentForm: setup.holdConsentForm }),
   };
-  const adMob = adMobNative(adMobSetup, (event, data) => emit('AdMob', event, data));
+  const adMob = adMobNative(adMobSetup, (event, data) => {
+    emit('AdMob', event, data);
+    if (setup.platform !== 'android') return;
+    // The SDK's ad activity pauses the app's without stopping it (the core's
+    // BridgeActivity.java and the app plugin's AppPlugin.java): "pause", then on its close
+    // appStateChange true and "resume".
+    if (event === 'interstitialAdShowed') emit('App', 'pause');
+    if (event === 'interstitialAdDismissed') {
+      emit('App', 'appStateChange', { isActive: true });
+      emit('App', 'resume');
+    }
+  });
   const plugins: Record<string, Record<string, (options: Options) => unknown>> = {
     Device: {
       getInfo: () => ({

@@ -194,6 +194,28 @@ describe('ads through the native SDK', () => {
     },
   );
 
+  it.each([['android'], ['ios']] as const)(
+    'on %s an interstitial reaches telemetry as a short interruption, never as a background stay',
+    async (platform) => {
+      await withShell({ platform, consentStatus: 'OBTAINED' }, async (app) => {
+        await expect.poll(() => adMobMethods(app)).toContain('prepareInterstitial');
+        await tile(app.page, contentPage(0).title).click();
+        await expect.poll(() => eventsNamed(app.page, 'v3-imp-interstitial-ad')).toHaveLength(1);
+        await app.page.evaluate(() => window.__native?.adMob.dismissInterstitial());
+        await expect.poll(() => topRoute(app.page)).toBe(contentPage(0).route);
+        const flags = () =>
+          app.logs
+            .filter((line) => line.startsWith('Ping url -> '))
+            .map((line) => /&l=\d&f=\d/.exec(line)?.[0]);
+        // Android pauses the app under the ad's own activity and resumes it after: a ping
+        // with f=0. iOS shows the ad inside the app's own window.
+        await expect
+          .poll(flags)
+          .toEqual(platform === 'android' ? ['&l=1&f=0', '&l=0&f=0'] : ['&l=1&f=0']);
+      });
+    },
+  );
+
   it('holds the navigation while the interstitial shows and opens the page when it is closed', async () => {
     await withShell({ platform: 'ios', consentStatus: 'OBTAINED' }, async (app) => {
       await expect.poll(() => adMobMethods(app)).toContain('prepareInterstitial');
