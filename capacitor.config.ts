@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+import { basename, join, relative, resolve } from 'node:path';
 import type { CapacitorConfig } from '@capacitor/cli';
 
 // npm run native:sync names the app folder and its build folder, so the native projects are that
@@ -18,7 +18,8 @@ const app = JSON.parse(
 const config: CapacitorConfig = {
   appId: app.packageId,
   appName: app.appName,
-  webDir: here(process.env.NATIVE_WEB_DIR ?? 'dist/ludovane'),
+  // The build folder of the app, as npm run build names it.
+  webDir: here(process.env.NATIVE_WEB_DIR ?? join('dist', basename(resolve(appDir)))),
   android: {
     path: join(appDir, 'android'),
     // The web view sits between the system bars on every Android version, as on Android 15+
