@@ -28,6 +28,18 @@ const adMobMethods = async (app: AppDriver) =>
     .map((call) => call.method)
     .filter((method) => method !== 'addListener');
 
+/** Opens the page by its tile; an interstitial on the way is closed as the user would. */
+async function openPage(app: AppDriver, page: { title: string; route: string }): Promise<void> {
+  await tile(app.page, page.title).click();
+  await expect
+    .poll(async () => {
+      if ((await adMobMethods(app)).includes('showInterstitial'))
+        await nativeEmit(app.page, 'AdMob', 'interstitialAdDismissed');
+      return topRoute(app.page);
+    })
+    .toBe(page.route);
+}
+
 describe('start-up in the native shell', () => {
   it('on Android below API level 20 asks neither consent nor the ads SDK anything', async () => {
     await withShell({ platform: 'android', apiLevel: 19 }, async (app) => {
@@ -119,16 +131,7 @@ describe('start-up in the native shell', () => {
 describe('the Android back button', () => {
   it('goes back through the navigator and leaves the app at the root', async () => {
     await withShell({ platform: 'android', consentStatus: 'OBTAINED' }, async (app) => {
-      const page = contentPage(1);
-      await tile(app.page, page.title).click();
-      // The first tap may show an interstitial; the fake SDK closes it as the user would.
-      await expect
-        .poll(async () => {
-          if ((await adMobMethods(app)).includes('showInterstitial'))
-            await nativeEmit(app.page, 'AdMob', 'interstitialAdDismissed');
-          return topRoute(app.page);
-        })
-        .toBe(page.route);
+      await openPage(app, contentPage(1));
       await pressAndroidBack(app.page);
       await expect.poll(() => topRoute(app.page)).toMatch(/^\/dashboard_/);
       expect((await nativeCalls(app.page, 'App')).map((c) => c.method)).not.toContain('exitApp');
@@ -173,15 +176,7 @@ describe('ads through the native SDK', () => {
     async (platform) => {
       await withShell({ platform, consentStatus: 'OBTAINED' }, async (app) => {
         await expect.poll(() => eventsNamed(app.page, 'v3-imp-banner-ad')).toHaveLength(1);
-        const page = contentPage(1);
-        await tile(app.page, page.title).click();
-        await expect
-          .poll(async () => {
-            if ((await adMobMethods(app)).includes('showInterstitial'))
-              await nativeEmit(app.page, 'AdMob', 'interstitialAdDismissed');
-            return topRoute(app.page);
-          })
-          .toBe(page.route);
+        await openPage(app, contentPage(1));
         await app.page.goBack();
         await expect.poll(() => topRoute(app.page)).toMatch(/^\/dashboard_/);
         const impressions = (await eventsNamed(app.page, 'v3-imp-banner-ad')).length;
