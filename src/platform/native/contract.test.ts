@@ -312,26 +312,30 @@ describe('consent', () => {
         };
       },
     ],
-    [
-      'native',
-      (state) => {
-        let status = state === 'settled' ? 'OBTAINED' : 'REQUIRED';
-        const plugin = fakePlugin<ConsentPlugin>({
-          requestConsentInfo: () => ({ status, isConsentFormAvailable: true }),
-          showConsentForm: () => ({ status: (status = 'OBTAINED') }),
-        });
-        if (state === 'broken') plugin.fail('requestConsentInfo', new Error('offline'));
-        const release = plugin.hold('showConsentForm');
-        return Promise.resolve({
-          port: createNativeConsent(plugin.api),
-          async answerForm() {
-            await settle();
-            release();
-          },
-          formShown: () => plugin.methods().includes('showConsentForm'),
-        });
-      },
-    ],
+    ...(['android', 'ios'] as const).map(
+      (platform): [string, (state: State) => Promise<Subject>] => [
+        `native ${platform}`,
+        (state) => {
+          const plugin = fakeAdMobPlugin<ConsentPlugin>({
+            platform,
+            wiredOnLoad: adMobWiresOnLoad(),
+            consentStatus: state === 'settled' ? 'OBTAINED' : 'REQUIRED',
+            holdConsentForm: true,
+            offline: state === 'broken',
+          });
+          let shown = false;
+          return Promise.resolve({
+            port: createNativeConsent(plugin.api),
+            async answerForm() {
+              await settle();
+              shown = plugin.native.consentFormShown();
+              plugin.native.answerConsentForm();
+            },
+            formShown: () => shown,
+          });
+        },
+      ],
+    ),
   ];
 
   it.each(
