@@ -115,9 +115,7 @@ export function createNativeAds(plugin: AdsPlugin, options: NativeAdsOptions): M
   }
 
   /** Resolves on the first banner event `until` accepts, or after the limit. */
-  function waitFor(until: (event: BannerEvent) => boolean): {
-    done: Promise<BannerEvent | 'late'>;
-  } {
+  function waitFor(until: (event: BannerEvent) => boolean): Promise<BannerEvent | 'late'> {
     let finish: (event: BannerEvent | 'late') => void = () => undefined;
     const done = new Promise<BannerEvent | 'late'>((resolve) => (finish = resolve));
     const timer = setTimeout(() => finish('late'), SETTLE_LIMIT_MS);
@@ -126,7 +124,7 @@ export function createNativeAds(plugin: AdsPlugin, options: NativeAdsOptions): M
       clearTimeout(timer);
       finish(event);
     };
-    return { done: done.finally(() => (leaving = null)) };
+    return done.finally(() => (leaving = null));
   }
 
   async function letGo(banner: NativeBannerAd): Promise<void> {
@@ -138,7 +136,7 @@ export function createNativeAds(plugin: AdsPlugin, options: NativeAdsOptions): M
       // asked for before that would load into the removed view.
       const gone = waitFor((event) => event !== 'loaded');
       await plugin.removeBanner().catch(() => undefined);
-      await gone.done;
+      await gone;
       return;
     }
     const stillLoading = banner.settledAs === null;
@@ -146,7 +144,7 @@ export function createNativeAds(plugin: AdsPlugin, options: NativeAdsOptions): M
     // iOS removes only a banner that has loaded; one still loading appears when it loads.
     if (!stillLoading) return;
     const settled = waitFor((event) => event !== 'removed');
-    if ((await settled.done) === 'loaded') await plugin.removeBanner().catch(() => undefined);
+    if ((await settled) === 'loaded') await plugin.removeBanner().catch(() => undefined);
   }
 
   /** Brings the plugin to the newest open banner, one plugin call at a time. */
