@@ -176,6 +176,10 @@ describe('native:sync of an app folder without native projects', () => {
     expect(manifest).toContain('android:value="ca-app-pub-3940256099942544~1111111111"');
     expect(manifest).toContain('<uses-permission android:name="android.permission.INTERNET" />');
     expect(manifest).not.toContain('screenOrientation');
+    // Behind the transparent system bars of Android 15+: the app bar's colour.
+    expect(
+      count(read('android/app/src/main/res/values/styles.xml'), 'android:windowBackground'),
+    ).toBe(1);
   });
 
   it('writes the iOS ids, versions and property-list entries', () => {

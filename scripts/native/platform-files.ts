@@ -140,6 +140,22 @@ export function androidStrings(text: string, app: NativeSource): string {
   return out;
 }
 
+/**
+ * Android 15+ leaves the status and navigation bars transparent over the window's background,
+ * and the web view sits between them: that background takes the app bar's colour (the launcher
+ * icon's ground holds it), so the bars' light icons stay readable.
+ */
+export function androidStyles(text: string): string {
+  const item = '<item name="android:windowBackground">@color/ic_launcher_background</item>';
+  const out = text.replace(/\n\s*<item name="android:windowBackground">[^<]*<\/item>/g, '');
+  return replaceIn(
+    out,
+    /(<style name="AppTheme\.NoActionBar"[^>]*>)/,
+    `$1\n        ${item}`,
+    'the AppTheme.NoActionBar style',
+  );
+}
+
 /** Moves the main activity into the package of the app id, which the manifest names it by. */
 function moveMainActivity(android: string, packageId: string): void {
   const javaRoot = join(android, 'app/src/main/java');
@@ -416,6 +432,7 @@ export function writePlatformFiles(root: string, app: NativeSource, now = new Da
   edit('android/app/build.gradle', androidBuildGradle);
   edit('android/app/src/main/AndroidManifest.xml', androidManifest);
   edit('android/app/src/main/res/values/strings.xml', androidStrings);
+  edit('android/app/src/main/res/values/styles.xml', androidStyles);
   moveMainActivity(join(root, 'android'), app.packageId);
   edit('ios/App/App.xcodeproj/project.pbxproj', xcodeProject);
   edit('ios/App/App/Info.plist', infoPlist);
