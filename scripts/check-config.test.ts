@@ -11,6 +11,7 @@ const broken = join(dir, 'broken.json');
 const config = JSON.parse(readFileSync('apps/ludovane/app.json', 'utf8')) as {
   initialRoute: string;
   telemetry: Record<string, unknown>;
+  errorReporting: Record<string, unknown>;
 };
 writeFileSync(broken, JSON.stringify({ ...config, initialRoute: '/nowhere' }));
 const otherServer = join(dir, 'other-server.json');
@@ -64,18 +65,48 @@ describe('check-config', () => {
         ),
         expect.stringMatching(/^themes\.appTheme\.appBar\.titleTextStyle\.color: /),
       ],
+      notes: [],
     });
     expect(checkConfigFile(broken).warnings).toEqual([]);
+  });
+
+  it.each([
+    [
+      'telemetry switched off',
+      { telemetry: { ...config.telemetry, enabled: false } },
+      /^telemetry\.enabled: false switches telemetry off: no ping, no event report, .*\(earlier builds pinged https:\/\/\S+ whatever this value\)$/,
+    ],
+    [
+      'no telemetry address',
+      { telemetry: { ...config.telemetry, serverUrl: '' } },
+      /^telemetry\.serverUrl: no address, so telemetry is off: /,
+    ],
+    [
+      'no error-reporting address',
+      { errorReporting: { ...config.errorReporting, dsn: '' } },
+      /^errorReporting\.dsn: no address, so error reporting is off: no client is loaded and uncaught errors go to the developer log/,
+    ],
+    [
+      'an error-reporting record without an address',
+      { errorReporting: { buildId: '1' } },
+      /^errorReporting\.dsn: no address, so error reporting is off: /,
+    ],
+  ])('passes %s with a note of what is off', (_, change, note) => {
+    const file = join(dir, 'off.json');
+    writeFileSync(file, JSON.stringify({ ...config, ...change }));
+    expect(checkConfigFile(file)).toMatchObject({ problems: [], notes: [note] });
   });
 
   it('names the file when it is not JSON or not there', () => {
     expect(checkConfigFile(notJson)).toEqual({
       problems: [expect.stringMatching(/not\.json: is not valid JSON: /)],
       warnings: [],
+      notes: [],
     });
     expect(checkConfigFile(join(dir, 'absent.json'))).toEqual({
       problems: [expect.stringMatching(/absent\.json: cannot be read: /)],
       warnings: [],
+      notes: [],
     });
   });
 

@@ -1,7 +1,8 @@
 /**
  * `npm run check-config [app folder | file]`: checks an app's configuration (default
  * apps/ludovane) and, for an app folder, its packaged content; prints every problem on its own
- * line, warnings after "warning: ", then "configuration OK" when nothing is wrong.
+ * line, warnings after "warning: ", notes after "note: ", then "configuration OK" when nothing
+ * is wrong.
  */
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -10,21 +11,29 @@ import type { GeneratedJson } from '../src/core/config/schema';
 import { validateConfigJson } from '../src/core/config/validate';
 import { resolveApp, type AppFolder } from './app-folder.mjs';
 import { contentProblems, type AppProblems } from './check-content';
+import { configNotes } from './config-notes';
 import { configWarnings } from './config-warnings';
 
 export const DEFAULT_CONFIG_FILE = 'apps/ludovane/app.json';
 
 export const WARNING_PREFIX = 'warning: ';
+export const NOTE_PREFIX = 'note: ';
 
 export interface ConfigReport {
   /** What fails the check; empty when the configuration is fine. */
   readonly problems: string[];
   /** What the check points out on a configuration without problems. */
   readonly warnings: string[];
+  /** Features a sound configuration leaves off, and settings whose meaning has changed. */
+  readonly notes: string[];
 }
 
 export function checkConfigFile(file: string): ConfigReport {
-  const failed = (problem: string): ConfigReport => ({ problems: [problem], warnings: [] });
+  const failed = (problem: string): ConfigReport => ({
+    problems: [problem],
+    warnings: [],
+    notes: [],
+  });
   let text: string;
   try {
     text = readFileSync(file, 'utf8');
@@ -38,18 +47,19 @@ export function checkConfigFile(file: string): ConfigReport {
     return failed(`${file}: is not valid JSON: ${messageOf(error)}`);
   }
   const problems = validateConfigJson(json);
-  // The file has passed the schema when there are no problems.
-  const warnings = problems.length === 0 ? configWarnings(json as GeneratedJson) : [];
-  return { problems, warnings };
+  if (problems.length > 0) return { problems, warnings: [], notes: [] };
+  // The file has passed the schema.
+  const sound = json as GeneratedJson;
+  return { problems, warnings: configWarnings(sound), notes: configNotes(sound) };
 }
 
 /** The configuration's problems, then, once it is sound, its content's. */
-export function checkApp(app: AppFolder): AppProblems {
-  const { problems, warnings } = checkConfigFile(app.configFile);
-  if (problems.length > 0) return { errors: problems, warnings: [] };
+export function checkApp(app: AppFolder): AppProblems & { readonly notes: string[] } {
+  const { problems, warnings, notes } = checkConfigFile(app.configFile);
+  if (problems.length > 0) return { errors: problems, warnings: [], notes: [] };
   const json = JSON.parse(readFileSync(app.configFile, 'utf8')) as GeneratedJson;
   const content = contentProblems(json, app.contentDir);
-  return { errors: content.errors, warnings: [...warnings, ...content.warnings] };
+  return { errors: content.errors, warnings: [...warnings, ...content.warnings], notes };
 }
 
 function messageOf(error: unknown): string {
@@ -57,9 +67,10 @@ function messageOf(error: unknown): string {
 }
 
 function main(): void {
-  const { errors, warnings } = checkApp(resolveApp(process.argv[2]));
+  const { errors, warnings, notes } = checkApp(resolveApp(process.argv[2]));
   for (const line of errors) console.log(line);
   for (const line of warnings) console.log(WARNING_PREFIX + line);
+  for (const line of notes) console.log(NOTE_PREFIX + line);
   if (errors.length > 0) process.exit(1);
   console.log('configuration OK');
 }

@@ -42,8 +42,15 @@ function problemsOf(edit: (app: NewApp, write: (html: string) => void) => void) 
 }
 
 describe('check-config on an app folder', () => {
-  it('passes a new app as it is made', () => {
-    expect(problemsOf(() => {})).toMatchObject({ errors: [], warnings: [] });
+  it('passes a new app as it is made, noting what is off until the builder writes an address', () => {
+    expect(problemsOf(() => {})).toMatchObject({
+      errors: [],
+      warnings: [],
+      notes: [
+        expect.stringMatching(/^telemetry\.serverUrl: no address, so telemetry is off: /),
+        expect.stringMatching(/^errorReporting\.dsn: no address, so error reporting is off: /),
+      ],
+    });
   });
 
   it('fails content the configuration names but the folder lacks, by JSON path', () => {

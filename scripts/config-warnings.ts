@@ -19,7 +19,8 @@ export function configWarnings(config: GeneratedJson): string[] {
   );
 }
 
-function serverUrlWarning(serverUrl: string): string | undefined {
+function serverUrlWarning(serverUrl: string | undefined): string | undefined {
+  if (serverUrl === undefined || serverUrl === '') return undefined;
   const url = new URL(serverUrl);
   const bare =
     url.protocol === 'https:' &&

@@ -119,11 +119,13 @@ export function newAppFiles(
     otherAdUnits: [],
     interstitialIntervalMs: 120000,
     initialRoute: dashboard,
+    // No addresses: the new app contacts no telemetry or error-reporting host until the builder
+    // writes their own.
     telemetry: {
-      serverUrl: `https://telemetry.${name}.example`,
+      serverUrl: '',
       appKey: randomUUID(),
       signingKey: randomBytes(4).toString('hex'),
-      enabled: false,
+      enabled: true,
     },
     // Empty keys switch analytics off.
     analyticsKeyAndroid: '',
@@ -137,7 +139,7 @@ export function newAppFiles(
     },
     errorReporting: {
       buildId: '1',
-      dsn: `https://${randomBytes(16).toString('hex')}@errors.${name}.example/1`,
+      dsn: '',
     },
     projectId: '1',
     // The ads network's published test application ids, until the builder has their own.

@@ -63,7 +63,8 @@ export function appIdentity(json) {
 
 /**
  * The origins the app itself talks to besides its own: the telemetry server (always over https
- * to the bare host, whatever else `serverUrl` says) and the error-reporting ingest host.
+ * to the bare host, whatever else `serverUrl` says) unless it is switched off, and the
+ * error-reporting ingest host.
  */
 function outsideOrigins(json) {
   const origin = (text, bareHttps) => {
@@ -76,7 +77,7 @@ function outsideOrigins(json) {
     }
   };
   const origins = [
-    origin(json.telemetry?.serverUrl, true),
+    json.telemetry?.enabled === false ? undefined : origin(json.telemetry?.serverUrl, true),
     origin(json.errorReporting?.dsn, false),
   ].filter((value) => value !== undefined && value !== 'null');
   return [...new Set(origins)];

@@ -33,9 +33,11 @@ export function checkConfig(app = resolveApp()) {
       if (result.status !== 0) {
         this.error(`${target} is not a valid configuration:\n${result.stdout}${result.stderr}`);
       }
-      // The checker's "warning: " lines (see scripts/check-config.ts) are shown, not fatal.
+      // The checker's "warning: " and "note: " lines (see scripts/check-config.ts) are shown,
+      // not fatal.
       for (const line of result.stdout.split('\n')) {
         if (line.startsWith('warning: ')) this.warn(line.slice('warning: '.length));
+        else if (line.startsWith('note: ')) this.info(line.slice('note: '.length));
       }
     },
   };

@@ -236,6 +236,22 @@ describe('start-up', () => {
     },
   );
 
+  it('without an error-reporting address loads no client and writes uncaught errors to the developer log', async () => {
+    const config = appConfig();
+    const { milestones } = start(
+      { device: new Error('no device info') },
+      { ...config, errorReporting: { ...config.errorReporting, dsn: '' } },
+    );
+    await settle();
+    expect(milestones()).not.toContain('error reporting init');
+    expect(milestones().filter((call) => call.startsWith('captured'))).toEqual([]);
+    expect(milestones()).toContain('first screen');
+    expect(logs.lines).toContainEqual({
+      outlet: 'developer',
+      line: 'Uncaught error: Error: no device info',
+    });
+  });
+
   it('silences the toolkit debug print', () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     setDebugPrint((line) => console.debug(line));

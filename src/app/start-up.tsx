@@ -13,6 +13,7 @@ import type { ScreenBuilders } from './routes';
 import type { AppServices } from '../core/services';
 import { systemClock, systemTimers, type Clock, type Timers } from '../lib/clock';
 import { errorText, logDeveloper, setDebugPrint } from '../lib/log';
+import { NO_OBSERVER } from '../lib/navigation-types';
 import { PREFERENCE_KEYS, type Platform } from '../platform/ports';
 import { startAdServices } from '../monetisation/ads/start-ad-services';
 import { BannerService } from '../monetisation/ads/banner-service';
@@ -22,6 +23,7 @@ import { TelemetryClient } from '../telemetry/telemetry-client';
 import { setUpAnalytics, startSecondAnalytics } from '../telemetry/analytics';
 import {
   configureReportScope,
+  errorReportingIsOn,
   errorReportingOptions,
   reportUncaughtError as reportToClient,
 } from '../telemetry/error-reporting';
@@ -52,6 +54,8 @@ interface Running {
   readonly hub: NavigationHub;
   readonly logEvent: ReturnType<typeof createLogEvent>;
   readonly bannerService: BannerService;
+  /** False without a project address: no client is loaded and errors go to the developer log. */
+  readonly reporting: boolean;
   telemetry?: TelemetryClient;
   launched: boolean;
 }
@@ -65,6 +69,15 @@ export function main(env: StartUpEnvironment): void {
   setDebugPrint(() => undefined);
   const running = createRunning(env);
   const stopGuard = guardUncaughtErrors((error) => void reportUncaughtError(running, error));
+  if (!running.reporting) {
+    // No client to take over: the outer guard stays for the whole run.
+    try {
+      startApp(appConfig, appState, running);
+    } catch (error) {
+      void reportUncaughtError(running, error);
+    }
+    return;
+  }
   runGuardedApp(appConfig, appState, running)
     .catch((error: unknown) => reportUncaughtError(running, error))
     .finally(stopGuard);
@@ -85,6 +98,7 @@ function createRunning(env: StartUpEnvironment): Running {
     hub: new NavigationHub(logEvent),
     logEvent,
     bannerService: new BannerService({ ads: env.platform.ads, logEvent }),
+    reporting: errorReportingIsOn(env.appConfig),
     launched: false,
   };
 }
@@ -185,7 +199,9 @@ function launchApp(appConfig: AppConfig, appState: AppState, running: Running): 
     appState,
     services,
     builders: running.env.builders,
-    errorReportingObserver: platform.errorReporting.navigationObserver(),
+    errorReportingObserver: running.reporting
+      ? platform.errorReporting.navigationObserver()
+      : NO_OBSERVER,
     ratePrompt,
     closeSplashDelays: () => running.telemetry?.splashDelays.close(),
     ...(running.env.history ? { history: running.env.history } : {}),
@@ -206,6 +222,10 @@ function whenIdle(timers: Timers, run: () => void): void {
 
 /** The guarded zone's error handler: hands the error to the error-reporting client. */
 async function reportUncaughtError(running: Running, error: unknown): Promise<void> {
+  if (!running.reporting) {
+    logDeveloper(`Uncaught error: ${errorText(error)}`);
+    return;
+  }
   try {
     await reportToClient(running.env.platform.errorReporting, error);
   } catch (failure) {

@@ -10,3 +10,9 @@ export interface NavigatorObserver {
   didPush(route: RouteInfo, previousRoute: RouteInfo | undefined): void;
   didPop(route: RouteInfo, previousRoute: RouteInfo | undefined): void;
 }
+
+/** An observer that sees nothing, where a service is not running. */
+export const NO_OBSERVER: NavigatorObserver = {
+  didPush: () => undefined,
+  didPop: () => undefined,
+};

@@ -21,6 +21,11 @@ export function beforeSendHook(event: ErrorEvent, hint: unknown): ErrorEvent {
   return event;
 }
 
+/** Without a project address the app loads no client and sends no report. */
+export function errorReportingIsOn(appConfig: Pick<AppConfig, 'errorReporting'>): boolean {
+  return appConfig.errorReporting.dsn !== '';
+}
+
 export function errorReportingOptions(appConfig: AppConfig): ErrorReportingOptions {
   return {
     dsn: appConfig.errorReporting.dsn,

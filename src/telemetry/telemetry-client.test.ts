@@ -126,11 +126,20 @@ function consoleLines(): string[] {
 }
 
 async function startClient(
-  options: { serverUrl?: string; random?: () => number; crypto?: CryptoPort } = {},
+  options: {
+    serverUrl?: string;
+    enabled?: boolean;
+    random?: () => number;
+    crypto?: CryptoPort;
+  } = {},
 ) {
   const client = new TelemetryClient({
     remoteSettings,
-    config: { ...telemetryConfig, serverUrl: options.serverUrl ?? telemetryConfig.serverUrl },
+    config: {
+      ...telemetryConfig,
+      serverUrl: options.serverUrl ?? telemetryConfig.serverUrl,
+      enabled: options.enabled ?? telemetryConfig.enabled,
+    },
     http,
     crypto: options.crypto ?? nodeCrypto,
     clock: time,
@@ -233,6 +242,29 @@ describe('pings', () => {
     await time.advance(PING_INTERVAL_MS);
     expect(http.pings).toHaveLength(3);
   });
+});
+
+describe('switched off', () => {
+  it.each([
+    ['enabled false', { enabled: false }],
+    ['no server address', { serverUrl: '' }],
+  ])(
+    '%s: no ping, no report, no timer, and the remote settings keep their defaults',
+    async (_, off) => {
+      http.answer = () => Promise.resolve(response('{"isEnabled": false, "interstitialDelay": 1}'));
+      const client = await startClient(off);
+      lifecycle.emit('paused');
+      lifecycle.emit('resumed');
+      await client.ping();
+      await client.reportEvent();
+      await time.advance(2 * PING_INTERVAL_MS);
+      expect(http.urls).toEqual([]);
+      expect(time.pendingTimers).toBe(0);
+      expect(consoleLines()).toEqual([]);
+      expect(remoteSettings.interstitialsEnabled).toBe(true);
+      expect(remoteSettings.interstitialIntervalMs).toBe(INITIAL_INTERVAL_MS);
+    },
+  );
 });
 
 describe('ping answers', () => {

@@ -22,6 +22,7 @@ import {
   decodeBody,
   eventSignature,
   telemetryHost,
+  telemetryIsOn,
   telemetryUrl,
 } from './telemetry-wire';
 
@@ -91,6 +92,8 @@ export class TelemetryClient {
   private readonly timers: Timers;
   private readonly random: () => number;
   private readonly unsubscribeLifecycle: () => void;
+  /** False when the configuration switches telemetry off: then the client never sends. */
+  readonly active: boolean;
 
   constructor(options: TelemetryClientOptions) {
     this.config = options.config;
@@ -100,9 +103,10 @@ export class TelemetryClient {
     this.clock = options.clock;
     this.timers = options.timers;
     this.random = options.random ?? Math.random;
-    this.unsubscribeLifecycle = options.lifecycle.subscribe((state) =>
-      this.onLifecycleChanged(state),
-    );
+    this.active = telemetryIsOn(options.config);
+    this.unsubscribeLifecycle = this.active
+      ? options.lifecycle.subscribe((state) => this.onLifecycleChanged(state))
+      : () => undefined;
     void this.ping();
   }
 
@@ -127,6 +131,7 @@ export class TelemetryClient {
   }
 
   async ping(): Promise<void> {
+    if (!this.active) return;
     try {
       const host = telemetryHost(this.config.serverUrl);
       // Both flags are spent here, whether or not the request gets through.
@@ -154,6 +159,7 @@ export class TelemetryClient {
 
   /** Sends the signed report of one interstitial impression; the answer is not read. */
   async reportEvent(): Promise<void> {
+    if (!this.active) return;
     try {
       const host = telemetryHost(this.config.serverUrl);
       const time = String(this.clock.now());

@@ -21,6 +21,14 @@ export function buildQuery(parameters: QueryParameters): string {
     .join('&');
 }
 
+/**
+ * Whether the app talks to the telemetry server at all: `enabled` false, or no address, means no
+ * ping, no event report and remote settings that keep their defaults.
+ */
+export function telemetryIsOn(config: { readonly enabled: boolean; readonly serverUrl: string }) {
+  return config.enabled && config.serverUrl !== '';
+}
+
 /** The bare host of `serverUrl`: its scheme, port, path and query are never used. */
 export function telemetryHost(serverUrl: string): string {
   const host = new URL(serverUrl).hostname;

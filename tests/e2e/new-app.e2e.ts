@@ -53,6 +53,17 @@ describe('a new app', () => {
       await document.getByRole('heading', { name: 'First page' }).waitFor();
       await page.screenshot({ path: join(work, 'page.png') });
       expect(app.errors).toEqual([]);
+
+      // Without addresses: no telemetry, no error-reporting client, and errors in the developer log.
+      await page.evaluate(() => {
+        setTimeout(() => {
+          throw new Error('Shelf fell over');
+        }, 0);
+      });
+      await expect.poll(() => app.logs).toContain('[dev] Uncaught error: Error: Shelf fell over');
+      await page.waitForTimeout(500);
+      expect(app.outside.map((request) => request.url())).toEqual([]);
+      expect(await page.evaluate(() => '__SENTRY__' in globalThis)).toBe(false);
     } finally {
       await app.close();
     }

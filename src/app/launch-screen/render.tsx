@@ -14,7 +14,7 @@ import { AppRoot, createAppRootState } from '../AppRoot';
 import { screenBuilders } from '../screen-builders';
 import type { AppServices } from '../../core/services';
 import { systemClock, systemTimers } from '../../lib/clock';
-import type { NavigatorObserver } from '../../lib/navigation-types';
+import { NO_OBSERVER } from '../../lib/navigation-types';
 import type { AssetBundlePort, Platform } from '../../platform/ports';
 import { BannerService } from '../../monetisation/ads/banner-service';
 
@@ -42,8 +42,6 @@ function inertPlatform(assetBase: string): Platform {
   });
 }
 
-const noObserver: NavigatorObserver = { didPush: () => undefined, didPop: () => undefined };
-
 /** Renders the first screen of `appConfig`, its pictures under `assetBase` (the build's base). */
 export function renderLaunchScreen(appConfig: AppConfig, assetBase: string): LaunchScreen {
   const platform = inertPlatform(assetBase);
@@ -68,7 +66,7 @@ export function renderLaunchScreen(appConfig: AppConfig, assetBase: string): Lau
     appState: { preferencesOpening: Promise.resolve(null) },
     services,
     builders: screenBuilders,
-    errorReportingObserver: noObserver,
+    errorReportingObserver: NO_OBSERVER,
     ratePrompt: { init: () => undefined },
     closeSplashDelays: () => undefined,
   });

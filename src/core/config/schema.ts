@@ -43,10 +43,14 @@ const fontFamily = z.string().refine((family) => fontService.knows(family), {
   error: (issue) =>
     `no font family "${String(issue.input)}" (the font service supplies ${fontService.knownList()})`,
 });
-// Any absolute address with a host: the telemetry client takes its host alone, over https.
-const serverUrl = z.string().refine((text) => URL.canParse(text) && new URL(text).hostname !== '', {
-  error: 'must be an absolute address with a host',
-});
+// Any absolute address with a host: the telemetry client takes its host alone, over https. Empty
+// or absent: the app contacts no telemetry server.
+const serverUrl = z
+  .string()
+  .refine((text) => text === '' || (URL.canParse(text) && new URL(text).hostname !== ''), {
+    error: 'must be an absolute address with a host, or empty',
+  })
+  .optional();
 const digits = z.string().regex(/^\d+$/, { error: 'must be decimal digits' });
 const nonNegative = z.number().nonnegative();
 const brightness = z.enum(['light', 'dark']);
@@ -275,9 +279,13 @@ export const generatedJsonSchema = z.strictObject({
   }),
   errorReporting: z.strictObject({
     buildId: digits,
-    dsn: z.string().regex(/^https:\/\/[0-9a-f]{32}@[^/@\s]+\/\d+$/, {
-      error: 'must be "https://" + 32 hex digits + "@" + host + "/" + project number',
-    }),
+    // Empty or absent: no error-reporting client; uncaught errors go to the developer log only.
+    dsn: z
+      .string()
+      .regex(/^(?:https:\/\/[0-9a-f]{32}@[^/@\s]+\/\d+)?$/, {
+        error: 'must be "https://" + 32 hex digits + "@" + host + "/" + project number, or empty',
+      })
+      .optional(),
   }),
   projectId: digits,
   consent: z.strictObject({

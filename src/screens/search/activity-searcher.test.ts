@@ -1,4 +1,6 @@
+import Fuse from 'fuse.js';
 import { describe, expect, it } from 'vitest';
+import { seededRandom } from '../../../scripts/content/pictures';
 import { about, dashboard, page } from '../../core/fixtures/activities';
 import type { ActivityConfig } from '../../core/config/types';
 import {
@@ -8,6 +10,7 @@ import {
   type SearchableConfig,
 } from './activity-searcher';
 import { resultTitle } from './result-title';
+import { FUSE_OPTIONS } from './tag-matcher';
 
 const configOf = (...activities: ActivityConfig[]): SearchableConfig => ({
   activities: activities.map((activity) => ({ activity, styles: {} })),
@@ -72,14 +75,48 @@ describe('searchActivities', () => {
     { query: 'HARBOUR', expected: ['/a'] },
     { query: 'hrbour', expected: ['/a'] },
     { query: 'zzzz', expected: [] },
-    // Whole texts are compared, not words: a match late in a long key is out of reach.
-    { query: 'village', expected: [] },
+    // A tag late in a long list is found by itself, after what the whole lists find.
+    { query: 'village', expected: ['/b'] },
+    { query: 'vilage', expected: ['/b'] },
   ])('matches $query', ({ query, expected }) => {
     const config = configOf(
       page('/a', { tags: ['harbour'] }),
       page('/b', { tags: ['a', 'long', 'list', 'of', 'tags', 'that', 'ends', 'with', 'village'] }),
     );
     expect(routes(query, config)).toEqual(expected);
+  });
+
+  it('finds an exact sixth or seventh tag, after the activities whose whole list matches', () => {
+    const tags = ['harbour', 'boats', 'fishing', 'nets', 'gulls', 'lighthouse', 'rocks'];
+    const config = configOf(
+      page('/coast', { tags }),
+      page('/rock-garden', { tags: ['rocks', 'moss'] }),
+      page('/lights', { tags: ['lighthouses'] }),
+    );
+    expect(routes('lighthouse', config)).toEqual(['/lights', '/coast']);
+    expect(routes('rocks', config)).toEqual(['/rock-garden', '/coast']);
+  });
+
+  it('lists what fuse.js finds over the joined tag lists first, then the activities one tag of which it finds', () => {
+    const random = seededRandom(7);
+    const words = ['harbour', 'boats', 'lighthouse', 'garden', 'moss', 'stone', 'river', 'gull'];
+    const pick = () => words[Math.floor(random() * words.length)]!;
+    const activities = Array.from({ length: 60 }, (_, i) =>
+      page(`/p${i}`, { tags: Array.from({ length: Math.floor(random() * 9) }, pick) }),
+    );
+    const config = configOf(...activities);
+    const { keys, groups } = tagIndexOf(config);
+    const distinct = [...new Set(activities.flatMap((a) => a.tags))];
+    for (const query of [...words, 'lighthuose', 'rivr', 'gardens', 'stone river', 'ha']) {
+      const wholeLists = new Fuse(keys, FUSE_OPTIONS)
+        .search(query)
+        .flatMap((m) => (groups[m.refIndex] ?? []).map((a) => a.route));
+      const oneTag = new Fuse(distinct, FUSE_OPTIONS)
+        .search(query)
+        .flatMap((m) => activities.filter((a) => a.tags.includes(m.item)).map((a) => a.route));
+      const expected = [...new Set([...wholeLists, ...oneTag])];
+      expect(routes(query, config), query).toEqual(expected);
+    }
   });
 
   it('accepts patterns longer than 32 characters', () => {
