@@ -5,7 +5,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import type { CustomPageConfig } from '../core/config/types';
 import { copyWith } from '../lib/records';
-import { useBackGuard } from '../core/navigator/page-scope';
+import { useBackGuard, useBackHold } from '../core/navigator/page-scope';
 import { useAppConfig, useNavigator, useOpenActivity, useServices } from '../core/services';
 import type { WebViewCallbacks } from '../platform/ports';
 import { PageScaffold } from '../screens/scaffold/PageScaffold';
@@ -37,7 +37,8 @@ export function CustomPageScreen({ config }: CustomPageScreenProps) {
     openExternalUrl: services.openExternalUrl,
     reportUncaughtError: services.reportUncaughtError,
   };
-  const [model] = useState(() => new CustomPageModel());
+  const holdBack = useBackHold();
+  const [model] = useState(() => new CustomPageModel(holdBack));
   useEffect(() => () => model.dispose(), [model]);
   useBackGuard(() => model.handleBack());
   const frameConfig = useMemo(
@@ -56,6 +57,7 @@ export function CustomPageScreen({ config }: CustomPageScreenProps) {
       model.markLoaded();
     },
     shouldOverrideNavigation: (url) => decideNavigation(url, links),
+    onHistoryChanged: () => void model.updateBackHold(),
   };
 
   return (

@@ -44,6 +44,7 @@ export function PageWebView(props: PageWebViewProps) {
         onLoadError: (url, code, message) =>
           latest.current.callbacks.onLoadError(url, code, message),
         shouldOverrideNavigation: (url) => latest.current.callbacks.shouldOverrideNavigation(url),
+        onHistoryChanged: () => latest.current.callbacks.onHistoryChanged(),
       },
     });
     latest.current.bindRefresh(instance.refresh);

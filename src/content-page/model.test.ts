@@ -92,4 +92,23 @@ describe('handleBack', () => {
   it('lets the screen go at once before the web view exists', async () => {
     expect(await new CustomPageModel().handleBack()).toBe(true);
   });
+
+  it.each<[string, string, number[], boolean]>([
+    ['a document with history behind it holds', PAGE, [-1], true],
+    ['the first document does not', PAGE, [], false],
+    ['the error page holds only with an entry before the failed one', ERROR, [-1], false],
+  ])(
+    'tells the page whether back would stay in the web view: %s',
+    async (_, url, reachable, holds) => {
+      const holdBack = vi.fn();
+      const model = new CustomPageModel(holdBack);
+      await model.updateBackHold();
+      expect(holdBack).not.toHaveBeenCalled();
+      model.attachController(fakeHandle(url, reachable));
+      await model.updateBackHold();
+      expect(holdBack.mock.calls).toEqual([[holds]]);
+      model.dispose();
+      expect(holdBack).toHaveBeenLastCalledWith(false);
+    },
+  );
 });

@@ -25,12 +25,21 @@ export class RefreshController implements PullToRefreshHandle {
   }
 }
 
+/** The error page follows the entry of the document that failed: back steps over both. */
+async function backSteps(controller: WebViewHandle): Promise<number> {
+  const url = String(await controller.currentUrl());
+  return url.includes(ERROR_PAGE_MARKER) ? -2 : -1;
+}
+
 export class CustomPageModel {
   controller: WebViewHandle | undefined;
   readonly refreshController = new RefreshController(() => {
     void this.controller?.reload();
   });
   readonly loadState = new StateController<PageLoadState>('initial');
+
+  /** `holdBack` hears whether a back request would step the web view back. */
+  constructor(private readonly holdBack: (holds: boolean) => void = () => undefined) {}
 
   attachController(handle: WebViewHandle): void {
     this.controller = handle;
@@ -50,17 +59,27 @@ export class CustomPageModel {
   async handleBack(): Promise<boolean> {
     const controller = this.controller;
     if (!controller) return true;
-    const url = String(await controller.currentUrl());
-    // The error page follows the entry of the document that failed: step over both.
-    const steps = url.includes(ERROR_PAGE_MARKER) ? -2 : -1;
-    if (!(await controller.canGoBackOrForward(steps))) return true;
+    const steps = await backSteps(controller);
+    const canGoBack = await controller.canGoBackOrForward(steps);
+    this.holdBack(canGoBack);
+    if (!canGoBack) return true;
     await controller.goBackOrForward(steps);
     return false;
+  }
+
+  /** Tells the page whether the next back request would stay in the web view. */
+  async updateBackHold(): Promise<void> {
+    const controller = this.controller;
+    if (!controller) return;
+    const canGoBack = await controller.canGoBackOrForward(await backSteps(controller));
+    // The view may have gone while it was asked.
+    if (this.controller === controller) this.holdBack(canGoBack);
   }
 
   /** Lets go of the web view; the screen may attach a new one later (a remount). */
   dispose(): void {
     this.controller = undefined;
+    this.holdBack(false);
     this.refreshController.bind(undefined);
     this.loadState.dispose();
   }

@@ -139,6 +139,8 @@ export interface WebViewCallbacks {
    * key (as a relative link between packaged documents would be), any other URL as requested.
    */
   shouldOverrideNavigation(url: string): Promise<NavigationDecision>;
+  /** The view's history gained, lost or moved to an entry (a load, a fragment, a script's move). */
+  onHistoryChanged(): void;
 }
 
 export interface PullToRefreshHandle {

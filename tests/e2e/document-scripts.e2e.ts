@@ -122,6 +122,50 @@ describe("a document's scripts", () => {
     });
   });
 
+  it('keep the state each entry was given: the first one replaced while loading comes back with popstate', async () => {
+    await withEspressoPage(
+      async (app) => {
+        await follow(app.page, 'Read the technical details');
+        await documentShows(app.page, SPECS_TITLE);
+        const doc = webDocument(app.page).locator('html');
+        await doc.evaluate(() => {
+          const win = window as Window & { __pops?: unknown[] };
+          win.__pops = [];
+          window.addEventListener('popstate', (event) => win.__pops?.push(event.state));
+          history.pushState({ second: true }, '', '?second');
+        });
+        await app.page.goBack();
+        await expect
+          .poll(() =>
+            doc.evaluate(() => ({
+              search: location.search,
+              state: history.state as unknown,
+              pops: (window as Window & { __pops?: unknown[] }).__pops,
+            })),
+          )
+          .toEqual({ search: '?first', state: { first: true }, pops: [{ first: true }] });
+        expect(await shownPage(app.page)).toEqual(onEspresso);
+      },
+      (app) => withHeadScript(app, `history.replaceState({ first: true }, '', '?first');`),
+    );
+  });
+
+  it('reload their document with history.go(0), keeping its entry', async () => {
+    await withEspressoPage(async (app) => {
+      const entries = await app.historyLength();
+      await markDocument(app.page);
+      await webDocument(app.page)
+        .locator('html')
+        .evaluate(() => history.go(0));
+      await expect.poll(() => documentMark(app.page).catch(() => 'gone')).not.toBe('kept');
+      await documentShows(app.page, ESPRESSO_TITLE);
+      expect(await app.historyLength()).toBe(entries);
+      // Still the first document: back leaves the page.
+      await app.page.goBack();
+      await waitForDashboard(app.page);
+    });
+  });
+
   it.each([
     ['the service worker', '../../sw.js'],
     ["the app's start page", '../../index.html'],
@@ -139,6 +183,40 @@ describe("a document's scripts", () => {
       await follow(app.page, 'Into the app');
       await documentShows(app.page, ERROR_HEADING);
       expect(await shownPage(app.page)).toEqual(onEspresso);
+    });
+  });
+});
+
+describe('an in-page link', () => {
+  it('adds an entry: back returns to the top of the document, then leaves the page', async () => {
+    await withEspressoPage(async (app) => {
+      const entries = await app.historyLength();
+      const doc = webDocument(app.page).locator('html');
+      await doc.evaluate((root) => {
+        const body = root.ownerDocument.body;
+        const link = root.ownerDocument.createElement('a');
+        link.href = '#far-below';
+        link.textContent = 'Jump to the notes';
+        const target = root.ownerDocument.createElement('h2');
+        target.id = 'far-below';
+        target.textContent = 'Notes';
+        target.style.marginTop = '3000px';
+        body.prepend(link);
+        body.append(target);
+      });
+      await markDocument(app.page);
+      await follow(app.page, 'Jump to the notes');
+      const where = () => doc.evaluate(() => ({ hash: location.hash, top: scrollY === 0 }));
+      await expect.poll(where).toEqual({ hash: '#far-below', top: false });
+      expect(await app.historyLength()).toBe(entries);
+
+      await app.page.goBack();
+      await expect.poll(where).toEqual({ hash: '', top: true });
+      expect(await documentMark(app.page)).toBe('kept');
+      expect(await shownPage(app.page)).toEqual(onEspresso);
+
+      await app.page.goBack();
+      await waitForDashboard(app.page);
     });
   });
 });

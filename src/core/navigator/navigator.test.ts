@@ -167,6 +167,55 @@ describe('AppNavigator', () => {
     expect(history.index()).toBe(0);
   });
 
+  it('asks the page guard before it closes a layer open over the page', async () => {
+    const { navigator, history, pressBack } = setUp();
+    navigator.pushNamed('/a');
+    const scope = navigator.stack.state[1]!.scope;
+    let webSteps = 1;
+    scope.addGuard(() => (webSteps > 0 ? (webSteps--, false) : true));
+    let open = true;
+    const removeLayer = scope.addLayer(() => {
+      open = false;
+      removeLayer();
+    });
+    expect(history.index()).toBe(2);
+    await pressBack();
+    expect({ webSteps, open, index: history.index() }).toEqual({
+      webSteps: 0,
+      open: true,
+      index: 2,
+    });
+    await pressBack();
+    expect({ open, pages: names(navigator), index: history.index() }).toEqual({
+      open: false,
+      pages: ['/home', '/a'],
+      index: 1,
+    });
+    await pressBack();
+    expect(names(navigator)).toEqual(['/home']);
+  });
+
+  it('gives the first page an entry while its guard would keep it, and asks the guard there', async () => {
+    const { navigator, history, pressBack } = setUp();
+    const scope = navigator.stack.state[0]!.scope;
+    let kept = 0;
+    scope.addGuard(() => {
+      kept += 1;
+      scope.setHoldsBack(false);
+      return false;
+    });
+    scope.setHoldsBack(true);
+    expect(history.index()).toBe(1);
+    await pressBack();
+    expect(kept).toBe(1);
+    expect(names(navigator)).toEqual(['/home']);
+    // Nothing holds the first page any more: the next back leaves the app.
+    expect(history.index()).toBe(0);
+    // The app's own back (a phone's button at the root) asks the guard as well.
+    await expect(navigator.maybePop()).resolves.toBe(false);
+    expect(kept).toBe(2);
+  });
+
   it('dialogs resolve with their result, or undefined when dismissed by back', async () => {
     const { navigator, events } = setUp();
     let close: ((value?: string) => void) | undefined;

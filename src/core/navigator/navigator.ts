@@ -2,10 +2,11 @@
  * The app's own navigator: a stack of named pages, unnamed pages and dialogs, with observers told
  * of every push and pop and a back guard per page.
  *
- * Browser history: every route above the first and every open back layer (search field, drawer,
- * a full-screen ad over the whole app) owns one same-document history entry, so the browser's back
- * button walks the app before it leaves it. A back request that a page keeps (a web view stepping
- * back in its own history) gets its entry back, so the next back is asked again.
+ * Browser history: every route above the first, the first while its guard would keep it, and
+ * every open back layer (search field, drawer, a full-screen ad over the whole app) owns one
+ * same-document history entry, so the browser's back button walks the app before it leaves it. A
+ * back request that a page keeps (a web view stepping back in its own history) gets its entry
+ * back, so the next back is asked again.
  */
 import type { ReactNode } from 'react';
 import { StateController } from '../../lib/state-controller';
@@ -103,11 +104,13 @@ export class AppNavigator implements Navigator {
       this.remove(top);
       return true;
     }
-    if (top.scope.closeTopLayer()) return false;
-    if (this.stack.state.length < 2) return false;
+    // The page's own back handling comes first, on the first page too; what is open over the
+    // page closes only once it lets the request through.
     if (!(await top.scope.mayLeave())) return false;
     // The page may have been removed while its guards were asked.
     if (this.top() !== top) return false;
+    if (top.scope.closeTopLayer()) return false;
+    if (this.stack.state.length < 2) return false;
     this.remove(top);
     return true;
   }
@@ -174,7 +177,10 @@ export class AppNavigator implements Navigator {
   private desiredDepth(): number {
     const entries = this.stack.state;
     const layers = entries.reduce((sum, entry) => sum + entry.scope.layers.length, 0);
-    return entries.length - 1 + layers + this.overlay.layers.length;
+    // Every page above the first owns an entry; the first one needs its own while it would keep
+    // a back request, or the browser would leave the app without asking it.
+    const firstHolds = entries[0]?.scope.holdsBack ? 1 : 0;
+    return entries.length - 1 + firstHolds + layers + this.overlay.layers.length;
   }
 
   private builder(name: string): RouteBuilder {

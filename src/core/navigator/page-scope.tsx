@@ -1,17 +1,29 @@
 /**
- * Per-page back handling. A page's components register guards (asked before the page is left;
- * false keeps it) and layers (something open over the page, such as a search field or a drawer,
- * that a back request closes instead of leaving the page).
+ * Per-page back handling. A page's components register guards (asked first on every back request;
+ * false keeps the page) and layers (something open over the page, such as a search field or a
+ * drawer, that a back request the guards let through closes instead of leaving the page).
  */
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef } from 'react';
 
 export type BackGuard = () => Promise<boolean> | boolean;
 
 export class PageScope {
   readonly guards: BackGuard[] = [];
   readonly layers: (() => void)[] = [];
+  private holding = false;
 
   constructor(private readonly onLayersChanged: () => void = () => undefined) {}
+
+  /** Whether a guard would keep the page on the next back request (its document can go back). */
+  get holdsBack(): boolean {
+    return this.holding;
+  }
+
+  setHoldsBack(holds: boolean): void {
+    if (holds === this.holding) return;
+    this.holding = holds;
+    this.onLayersChanged();
+  }
 
   addGuard(guard: BackGuard): () => void {
     this.guards.push(guard);
@@ -67,6 +79,16 @@ export function useBackGuard(guard: BackGuard): void {
     latest.current = guard;
   });
   useEffect(() => scope.addGuard(() => latest.current()), [scope]);
+}
+
+/**
+ * Tells the navigator whether the page's guard would keep it on a back request, so that even the
+ * first page holds a history entry for the browser's back button to ask it.
+ */
+export function useBackHold(): (holds: boolean) => void {
+  const scope = usePageScope();
+  useEffect(() => () => scope.setHoldsBack(false), [scope]);
+  return useCallback((holds: boolean) => scope.setHoldsBack(holds), [scope]);
 }
 
 /** While `open`, a back request calls `close` instead of leaving the page. */

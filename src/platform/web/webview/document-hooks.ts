@@ -9,6 +9,8 @@
  * without the API, those listeners take every link and form.
  */
 
+import type { ScrollPosition } from './history';
+
 // The Navigation API is missing from TypeScript's DOM library.
 interface NavigateEventLike extends Event {
   readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse';
@@ -34,20 +36,28 @@ export interface DocumentHookHandlers {
    */
   onRequest(url: string, replace: boolean): void;
   /**
-   * The document's script added (`replace` false) or replaced an entry of its own history: the
-   * frame's URL and `history.state` already show it.
+   * The document added (`replace` false: its script, or a fragment link) or replaced an entry of
+   * its own history: the frame's URL and `history.state` already show it. `leftAt`: where the
+   * document was scrolled before, which belongs to the entry it left.
    */
-  onHistoryEntry(url: string, state: unknown, replace: boolean): void;
+  onHistoryEntry(url: string, state: unknown, replace: boolean, leftAt: ScrollPosition): void;
   /** The document's script asked to move through the history by `steps`. */
   onTraverse(steps: number): void;
   readonly pull: PullListener;
 }
 
 export interface DocumentHooks {
-  /** Moves the document to one of its own entries, as a history move would (no load). */
-  moveToEntry(url: string, state: unknown): void;
+  /**
+   * Moves the document to one of its own entries, as a history move would (no load), scrolled
+   * where it was when the entry was left.
+   */
+  moveToEntry(url: string, state: unknown, scroll: ScrollPosition | undefined): void;
+  /** Where the document is scrolled now. */
+  scroll(): ScrollPosition;
   unhook(): void;
 }
+
+const scrollOf = (win: Window): ScrollPosition => ({ x: win.scrollX, y: win.scrollY });
 
 /**
  * The URL a navigation asks for: an absolute href as written (the link scheme's spelling
@@ -114,8 +124,14 @@ export function hookDocument(win: Window, handlers: DocumentHookHandlers): Docum
     cleanups.push(() => target.removeEventListener(type, wrapped, options));
   };
   // A fragment link would add an entry to the browser's history (the frame's entries are the
-  // app's too); scroll there in place instead.
-  const moveToFragment = (url: string): void => win.location.replace(url);
+  // app's too): scroll there in place, and add the entry to the view's history instead.
+  const moveToFragment = (url: string): void => {
+    const leftAt = scrollOf(win);
+    // As in a browser, a link to the fragment showing scrolls there without a new entry.
+    const adds = url !== doc.URL;
+    win.location.replace(url);
+    if (adds) handlers.onHistoryEntry(doc.URL, win.history.state, false, leftAt);
+  };
   const baseTarget = (): string => doc.querySelector('base[target]')?.getAttribute('target') ?? '';
 
   if (navigation && hasNavigationApi) {
@@ -203,19 +219,35 @@ export function hookDocument(win: Window, handlers: DocumentHookHandlers): Docum
   hookPull(win, handlers.pull, listen);
 
   return {
-    moveToEntry: (url, state) => {
+    moveToEntry: (url, state, scroll) => {
       const from = doc.URL;
       const realm = realmOf(win);
       replaceEntry(state, url);
+      if (scroll) win.scrollTo(scroll.x, scroll.y);
+      else scrollToFragment(doc, url);
       win.dispatchEvent(new realm.PopStateEvent('popstate', { state }));
       if (new URL(from).hash !== new URL(url).hash) {
         win.dispatchEvent(new realm.HashChangeEvent('hashchange', { oldURL: from, newURL: url }));
       }
     },
+    scroll: () => scrollOf(win),
     unhook: () => {
       for (const cleanup of cleanups.splice(0)) cleanup();
     },
   };
+}
+
+/** An entry never left (so without a scroll of its own) shows its fragment's target. */
+function scrollToFragment(doc: Document, url: string): void {
+  const hash = new URL(url).hash.slice(1);
+  if (hash === '') return;
+  let id = hash;
+  try {
+    id = decodeURIComponent(hash);
+  } catch {
+    // A malformed escape names the element as written.
+  }
+  doc.getElementById(id)?.scrollIntoView();
 }
 
 const HISTORY_MOVES = ['pushState', 'replaceState', 'go', 'back', 'forward'] as const;
@@ -238,12 +270,14 @@ function hookHistory(
     Reflect.apply(replace, history, [state, '', url]);
   const wrapped: Pick<History, (typeof HISTORY_MOVES)[number]> = {
     pushState(this: History, state: unknown, _unused: string, url?: string | URL | null) {
+      const leftAt = scrollOf(win);
       replaceState(this, state, url);
-      handlers.onHistoryEntry(win.document.URL, this.state, false);
+      handlers.onHistoryEntry(win.document.URL, this.state, false, leftAt);
     },
     replaceState(this: History, state: unknown, _unused: string, url?: string | URL | null) {
+      const leftAt = scrollOf(win);
       replaceState(this, state, url);
-      handlers.onHistoryEntry(win.document.URL, this.state, true);
+      handlers.onHistoryEntry(win.document.URL, this.state, true, leftAt);
     },
     go: (delta?: number) => handlers.onTraverse(Math.trunc(Number(delta ?? 0)) || 0),
     back: () => handlers.onTraverse(-1),

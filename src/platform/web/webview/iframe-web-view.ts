@@ -60,7 +60,7 @@ class IframeWebView implements WebViewInstance {
   private readonly frame: HTMLIFrameElement;
   private readonly indicator: RefreshIndicator;
   private readonly callbacks: WebViewCallbacks;
-  private readonly history = new WebHistory();
+  private readonly history = new WebHistory(() => this.callbacks.onHistoryChanged());
   private readonly resizeObserver: ResizeObserver | undefined;
   /** Increased by every load; a load whose token is old has been overtaken. */
   private token = 0;
@@ -151,11 +151,25 @@ class IframeWebView implements WebViewInstance {
       currentUrl: () => Promise.resolve(this.history.current),
       canGoBackOrForward: (steps) => Promise.resolve(this.history.canGo(steps)),
       goBackOrForward: (steps) => {
-        const entry = this.history.go(steps);
-        if (entry !== null) this.showEntry(entry);
+        this.traverse(steps);
         return Promise.resolve();
       },
     };
+  }
+
+  /** A history move; zero steps reloads the document, as `history.go(0)` does in a browser. */
+  private traverse(steps: number): void {
+    if (steps === 0) {
+      const url = this.history.current;
+      if (url !== null) this.show(url, true);
+      return;
+    }
+    if (!this.history.canGo(steps)) return;
+    if (this.hooks && this.frameDocument() === this.hookedDocument) {
+      this.history.leaveCurrent(this.hooks.scroll());
+    }
+    const entry = this.history.go(steps);
+    if (entry !== null) this.showEntry(entry);
   }
 
   private push(url: string): void {
@@ -173,7 +187,7 @@ class IframeWebView implements WebViewInstance {
       entry.document === this.documentSerial &&
       this.frameDocument() === this.hookedDocument
     ) {
-      hooks.moveToEntry(entry.url, entry.state);
+      hooks.moveToEntry(entry.url, entry.state, entry.scroll);
     } else {
       this.show(entry.url);
     }
@@ -287,7 +301,11 @@ class IframeWebView implements WebViewInstance {
       this.callbacks.onLoadError(url, -1, 'The document could not be shown');
       return;
     }
-    if (doc.URL !== load.url && doc.URL !== 'about:blank') this.history.replaceCurrent(doc.URL);
+    // A redirect: the entry takes the document's URL. One the document's own script replaced
+    // while it loaded shows its URL already and keeps the state the script gave it.
+    if (doc.URL !== this.history.current && doc.URL !== 'about:blank') {
+      this.history.replaceCurrent(doc.URL);
+    }
     this.loaded(win, this.history.current ?? load.url);
   };
 
@@ -346,15 +364,17 @@ class IframeWebView implements WebViewInstance {
     const serial = ++this.documentSerial;
     this.hooks = hookDocument(win, {
       onRequest: (next, replace) => this.request(next, replace),
-      onHistoryEntry: (url, state, replace) => {
+      onHistoryEntry: (url, state, replace, leftAt) => {
         if (this.documentSerial !== serial) return;
-        if (replace) this.history.replaceCurrent(url, { document: serial, state });
-        else this.history.push(url, { document: serial, state });
+        if (replace) {
+          this.history.replaceCurrent(url, { document: serial, state });
+        } else {
+          this.history.leaveCurrent(leftAt);
+          this.history.push(url, { document: serial, state });
+        }
       },
       onTraverse: (steps) => {
-        if (this.documentSerial !== serial) return;
-        const entry = this.history.go(steps);
-        if (entry !== null) this.showEntry(entry);
+        if (this.documentSerial === serial) this.traverse(steps);
       },
       pull: this.pull,
     });
