@@ -5,7 +5,7 @@ import { checkConfig } from './scripts/vite-plugin-check-config.mjs';
 import { appIcons, manifestIcons } from './scripts/vite-plugin-app-icons.mjs';
 import { appHtmlShell, readAppIdentity } from './scripts/vite-plugin-app-shell.mjs';
 import { documentStart } from './scripts/vite-plugin-document-start.mjs';
-import { appContent } from './scripts/vite-plugin-app-content.mjs';
+import { appContent, largestContentFile } from './scripts/vite-plugin-app-content.mjs';
 import { resolveApp } from './scripts/app-folder.mjs';
 import { launchScreen } from './scripts/vite-plugin-launch-screen.mjs';
 
@@ -40,6 +40,11 @@ const pwa = VitePWA({
   workbox: {
     globPatterns: ['**/*.{js,css,html,woff2,jpg,png}'],
     globIgnores: ['downloaded_assets/README.md'],
+    // Every packaged file opens offline, whatever its size; the app's own files stay far below.
+    maximumFileSizeToCacheInBytes: Math.max(
+      2 * 1024 * 1024,
+      largestContentFile(appFolder.contentDir),
+    ),
     // Vite's hashed files need no revision; the error page also lies in assets/ and does.
     dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.\w+$/,
     navigateFallback: 'index.html',

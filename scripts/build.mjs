@@ -1,13 +1,36 @@
-// `npm run build [app folder] [vite flags]`: builds one app into its output folder.
+// `npm run build [app folder] [vite flags]`: builds one app into its output folder. The
+// configuration is checked first: a broken one fails with the checker's lines alone, before the
+// bundler starts, and a build that fails on the way leaves no half-written output folder.
 import { spawnSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import { appArgument, resolveApp, ROOT } from './app-folder.mjs';
+import { CHECKED_ENV, checkTarget, runCheck } from './vite-plugin-check-config.mjs';
 
 const args = process.argv.slice(2);
 const arg = appArgument(args);
 const app = resolveApp(arg);
+
+const check = runCheck(checkTarget(app));
+if (!check.ok) {
+  for (const line of check.problems) console.error(line);
+  process.exit(1);
+}
+// The checker's warnings and notes, as quiet as the build is told to be.
+const at = args.indexOf('--logLevel');
+const logLevel = at >= 0 ? args[at + 1] : 'info';
+if (logLevel === 'info') for (const line of check.notes) console.log(`note: ${line}`);
+if (logLevel === 'info' || logLevel === 'warn') {
+  for (const line of check.warnings) console.warn(`warning: ${line}`);
+}
+
 const result = spawnSync(
   process.execPath,
   ['node_modules/vite/bin/vite.js', 'build', ...args.filter((a) => a !== arg)],
-  { cwd: ROOT, stdio: 'inherit', env: { ...process.env, APP_DIR: app.dir } },
+  {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, APP_DIR: app.dir, [CHECKED_ENV]: '1' },
+  },
 );
+if (result.status !== 0) rmSync(app.outDir, { recursive: true, force: true });
 process.exit(result.status ?? 1);

@@ -97,9 +97,40 @@ describe('check-config', () => {
     expect(checkConfigFile(file)).toMatchObject({ problems: [], notes: [note] });
   });
 
+  it.each([
+    [
+      'a glyph of the other family',
+      'FontAwesome5',
+      '0xF00A',
+      /^activities\[2\]\.activity\.icon\.codePoint: "0xF00A" is not a glyph of "FontAwesome5" \(Font Awesome 5 Free regular\), so the icon would be blank; the solid icons have it: set fontFamily to "FontAwesome5_Solid"$/,
+    ],
+    [
+      'no glyph at all',
+      'FontAwesome5_Solid',
+      '0xF999',
+      /^activities\[2\]\.activity\.icon\.codePoint: "0xF999" is not a glyph of "FontAwesome5_Solid" .*; pick a code point of the Font Awesome 5 Free solid icons$/,
+    ],
+  ])('fails an icon code point that is %s', (_, fontFamily, codePoint, problem) => {
+    const json = structuredClone(config) as unknown as {
+      activities: { activity: { icon: Record<string, unknown> } }[];
+    };
+    Object.assign(json.activities[2]!.activity.icon, { fontFamily, codePoint });
+    const file = join(dir, 'icon.json');
+    writeFileSync(file, JSON.stringify(json));
+    expect(checkConfigFile(file)).toEqual({
+      problems: [expect.stringMatching(problem)],
+      warnings: [],
+      notes: [],
+    });
+  });
+
   it('names the file when it is not JSON or not there', () => {
     expect(checkConfigFile(notJson)).toEqual({
-      problems: [expect.stringMatching(/not\.json: is not valid JSON: /)],
+      problems: [
+        expect.stringMatching(
+          /not\.json:1:14: is not valid JSON: the file ends before the JSON does$/,
+        ),
+      ],
       warnings: [],
       notes: [],
     });

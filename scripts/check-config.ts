@@ -11,6 +11,8 @@ import type { GeneratedJson } from '../src/core/config/schema';
 import { validateConfigJson } from '../src/core/config/validate';
 import { resolveApp, type AppFolder } from './app-folder.mjs';
 import { contentProblems, type AppProblems } from './check-content';
+import { iconProblems } from './check-icons';
+import { jsonFault } from './json-position';
 import { configNotes } from './config-notes';
 import { configWarnings } from './config-warnings';
 
@@ -44,12 +46,19 @@ export function checkConfigFile(file: string): ConfigReport {
   try {
     json = JSON.parse(text);
   } catch (error) {
-    return failed(`${file}: is not valid JSON: ${messageOf(error)}`);
+    const fault = jsonFault(text);
+    return failed(
+      fault === undefined
+        ? `${file}: is not valid JSON: ${messageOf(error)}`
+        : `${file}:${fault.line}:${fault.column}: is not valid JSON: ${fault.problem}`,
+    );
   }
-  const problems = validateConfigJson(json);
-  if (problems.length > 0) return { problems, warnings: [], notes: [] };
+  const shapeProblems = validateConfigJson(json);
+  if (shapeProblems.length > 0) return { problems: shapeProblems, warnings: [], notes: [] };
   // The file has passed the schema.
   const sound = json as GeneratedJson;
+  const problems = iconProblems(sound);
+  if (problems.length > 0) return { problems, warnings: [], notes: [] };
   return { problems, warnings: configWarnings(sound), notes: configNotes(sound) };
 }
 

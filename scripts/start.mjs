@@ -1,11 +1,30 @@
 // `npm start [app folder]`: builds the app's production bundle and serves it on
-// http://localhost:4173.
+// http://localhost:4173. One start per app at a time: a second one says where the first runs.
 import { spawn, spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { appArgument, resolveApp } from './app-folder.mjs';
 
 const app = resolveApp(appArgument(process.argv.slice(2)));
 const { appName } = JSON.parse(readFileSync(app.configFile, 'utf8'));
+const port = process.env.PORT ?? '4173';
+const url = `http://localhost:${port}/`;
+// Beside the output folder, which a second build would rewrite under the running server.
+const runningFile = `${app.outDir}.running.json`;
+
+const running = runningStart();
+if (running) {
+  console.error(
+    `${appName} is running already at ${running.url} (npm start, process ${running.pid}); stop that one first to start it again`,
+  );
+  process.exit(1);
+}
+if (!(await portIsFree(Number(port)))) {
+  console.error(
+    `Port ${port} is in use by another program: start on a free one with PORT=<port> npm start`,
+  );
+  process.exit(1);
+}
 
 const built = spawnSync(process.execPath, ['scripts/build.mjs'], {
   stdio: 'inherit',
@@ -13,7 +32,6 @@ const built = spawnSync(process.execPath, ['scripts/build.mjs'], {
 });
 if (built.status !== 0) process.exit(built.status ?? 1);
 
-const port = process.env.PORT ?? '4173';
 const preview = spawn(
   process.execPath,
   [
@@ -22,6 +40,8 @@ const preview = spawn(
     '--host',
     'localhost',
     '--strictPort',
+    // The running-file above keeps one start per app; apps of their own may run side by side.
+    '--bypass-lock',
     '--port',
     port,
     '--outDir',
@@ -29,11 +49,41 @@ const preview = spawn(
   ],
   { stdio: ['ignore', 'ignore', 'inherit'] },
 );
-console.log(`${appName} is running at http://localhost:${port}/ (Ctrl+C to stop)`);
+writeFileSync(runningFile, JSON.stringify({ pid: process.pid, url }));
+console.log(`${appName} is running at ${url} (Ctrl+C to stop)`);
+const stop = (code) => {
+  rmSync(runningFile, { force: true });
+  process.exit(code);
+};
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {
     preview.kill();
-    process.exit(0);
+    stop(0);
   });
 }
-preview.on('exit', (code) => process.exit(code ?? 0));
+preview.on('exit', (code) => stop(code ?? 0));
+
+/** The start serving this app now, if its process still lives. */
+function runningStart() {
+  let record;
+  try {
+    record = JSON.parse(readFileSync(runningFile, 'utf8'));
+  } catch {
+    return undefined;
+  }
+  try {
+    process.kill(record.pid, 0);
+    return record;
+  } catch {
+    // Left behind by a start that was killed outright.
+    return undefined;
+  }
+}
+
+function portIsFree(number) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(number, 'localhost', () => probe.close(() => resolve(true)));
+  });
+}

@@ -19,6 +19,11 @@ function filesUnder(dir) {
   });
 }
 
+/** Bytes of the largest packaged file, so the offline cache can be told to take every one. */
+export function largestContentFile(contentDir) {
+  return Math.max(0, ...filesUnder(contentDir).map((path) => statSync(path).size));
+}
+
 export function appContent(contentDir) {
   return {
     name: 'app-content',

@@ -1,7 +1,8 @@
 /**
  * A new app grown the way a builder would: its content page is the first screen, carries search
  * with a long tag list, and its document has a second document and an in-page link. Back walks
- * the document's history even on the only page of the app, and before it closes the search.
+ * the document's history even on the only page of the app, and before it closes the search. One
+ * of its packaged files is larger than the offline cache takes by default.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -16,6 +17,7 @@ import { launch, openApp, topPage, type AppDriver } from './harness';
 const work = mkdtempSync(join(tmpdir(), 'first-page-e2e-'));
 const appDir = join(work, 'tide-tables');
 const outDir = join(work, 'dist');
+const BIG_FILE = 'chart-of-the-bay.jpg';
 const TAGS = ['harbour', 'boats', 'fishing', 'nets', 'gulls', 'lighthouse', 'rocks'];
 
 interface PageActivity {
@@ -46,6 +48,8 @@ function growApp(): void {
     '<p><a href="more.html">More tides</a> <a href="#notes">Jump to the notes</a></p>\n' +
     '<h2 id="notes" style="margin-top: 3000px">Notes</h2>\n</body>';
   writeFileSync(document, readFileSync(document, 'utf8').replace('</body>', links));
+  // Larger than the offline cache takes by default.
+  writeFileSync(join(document, '..', BIG_FILE), new Uint8Array(3 * 1024 * 1024).fill(0xff));
   writeFileSync(
     join(document, '..', 'more.html'),
     '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>More</title></head>' +
@@ -93,6 +97,12 @@ async function backLeavesTheApp(page: Page): Promise<void> {
   await page.goBack();
   await expect.poll(() => page.url()).toBe(startPage());
 }
+
+describe('the build', () => {
+  it('puts every packaged file in the offline cache, whatever its size', () => {
+    expect(readFileSync(join(outDir, 'sw.js'), 'utf8')).toContain(BIG_FILE);
+  });
+});
 
 describe('a content page as the first screen', () => {
   it("back walks the document's history before it leaves the app", async () => {

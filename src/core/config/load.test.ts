@@ -190,7 +190,8 @@ describe('buildAppConfig', () => {
     const broken = structuredClone(json);
     const header = broken.activities[18]?.styles['titlelistgroup_1617359873_04350f2daf'];
     if (header?.type !== 'GroupHeader') throw new Error('no header');
-    header[style as 'titleStyle' | 'secondStyle'] = { fontFamily: 'Comic' };
+    // A family the schema would reject, to show the loader does not rely on the check.
+    header[style as 'titleStyle' | 'secondStyle'] = { fontFamily: 'Comic' as 'Roboto' };
     expect(() => buildAppConfig(broken)).toThrow('Unknown font family "Comic"');
   });
 
@@ -198,7 +199,7 @@ describe('buildAppConfig', () => {
     const broken = structuredClone(json);
     const tile = broken.activities[0]?.styles[DASHBOARD];
     if (tile?.type !== 'PageTile') throw new Error('no tile');
-    tile.captionStyle = { fontFamily: 'Comic' };
+    tile.captionStyle = { fontFamily: 'Comic' as 'Roboto' };
     expect(() => buildAppConfig(broken)).toThrow('Unknown font family "Comic"');
   });
 });

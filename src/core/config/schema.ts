@@ -6,8 +6,15 @@
  * are "0xAARRGGBB" strings. Cross-record rules (references, duplicates) live in validate.ts.
  */
 import { z } from 'zod';
-import { fontService } from '../theme/fonts';
-import { SEARCH_TYPES, TEXT_ROLES } from './types';
+import { TEXT_FONT_FAMILIES } from '../theme/fonts';
+import {
+  BANNER_UNIT_NAME,
+  ICON_FONT_PACKAGE,
+  INTERSTITIAL_UNIT_NAME,
+  NAVIGATION_MODES,
+  SEARCH_TYPES,
+  TEXT_ROLES,
+} from './types';
 
 export const ROUTE_FORM = /^\/(?:about|(?:dashboard|custompage)_\d{10}_[0-9a-f]{10})$/;
 export const GROUP_KEY_FORM =
@@ -38,10 +45,19 @@ const adsAppId = z.string().regex(ADS_APP_ID_FORM, {
 const httpsUrl = z.string().regex(/^https:\/\/[^/\s]+(?:\/\S*)?$/, {
   error: 'must be an "https" address',
 });
+const quotedList = (values: readonly string[]) => values.map((value) => `"${value}"`).join(', ');
+
+/** A closed set of values: an enum in the JSON Schema, and a message that lists the set. */
+function oneOf<const T extends readonly [string, ...string[]]>(values: T, what: string) {
+  return z.enum(values, {
+    error: (issue) => `${what} "${String(issue.input)}": use ${quotedList(values)}`,
+  });
+}
+
 // The app shows only the families its font service supplies; any other falls back silently.
-const fontFamily = z.string().refine((family) => fontService.knows(family), {
+const fontFamily = z.enum(TEXT_FONT_FAMILIES, {
   error: (issue) =>
-    `no font family "${String(issue.input)}" (the font service supplies ${fontService.knownList()})`,
+    `no font family "${String(issue.input)}" (the font service supplies ${quotedList(TEXT_FONT_FAMILIES)})`,
 });
 // Any absolute address with a host: the telemetry client takes its host alone, over https. Empty
 // or absent: the app contacts no telemetry server.
@@ -53,7 +69,8 @@ const serverUrl = z
   .optional();
 const digits = z.string().regex(/^\d+$/, { error: 'must be decimal digits' });
 const nonNegative = z.number().nonnegative();
-const brightness = z.enum(['light', 'dark']);
+const brightness = oneOf(['light', 'dark'], 'no brightness');
+const fontStyle = oneOf(['normal', 'italic'], 'no font style');
 
 const edgeInsets = z.strictObject({
   left: nonNegative,
@@ -67,7 +84,7 @@ const textStyle = z.strictObject({
   color: colour.optional(),
   fontSize: z.number().positive().optional(),
   fontWeight: z.number().int().min(100).max(900).optional(),
-  fontStyle: z.enum(['normal', 'italic']).optional(),
+  fontStyle: fontStyle.optional(),
 });
 
 const iconStyle = z.strictObject({
@@ -123,7 +140,7 @@ const themeRecord = z.discriminatedUnion('derivation', [
     textStyles: z.strictObject({
       fontFamily,
       fontWeight: z.number().int().min(100).max(900),
-      fontStyle: z.enum(['normal', 'italic']),
+      fontStyle,
       sizes: z.partialRecord(z.enum(TEXT_ROLES), z.number().positive()),
     }),
     iconSize: z.number().positive(),
@@ -136,9 +153,9 @@ const themeRecord = z.discriminatedUnion('derivation', [
 
 const icon = z.strictObject({
   codePoint,
-  fontFamily: z.enum(['FontAwesome5', 'FontAwesome5_Solid']),
+  fontFamily: oneOf(['FontAwesome5', 'FontAwesome5_Solid'], 'no icon font family'),
   matchTextDirection: z.boolean(),
-  fontPackage: z.string(),
+  fontPackage: oneOf([ICON_FONT_PACKAGE], 'no icon font package'),
 });
 
 const itemLink = z.strictObject({ route: z.string(), styleKey: z.string() });
@@ -147,16 +164,17 @@ const common = {
   route,
   icon,
   title: z.string(),
-  searchType: z.enum(SEARCH_TYPES),
+  searchType: oneOf(SEARCH_TYPES, 'no search type'),
   tags: z.array(z.string()),
-  navigationMode: z.string(),
+  navigationMode: oneOf(NAVIGATION_MODES, 'no navigation mode'),
   /** Name of a record in `themes`; absent: the app-wide theme. */
   theme: z.string().optional(),
   backgroundImage: picture.optional(),
   bannerEnabled: z.boolean(),
   interstitialEnabled: z.boolean(),
-  bannerAdNames: z.array(z.string()),
-  interstitialAdNames: z.array(z.string()),
+  // The ad service answers to these names only; any other leaves the slot empty.
+  bannerAdNames: z.array(oneOf([BANNER_UNIT_NAME], 'no banner unit is named')),
+  interstitialAdNames: z.array(oneOf([INTERSTITIAL_UNIT_NAME], 'no interstitial unit is named')),
 };
 
 const activity = z.discriminatedUnion('kind', [
@@ -242,7 +260,9 @@ export const generatedJsonSchema = z.strictObject({
   versionCode: z.number().int().nonnegative(),
   packageId: z.string().min(1),
   builderVersion: z.string().min(1),
-  activities: z.array(z.strictObject({ activity, styles: z.record(z.string(), dashboardItem) })),
+  activities: z
+    .array(z.strictObject({ activity, styles: z.record(z.string(), dashboardItem) }))
+    .min(1, { error: 'lists no activity: an app needs at least the one its initialRoute names' }),
   /** Name of the app-wide theme in `themes`. */
   appTheme: z.string(),
   drawer: z.strictObject({
@@ -302,7 +322,7 @@ export const generatedJsonSchema = z.strictObject({
         error: 'must be lower-case letters and digits followed by ".skadnetwork"',
       }),
     ),
-    orientation: z.enum(['portrait', 'any']),
+    orientation: oneOf(['portrait', 'any'], 'no orientation'),
   }),
   colorScheme: colorSchemeSchema,
   themes: z.record(z.string(), themeRecord),

@@ -131,6 +131,15 @@ export interface IconGlyph {
   readonly fontPackage: string;
 }
 
+/**
+ * "drawer": the page carries the navigation drawer; "none": no leading button; "backButton" and
+ * "null": a back button when the page can be left backwards.
+ */
+export const NAVIGATION_MODES = ['backButton', 'drawer', 'none', 'null'] as const;
+
+/** The one package that supplies the icon fonts. */
+export const ICON_FONT_PACKAGE = '@fortawesome/fontawesome-free';
+
 export const SEARCH_TYPES = ['none', 'activityTags'] as const;
 export type SearchType = (typeof SEARCH_TYPES)[number];
 /** "SearchType." followed by the member name. */

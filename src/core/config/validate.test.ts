@@ -259,6 +259,38 @@ const cases: readonly [string, (json: Json) => void, string][] = [
     (j) => (tileOf(j, 3).captionStyle.fontFamily = 'Comic'),
     `activities[3].styles["${D}"].captionStyle.fontFamily: no font family "Comic"`,
   ],
+  // Closed sets of values
+  [
+    'a banner name no unit answers to',
+    (j) => (j.activities[2].activity.bannerAdNames = ['adMobBaner']),
+    'activities[2].activity.bannerAdNames[0]: no banner unit is named "adMobBaner": use "adMobBanner"',
+  ],
+  [
+    'an interstitial name no unit answers to',
+    (j) => (j.activities[2].activity.interstitialAdNames = ['adMobBanner']),
+    'activities[2].activity.interstitialAdNames[0]: no interstitial unit is named "adMobBanner": use "adMobInterstitial"',
+  ],
+  [
+    'a navigation mode the app does not know',
+    (j) => (j.activities[2].activity.navigationMode = 'drawr'),
+    'activities[2].activity.navigationMode: no navigation mode "drawr": use "backButton", "drawer", "none", "null"',
+  ],
+  [
+    'a search type the app does not know',
+    (j) => (j.activities[2].activity.searchType = 'tags'),
+    'activities[2].activity.searchType: no search type "tags": use "none", "activityTags"',
+  ],
+  [
+    'an icon font package the app does not ship',
+    (j) => (j.activities[2].activity.icon.fontPackage = 'material-icons'),
+    'activities[2].activity.icon.fontPackage: no icon font package "material-icons": use "@fortawesome/fontawesome-free"',
+  ],
+  // The drawer
+  [
+    'a drawer entry for the about page, which has its own row',
+    (j) => (j.drawer.entries = [...j.drawer.entries, { type: 'activity', route: '/about' }]),
+    `drawer.entries[${generated.drawer.entries.length}].route: the drawer has its own About row after the entries, so "/about" would show twice: remove this entry`,
+  ],
 ];
 
 function renameGroup(json: Json, from: string, to: string) {
@@ -294,6 +326,14 @@ describe('validateConfigJson', () => {
     expect(validateConfigJson(json)).toEqual([
       'initialRoute: "/about_x" is not the route of an activity',
       'drawer.entries[2].route: no activity has the route "/custompage_2222222222_bbbbbbbbbb"',
+    ]);
+  });
+
+  it('says once that the activity list is empty', () => {
+    const json: Json = structuredClone(generated);
+    json.activities = [];
+    expect(validateConfigJson(json)).toEqual([
+      'activities: lists no activity: an app needs at least the one its initialRoute names',
     ]);
   });
 

@@ -158,7 +158,13 @@ function crossRecordProblems(config: GeneratedJson): string[] {
   }
 
   config.drawer.entries.forEach((entry, i) => {
-    if (entry.type === 'activity' && !firstIndex.has(entry.route)) {
+    if (entry.type !== 'activity') return;
+    if (entry.route === ABOUT_ROUTE) {
+      report(
+        ['drawer', 'entries', i, 'route'],
+        `the drawer has its own About row after the entries, so "${ABOUT_ROUTE}" would show twice: remove this entry`,
+      );
+    } else if (!firstIndex.has(entry.route)) {
       report(['drawer', 'entries', i, 'route'], `no activity has the route "${entry.route}"`);
     }
   });

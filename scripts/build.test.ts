@@ -1,0 +1,47 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { makeNewApp } from './new-app';
+
+const work = mkdtempSync(join(tmpdir(), 'build-'));
+afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+let made = 0;
+/** Builds a new app after `edit` changed its app.json text. */
+function buildWith(edit: (text: string) => string) {
+  const dir = makeNewApp(join(work, `app-${++made}`));
+  const file = join(dir, 'app.json');
+  writeFileSync(file, edit(readFileSync(file, 'utf8')));
+  const outDir = join(work, `out-${made}`);
+  const result = spawnSync(process.execPath, ['scripts/build.mjs', dir], {
+    encoding: 'utf8',
+    env: { ...process.env, APP_CONFIG: '', APP_OUT_DIR: outDir },
+  });
+  return { ...result, file, outDir };
+}
+
+describe('a build of a broken configuration', () => {
+  it.each([
+    [
+      'a value the checker rejects',
+      (text: string) => text.replace('"navigationMode": "none"', '"navigationMode": "drawr"'),
+      () =>
+        'activities[1].activity.navigationMode: no navigation mode "drawr": use "backButton", "drawer", "none", "null"',
+    ],
+    [
+      'a file that is not JSON',
+      (text: string) => text.replace('"versionCode": 1,', '"versionCode": 1,,'),
+      (file: string) => `${file}:5:20: is not valid JSON: unexpected ","`,
+    ],
+  ])('with %s fails with the checker line alone and writes nothing', (_, edit, line) => {
+    const { status, stdout, stderr, file, outDir } = buildWith(edit);
+    expect({ status, stdout, stderr }).toEqual({
+      status: 1,
+      stdout: '',
+      stderr: `${line(file)}\n`,
+    });
+    expect(existsSync(outDir)).toBe(false);
+  });
+});
