@@ -152,6 +152,18 @@ describe("the shell's content security policy", () => {
     ]);
   });
 
+  it.each([
+    ['telemetry switched off', { serverUrl: 'https://telemetry.example', enabled: false }, 'x'],
+    ['no addresses', { serverUrl: '', enabled: true }, ''],
+  ])('lets the app connect to no host it does not call: %s', (_, telemetry, dsn) => {
+    const json = {
+      ...generated,
+      telemetry,
+      errorReporting: { dsn: dsn && `https://${'a'.repeat(32)}@ingest.example/42` },
+    };
+    expect(appIdentity(json).outsideOrigins).toEqual(dsn ? ['https://ingest.example'] : []);
+  });
+
   it('allows scripts from the app and hashed inline ones only, and nothing that runs text', () => {
     const policy = shellPolicy({
       outsideOrigins: ['https://telemetry.example'],
