@@ -25,7 +25,8 @@ if (logLevel === 'info' || logLevel === 'warn') {
 
 const result = spawnSync(
   process.execPath,
-  ['node_modules/vite/bin/vite.js', 'build', ...args.filter((a) => a !== arg)],
+  // Each app builds into a folder of its own, so builds of different apps may run side by side.
+  ['node_modules/vite/bin/vite.js', 'build', '--bypass-lock', ...args.filter((a) => a !== arg)],
   {
     cwd: ROOT,
     stdio: 'inherit',

@@ -4,13 +4,13 @@
  * the document's history even on the only page of the app, and before it closes the search. One
  * of its packaged files is larger than the offline cache takes by default.
  */
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freePort, startPreview } from '../../scripts/serve.mjs';
+import type { startPreview } from '../../scripts/serve.mjs';
+import { buildAndServe, makeNewApp } from './builder-driver';
 import { documentShows, follow, webDocument } from './content-driver';
 import { launch, openApp, topPage, type AppDriver } from './harness';
 
@@ -29,10 +29,7 @@ interface PageActivity {
 
 /** Makes the new app, turns its page into the first screen with search, adds a second document. */
 function growApp(): void {
-  const made = spawnSync('node_modules/.bin/tsx', ['scripts/new-app.ts', appDir], {
-    encoding: 'utf8',
-  });
-  expect(made.status, made.stderr).toBe(0);
+  makeNewApp(appDir);
   const file = join(appDir, 'app.json');
   const json = JSON.parse(readFileSync(file, 'utf8')) as {
     initialRoute: string;
@@ -61,12 +58,7 @@ let browser: Browser;
 let server: Awaited<ReturnType<typeof startPreview>> | undefined;
 beforeAll(async () => {
   growApp();
-  const built = spawnSync(process.execPath, ['scripts/build.mjs', appDir, '--logLevel', 'error'], {
-    encoding: 'utf8',
-    env: { ...process.env, APP_CONFIG: '', APP_OUT_DIR: outDir },
-  });
-  expect(built.status, `${built.stdout}${built.stderr}`).toBe(0);
-  server = await startPreview(await freePort(), outDir);
+  server = await buildAndServe(appDir, outDir);
   browser = await launch();
 }, 180_000);
 afterAll(async () => {

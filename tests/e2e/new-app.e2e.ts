@@ -2,13 +2,13 @@
  * The builder's path: `npm run new-app` makes an app folder that builds and opens. The app is made
  * and built in a temporary folder and served on a port the system picks, beside the test builds.
  */
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freePort, startPreview } from '../../scripts/serve.mjs';
+import type { startPreview } from '../../scripts/serve.mjs';
+import { buildAndServe, makeNewApp } from './builder-driver';
 import { launch, openApp, topPage } from './harness';
 
 const work = mkdtempSync(join(tmpdir(), 'new-app-e2e-'));
@@ -18,16 +18,8 @@ const outDir = join(work, 'dist');
 let browser: Browser;
 let server: Awaited<ReturnType<typeof startPreview>> | undefined;
 beforeAll(async () => {
-  const made = spawnSync('node_modules/.bin/tsx', ['scripts/new-app.ts', appDir], {
-    encoding: 'utf8',
-  });
-  expect(made.status, made.stderr).toBe(0);
-  const built = spawnSync(process.execPath, ['scripts/build.mjs', appDir, '--logLevel', 'error'], {
-    encoding: 'utf8',
-    env: { ...process.env, APP_CONFIG: '', APP_OUT_DIR: outDir },
-  });
-  expect(built.status, `${built.stdout}${built.stderr}`).toBe(0);
-  server = await startPreview(await freePort(), outDir);
+  makeNewApp(appDir);
+  server = await buildAndServe(appDir, outDir);
   browser = await launch();
 }, 180_000);
 afterAll(async () => {

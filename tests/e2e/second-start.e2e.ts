@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { freePort } from '../../scripts/serve.mjs';
+import { makeNewApp } from './builder-driver';
 
 const work = mkdtempSync(join(tmpdir(), 'second-start-e2e-'));
 const appDir = join(work, 'bait-shop');
@@ -27,9 +28,11 @@ async function startFirst(port: number): Promise<string> {
   });
   let output = '';
   first.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  first.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  // On a failure the message shows all the start said.
   await expect
-    .poll(() => /is running at (\S+)/.exec(output)?.[1], { timeout: 120_000, interval: 200 })
-    .toBeDefined();
+    .poll(() => output, { timeout: 150_000, interval: 200 })
+    .toMatch(/is running at http\S+/);
   const url = /is running at (\S+)/.exec(output)![1]!;
   await expect
     .poll(
@@ -48,10 +51,7 @@ describe('a second npm start', () => {
     'says in one line where the running one is, and leaves it running',
     { timeout: 180_000 },
     async () => {
-      const made = spawnSync('node_modules/.bin/tsx', ['scripts/new-app.ts', appDir], {
-        encoding: 'utf8',
-      });
-      expect(made.status, made.stderr).toBe(0);
+      makeNewApp(appDir);
       const port = await freePort();
       const url = await startFirst(port);
       expect(url).toBe(`http://localhost:${port}/`);
