@@ -1,7 +1,12 @@
 /** Drivers for tests that act as a builder: make a new app, build it, serve the build. */
 import { spawnSync } from 'node:child_process';
-import { expect } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { freePort, startPreview } from '../../scripts/serve.mjs';
+import { launch } from './harness';
 
 /** `npm run new-app` for the folder `appDir`. */
 export function makeNewApp(appDir: string): void {
@@ -12,11 +17,54 @@ export function makeNewApp(appDir: string): void {
 }
 
 /** Builds the app folder into `outDir` and serves it on a port the system picks. */
-export async function buildAndServe(appDir: string, outDir: string) {
+async function buildAndServe(appDir: string, outDir: string) {
   const built = spawnSync(process.execPath, ['scripts/build.mjs', appDir, '--logLevel', 'error'], {
     encoding: 'utf8',
     env: { ...process.env, APP_CONFIG: '', APP_OUT_DIR: outDir },
   });
   expect(built.status, `${built.stdout}${built.stderr}`).toBe(0);
   return startPreview(await freePort(), outDir);
+}
+
+export interface BuilderApp {
+  /** The temporary folder that holds the app folder and its build. */
+  readonly work: string;
+  readonly appDir: string;
+  readonly outDir: string;
+  /** The browser and the build's address, once the file's set-up has run. */
+  readonly browser: () => Browser;
+  readonly url: () => string;
+}
+
+/**
+ * For the test file that calls this: an app folder `name` made by `prepare` in a temporary
+ * folder, built and served before the tests with a browser of its own, all removed after.
+ */
+export function builderAppForFile(name: string, prepare: (appDir: string) => void): BuilderApp {
+  const work = mkdtempSync(join(tmpdir(), `${name}-e2e-`));
+  const appDir = join(work, name);
+  const outDir = join(work, 'dist');
+  let browser: Browser | undefined;
+  let server: Awaited<ReturnType<typeof startPreview>> | undefined;
+  beforeAll(async () => {
+    prepare(appDir);
+    server = await buildAndServe(appDir, outDir);
+    browser = await launch();
+  }, 180_000);
+  afterAll(async () => {
+    await browser?.close();
+    server?.stop();
+    rmSync(work, { recursive: true, force: true });
+  });
+  const ready = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('The app is used before it was built and served');
+    return value;
+  };
+  return {
+    work,
+    appDir,
+    outDir,
+    browser: () => ready(browser),
+    url: () => ready(server).url,
+  };
 }

@@ -4,19 +4,15 @@
  * the document's history even on the only page of the app, and before it closes the search. One
  * of its packaged files is larger than the offline cache takes by default.
  */
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { startPreview } from '../../scripts/serve.mjs';
-import { buildAndServe, makeNewApp } from './builder-driver';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { builderAppForFile, makeNewApp } from './builder-driver';
 import { documentShows, follow, webDocument } from './content-driver';
-import { launch, openApp, topPage, type AppDriver } from './harness';
+import { openApp, topPage, type AppDriver } from './harness';
 
-const work = mkdtempSync(join(tmpdir(), 'first-page-e2e-'));
-const appDir = join(work, 'tide-tables');
-const outDir = join(work, 'dist');
+const { outDir, browser, url } = builderAppForFile('tide-tables', growApp);
 const BIG_FILE = 'chart-of-the-bay.jpg';
 const TAGS = ['harbour', 'boats', 'fishing', 'nets', 'gulls', 'lighthouse', 'rocks'];
 
@@ -28,7 +24,7 @@ interface PageActivity {
 }
 
 /** Makes the new app, turns its page into the first screen with search, adds a second document. */
-function growApp(): void {
+function growApp(appDir: string): void {
   makeNewApp(appDir);
   const file = join(appDir, 'app.json');
   const json = JSON.parse(readFileSync(file, 'utf8')) as {
@@ -54,29 +50,16 @@ function growApp(): void {
   );
 }
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof startPreview>> | undefined;
-beforeAll(async () => {
-  growApp();
-  server = await buildAndServe(appDir, outDir);
-  browser = await launch();
-}, 180_000);
-afterAll(async () => {
-  await browser?.close();
-  server?.stop();
-  rmSync(work, { recursive: true, force: true });
-});
-
 /** A page of the same site the user came from (the init scripts need a real origin). */
-const startPage = () => `${server!.url}/assets/app_sys_vintaro_error_page.html`;
+const startPage = () => `${url()}/assets/app_sys_vintaro_error_page.html`;
 
 /** The app opened from another page, so that leaving it shows where the user came from. */
 async function openFirstPage(run: (app: AppDriver, page: Page) => Promise<void>): Promise<void> {
-  const app = await openApp(browser, { url: server!.url });
+  const app = await openApp(browser(), { url: url() });
   const { page } = app;
   try {
     await page.goto(startPage());
-    await page.goto(server!.url);
+    await page.goto(url());
     await documentShows(page, 'First page');
     await run(app, page);
     expect(app.errors).toEqual([]);
@@ -103,7 +86,7 @@ describe('a content page as the first screen', () => {
       await documentShows(page, 'More tides');
       await page.goBack();
       await documentShows(page, 'First page');
-      expect(page.url()).toBe(`${server!.url}/`);
+      expect(page.url()).toBe(`${url()}/`);
       await backLeavesTheApp(page);
     });
   });

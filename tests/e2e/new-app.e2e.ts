@@ -2,31 +2,13 @@
  * The builder's path: `npm run new-app` makes an app folder that builds and opens. The app is made
  * and built in a temporary folder and served on a port the system picks, beside the test builds.
  */
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { startPreview } from '../../scripts/serve.mjs';
-import { buildAndServe, makeNewApp } from './builder-driver';
-import { launch, openApp, topPage } from './harness';
+import { describe, expect, it } from 'vitest';
+import { builderAppForFile, makeNewApp } from './builder-driver';
+import { openApp, topPage } from './harness';
 
-const work = mkdtempSync(join(tmpdir(), 'new-app-e2e-'));
-const appDir = join(work, 'corner-shop');
-const outDir = join(work, 'dist');
-
-let browser: Browser;
-let server: Awaited<ReturnType<typeof startPreview>> | undefined;
-beforeAll(async () => {
-  makeNewApp(appDir);
-  server = await buildAndServe(appDir, outDir);
-  browser = await launch();
-}, 180_000);
-afterAll(async () => {
-  await browser?.close();
-  server?.stop();
-  rmSync(work, { recursive: true, force: true });
-});
+const { work, appDir, browser, url } = builderAppForFile('corner-shop', makeNewApp);
 
 describe('a new app', () => {
   it('opens on its dashboard, and its tile opens its page and document', async () => {
@@ -34,7 +16,7 @@ describe('a new app', () => {
       appName: string;
     };
     expect(appName).toBe('Corner Shop');
-    const app = await openApp(browser, { url: server!.url, consent: 'fresh' });
+    const app = await openApp(browser(), { url: url(), consent: 'fresh' });
     try {
       const { page } = app;
       // No ad units, so no consent form stands before the dashboard.
