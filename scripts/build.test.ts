@@ -28,7 +28,7 @@ describe('a build of a broken configuration', () => {
       'a value the checker rejects',
       (text: string) => text.replace('"navigationMode": "none"', '"navigationMode": "drawr"'),
       () =>
-        'activities[1].activity.navigationMode: no navigation mode "drawr": use "backButton", "drawer", "none", "null"',
+        'activities[1].activity.navigationMode: no navigation mode "drawr": use "backButton", "drawer", "none", "null" (earlier builds showed it as "backButton")',
     ],
     [
       'a file that is not JSON',

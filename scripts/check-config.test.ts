@@ -12,6 +12,7 @@ const config = JSON.parse(readFileSync('apps/ludovane/app.json', 'utf8')) as {
   initialRoute: string;
   telemetry: Record<string, unknown>;
   errorReporting: Record<string, unknown>;
+  activities: { activity: { tags: string[] } }[];
 };
 writeFileSync(broken, JSON.stringify({ ...config, initialRoute: '/nowhere' }));
 const otherServer = join(dir, 'other-server.json');
@@ -24,6 +25,13 @@ writeFileSync(
 );
 const notJson = join(dir, 'not.json');
 writeFileSync(notJson, '{ "appName": ');
+
+/** The activities with `tags` on the first one. */
+function withTags(tags: string[]): unknown {
+  const activities = structuredClone(config.activities);
+  activities[0]!.activity.tags = tags;
+  return activities;
+}
 
 function run(...args: string[]) {
   const result = spawnSync('node_modules/.bin/tsx', ['scripts/check-config.ts', ...args], {
@@ -87,11 +95,16 @@ describe('check-config', () => {
       /^errorReporting\.dsn: no address, so error reporting is off: no client is loaded and uncaught errors go to the developer log/,
     ],
     [
+      'tag lists that search now reads tag by tag',
+      { activities: withTags(['harbour', 'boats', 'gulls']) },
+      /^activities\[0\]\.activity\.tags: search also finds an activity by any one of its tags, .*\(earlier builds matched each list as one text from its start/,
+    ],
+    [
       'an error-reporting record without an address',
       { errorReporting: { buildId: '1' } },
       /^errorReporting\.dsn: no address, so error reporting is off: /,
     ],
-  ])('passes %s with a note of what is off', (_, change, note) => {
+  ])('passes %s with a note of what is off or now means more', (_, change, note) => {
     const file = join(dir, 'off.json');
     writeFileSync(file, JSON.stringify({ ...config, ...change }));
     expect(checkConfigFile(file)).toMatchObject({ problems: [], notes: [note] });

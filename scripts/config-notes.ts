@@ -18,6 +18,13 @@ export function configNotes(config: GeneratedJson): string[] {
       `${formatPath(['telemetry', 'enabled'])}: false switches telemetry off: no ping, no event report, and the interstitial switch and interval keep their configured values (earlier builds pinged ${telemetry.serverUrl} whatever this value)`,
     );
   }
+  // The first activity with a tag list whose later tags the matcher used to miss.
+  const tagged = config.activities.findIndex(({ activity }) => activity.tags.length > 1);
+  if (tagged >= 0) {
+    notes.push(
+      `${formatPath(['activities', tagged, 'activity', 'tags'])}: search also finds an activity by any one of its tags, after the activities its whole tag list matches (earlier builds matched each list as one text from its start, so a tag late in a long list was never found)`,
+    );
+  }
   if ((errorReporting.dsn ?? '') === '') {
     notes.push(
       `${formatPath(['errorReporting', 'dsn'])}: no address, so error reporting is off: no client is loaded and uncaught errors go to the developer log only; set your project's address to switch it on`,

@@ -48,9 +48,15 @@ const httpsUrl = z.string().regex(/^https:\/\/[^/\s]+(?:\/\S*)?$/, {
 const quotedList = (values: readonly string[]) => values.map((value) => `"${value}"`).join(', ');
 
 /** A closed set of values: an enum in the JSON Schema, and a message that lists the set. */
-function oneOf<const T extends readonly [string, ...string[]]>(values: T, what: string) {
+function oneOf<const T extends readonly [string, ...string[]]>(
+  values: T,
+  what: string,
+  /** What builds made of such a value before the set was checked. */
+  before?: string,
+) {
   return z.enum(values, {
-    error: (issue) => `${what} "${String(issue.input)}": use ${quotedList(values)}`,
+    error: (issue) =>
+      `${what} "${String(issue.input)}": use ${quotedList(values)}${before ? ` (${before})` : ''}`,
   });
 }
 
@@ -166,15 +172,27 @@ const common = {
   title: z.string(),
   searchType: oneOf(SEARCH_TYPES, 'no search type'),
   tags: z.array(z.string()),
-  navigationMode: oneOf(NAVIGATION_MODES, 'no navigation mode'),
+  navigationMode: oneOf(
+    NAVIGATION_MODES,
+    'no navigation mode',
+    'earlier builds showed it as "backButton"',
+  ),
   /** Name of a record in `themes`; absent: the app-wide theme. */
   theme: z.string().optional(),
   backgroundImage: picture.optional(),
   bannerEnabled: z.boolean(),
   interstitialEnabled: z.boolean(),
   // The ad service answers to these names only; any other leaves the slot empty.
-  bannerAdNames: z.array(oneOf([BANNER_UNIT_NAME], 'no banner unit is named')),
-  interstitialAdNames: z.array(oneOf([INTERSTITIAL_UNIT_NAME], 'no interstitial unit is named')),
+  bannerAdNames: z.array(
+    oneOf([BANNER_UNIT_NAME], 'no banner unit is named', 'earlier builds showed an empty strip'),
+  ),
+  interstitialAdNames: z.array(
+    oneOf(
+      [INTERSTITIAL_UNIT_NAME],
+      'no interstitial unit is named',
+      'earlier builds showed no interstitial',
+    ),
+  ),
 };
 
 const activity = z.discriminatedUnion('kind', [

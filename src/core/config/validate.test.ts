@@ -263,17 +263,17 @@ const cases: readonly [string, (json: Json) => void, string][] = [
   [
     'a banner name no unit answers to',
     (j) => (j.activities[2].activity.bannerAdNames = ['adMobBaner']),
-    'activities[2].activity.bannerAdNames[0]: no banner unit is named "adMobBaner": use "adMobBanner"',
+    'activities[2].activity.bannerAdNames[0]: no banner unit is named "adMobBaner": use "adMobBanner" (earlier builds showed an empty strip)',
   ],
   [
     'an interstitial name no unit answers to',
     (j) => (j.activities[2].activity.interstitialAdNames = ['adMobBanner']),
-    'activities[2].activity.interstitialAdNames[0]: no interstitial unit is named "adMobBanner": use "adMobInterstitial"',
+    'activities[2].activity.interstitialAdNames[0]: no interstitial unit is named "adMobBanner": use "adMobInterstitial" (earlier builds showed no interstitial)',
   ],
   [
     'a navigation mode the app does not know',
     (j) => (j.activities[2].activity.navigationMode = 'drawr'),
-    'activities[2].activity.navigationMode: no navigation mode "drawr": use "backButton", "drawer", "none", "null"',
+    'activities[2].activity.navigationMode: no navigation mode "drawr": use "backButton", "drawer", "none", "null" (earlier builds showed it as "backButton")',
   ],
   [
     'a search type the app does not know',
@@ -289,7 +289,7 @@ const cases: readonly [string, (json: Json) => void, string][] = [
   [
     'a drawer entry for the about page, which has its own row',
     (j) => (j.drawer.entries = [...j.drawer.entries, { type: 'activity', route: '/about' }]),
-    `drawer.entries[${generated.drawer.entries.length}].route: the drawer has its own About row after the entries, so "/about" would show twice: remove this entry`,
+    `drawer.entries[${generated.drawer.entries.length}].route: the drawer has its own About row after the entries, so "/about" would show twice: remove this entry (earlier builds showed both)`,
   ],
 ];
 

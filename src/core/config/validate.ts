@@ -162,7 +162,7 @@ function crossRecordProblems(config: GeneratedJson): string[] {
     if (entry.route === ABOUT_ROUTE) {
       report(
         ['drawer', 'entries', i, 'route'],
-        `the drawer has its own About row after the entries, so "${ABOUT_ROUTE}" would show twice: remove this entry`,
+        `the drawer has its own About row after the entries, so "${ABOUT_ROUTE}" would show twice: remove this entry (earlier builds showed both)`,
       );
     } else if (!firstIndex.has(entry.route)) {
       report(['drawer', 'entries', i, 'route'], `no activity has the route "${entry.route}"`);
