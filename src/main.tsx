@@ -11,6 +11,7 @@ import { registerServiceWorker } from './platform/web/service-worker';
 import { appBarColor } from './core/theme/app-bar';
 import { argbToHexRgba } from './core/theme/color';
 import { preloadLazyCode } from './screens/lazy-code';
+import { shareableAddress } from './core/navigator/address';
 
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element');
@@ -40,7 +41,9 @@ function start(
       mountApp(node);
       handOverLaunchScreen(container);
     },
-    history: window.history,
+    browser: { history: window.history, location: window.location },
+    screenAddress: () =>
+      shareableAddress(window.location.href, appConfig().links?.domain, kind !== null),
     onLaunched: () => {
       firstScreenShown();
       onLaunched();

@@ -5,7 +5,8 @@
 import { useEffect, type ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import type { AppConfig } from '../core/config/types';
-import { AppNavigator } from '../core/navigator/navigator';
+import { AppNavigator, type NavigatorHistory } from '../core/navigator/navigator';
+import { addressUrl } from '../core/navigator/address';
 import { NavigatorView } from '../core/navigator/NavigatorView';
 import {
   ActivityRouteObserver,
@@ -16,6 +17,10 @@ import { buildRouteTable, type ScreenBuilders } from './routes';
 import { AppConfigProvider, ServicesProvider, type AppServices } from '../core/services';
 import type { NavigatorObserver } from '../lib/navigation-types';
 import { ThemeScope } from '../screens/theme/ThemeScope';
+import { StateController } from '../lib/state-controller';
+import { pushContentPage } from '../content-page/lazy-screen';
+import { LinkNotice } from './LinkNotice';
+import { openScreenAddress, type ScreenLinksContext } from './screen-links';
 
 /** Kept without a reader: app-wide state made at start-up. */
 export interface AppState {
@@ -28,6 +33,8 @@ export interface AppRootState {
   readonly services: AppServices;
   readonly navigator: AppNavigator;
   readonly mediaStatus: MediaStatusController;
+  /** The short message shown over the screen, if any. */
+  readonly notice: StateController<string | null>;
   /** Runs when the root is discarded. */
   readonly dispose: () => void;
 }
@@ -42,7 +49,33 @@ export interface AppRootInputs {
   readonly ratePrompt: { init(appConfig: AppConfig): void };
   /** Closes the telemetry client's splash-delay stream. */
   readonly closeSplashDelays: () => void;
-  readonly history?: History;
+  /** The tab's history and address; each screen shown gets an address there. */
+  readonly browser?: { readonly history: History; readonly location: Location };
+}
+
+function browserHistory(
+  { history, location }: NonNullable<AppRootInputs['browser']>,
+  initialRoute: string,
+  onForeignEntry: (href: string) => void,
+): NavigatorHistory {
+  return {
+    history: {
+      get state(): unknown {
+        return history.state as unknown;
+      },
+      get length() {
+        return history.length;
+      },
+      get href() {
+        return location.href;
+      },
+      pushState: (state, unused, url) => history.pushState(state, unused, url),
+      replaceState: (state, unused, url) => history.replaceState(state, unused, url),
+      go: (delta) => history.go(delta),
+    },
+    urlOf: (address) => addressUrl(location.href, address, initialRoute),
+    onForeignEntry,
+  };
 }
 
 /** The root's state, created once: the rate prompt is set up here, before the first build. */
@@ -59,13 +92,32 @@ export function createAppRootState(inputs: AppRootInputs): AppRootState {
     inputs.errorReportingObserver,
     new ActivityRouteObserver(services.hub, appConfig.activities, services.reportUncaughtError),
   ];
+  const notice = new StateController<string | null>(null);
+  // The address the app was opened at, read before the navigator writes the first entry's.
+  const launchHref = inputs.browser?.location.href;
+  // Links into the running app (a fragment typed or followed, a phone's app link).
+  const openLink = (href: string): void => openScreenAddress(href, links, 'running');
   const navigator = new AppNavigator(
     buildRouteTable(appConfig, inputs.builders),
     appConfig.initialRoute,
     observers,
-    inputs.history,
+    inputs.browser && browserHistory(inputs.browser, appConfig.initialRoute, openLink),
     services.reportUncaughtError,
   );
+  const links: ScreenLinksContext = {
+    appConfig,
+    hub: services.hub,
+    navigator,
+    loadAsset: (key) => services.platform.assets.loadString(key),
+    openContentPage: (page, address) => pushContentPage(navigator, page, address),
+    notify: (message) => notice.publish(message),
+    reportUncaughtError: services.reportUncaughtError,
+  };
+  if (launchHref !== undefined) {
+    openScreenAddress(launchHref, links, 'launch');
+    navigator.syncHistory();
+  }
+  services.platform.appLinks.subscribe(openLink);
   // A full-screen ad covers every page, the first one too: back closes it like its close button.
   const { ads } = services.platform;
   let removeAdLayer: (() => void) | null = null;
@@ -88,12 +140,13 @@ export function createAppRootState(inputs: AppRootInputs): AppRootState {
     services,
     navigator,
     mediaStatus,
+    notice,
     dispose: inputs.closeSplashDelays,
   };
 }
 
 export function AppRoot({ state }: { state: AppRootState }): ReactNode {
-  const { appConfig, services, navigator, dispose } = state;
+  const { appConfig, services, navigator, notice, dispose } = state;
 
   useEffect(() => {
     document.title = appConfig.appName;
@@ -108,6 +161,7 @@ export function AppRoot({ state }: { state: AppRootState }): ReactNode {
         <ThemeScope theme={appConfig.appTheme}>
           <CssBaseline />
           <NavigatorView navigator={navigator} />
+          <LinkNotice notice={notice} />
         </ThemeScope>
       </ServicesProvider>
     </AppConfigProvider>

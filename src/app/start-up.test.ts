@@ -124,6 +124,7 @@ function fakePlatform(calls: string[], faults: Faults = {}): Platform {
       setTag: () => undefined,
       navigationObserver: () => ({ didPush: () => undefined, didPop: () => undefined }),
     },
+    appLinks: { subscribe: () => () => undefined },
   };
 }
 

@@ -40,7 +40,10 @@ export interface StartUpEnvironment {
   readonly timers?: Timers;
   /** Where the app root is rendered. */
   readonly mount: (root: React.ReactNode) => void;
-  readonly history?: History;
+  /** The tab's history and address, where each screen shown gets its address. */
+  readonly browser?: { readonly history: History; readonly location: Location };
+  /** The address of the screen shown, as a link to share (see `AppServices.screenAddress`). */
+  readonly screenAddress?: () => string | undefined;
   /** Runs once the first screen is up and the page is idle (the service worker starts here). */
   readonly onLaunched?: () => void;
   /** Fetches the code of what the first screen does not show; run once the first screen is up. */
@@ -193,6 +196,7 @@ function launchApp(appConfig: AppConfig, appState: AppState, running: Running): 
     ratePrompt,
     openExternalUrl: (url) => openExternalUrl(url, platform.urlLauncher),
     reportUncaughtError: (error) => void reportUncaughtError(running, error),
+    screenAddress: () => running.env.screenAddress?.(),
   };
   const state = createAppRootState({
     appConfig,
@@ -204,7 +208,7 @@ function launchApp(appConfig: AppConfig, appState: AppState, running: Running): 
       : NO_OBSERVER,
     ratePrompt,
     closeSplashDelays: () => running.telemetry?.splashDelays.close(),
-    ...(running.env.history ? { history: running.env.history } : {}),
+    ...(running.env.browser ? { browser: running.env.browser } : {}),
   });
   running.env.mount(<AppRoot state={state} />);
   setUpAnalytics(appConfig, { sdk: platform.analytics, logEvent: running.logEvent });

@@ -10,7 +10,7 @@ import { useAppConfig, useNavigator, useOpenActivity, useServices } from '../cor
 import type { WebViewCallbacks } from '../platform/ports';
 import { PageScaffold } from '../screens/scaffold/PageScaffold';
 import { ERROR_PAGE_ASSET, ERROR_PAGE_MARKER } from './error-page';
-import { LazyCustomPageScreen } from './lazy-screen';
+import { pushContentPage } from './lazy-screen';
 import { decideNavigation, PACKAGED_ROOT, type LinkPolicyContext } from './link-policy';
 import { CustomPageModel } from './model';
 import { PageWebView } from './PageWebView';
@@ -32,7 +32,7 @@ export function CustomPageScreen({ config }: CustomPageScreenProps) {
   const links: LinkPolicyContext = {
     activities,
     openActivity,
-    openContentPage: (page) => navigator.pushPage(() => <LazyCustomPageScreen config={page} />),
+    openContentPage: (page, address) => pushContentPage(navigator, page, address),
     loadAsset: (key) => services.platform.assets.loadString(key),
     openExternalUrl: services.openExternalUrl,
     reportUncaughtError: services.reportUncaughtError,

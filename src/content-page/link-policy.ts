@@ -7,6 +7,7 @@ import type { ActivityConfig, ActivityEntry, CustomPageConfig } from '../core/co
 import { copyWith } from '../lib/records';
 import { errorText, logDeveloper } from '../lib/log';
 import type { NavigationDecision } from '../platform/ports';
+import { splitScreenPath, type ScreenAddress } from '../core/navigator/address';
 import { ERROR_PAGE_ASSET } from './error-page';
 
 /** What the policy reads and acts through; the page showing the document supplies it. */
@@ -14,8 +15,8 @@ export interface LinkPolicyContext {
   readonly activities: readonly ActivityEntry[];
   /** Opens an activity through the hub (its failure reported by the caller). */
   readonly openActivity: (activity: ActivityConfig) => void;
-  /** Shows a page's record, with another document, as a page of its own. */
-  readonly openContentPage: (config: CustomPageConfig) => void;
+  /** Shows a page's record, with another document, as a page of its own at `address`. */
+  readonly openContentPage: (config: CustomPageConfig, address: ScreenAddress) => void;
   /** Rejects when the packaged asset is missing. */
   readonly loadAsset: (key: string) => Promise<unknown>;
   readonly openExternalUrl: (url: string) => Promise<void>;
@@ -50,10 +51,7 @@ export function parseInAppLink(url: string): InAppLink {
   const start = url.indexOf('://') + 3;
   const end = url.indexOf('://', start);
   const rest = end < 0 ? url.slice(start) : url.slice(start, end);
-  const slash = rest.indexOf('/');
-  const segment = slash < 0 ? rest : rest.slice(0, slash);
-  const subPath = slash < 0 ? '' : rest.slice(slash);
-  return { rest, segment, subPath, routeName: `/${segment}` };
+  return { rest, ...splitScreenPath(rest) };
 }
 
 export function decideNavigation(
@@ -103,11 +101,11 @@ function started(context: LinkPolicyContext, action: Promise<void>): void {
  * Opens a further packaged document of the page `config` as a page of its own, or the error
  * page when the document is missing.
  */
-async function openSubDocument(
+export async function openSubDocument(
   config: CustomPageConfig,
   routeName: string,
   subPath: string,
-  context: LinkPolicyContext,
+  context: Pick<LinkPolicyContext, 'loadAsset' | 'openContentPage'>,
 ): Promise<void> {
   const key = subDocumentKey(routeName, subPath);
   let localFile = ERROR_PAGE_ASSET;
@@ -119,7 +117,7 @@ async function openSubDocument(
       // A missing document shows the error page under the target page's frame.
     }
   }
-  context.openContentPage(copyWith(config, { localFile }));
+  context.openContentPage(copyWith(config, { localFile }), { route: routeName, subPath });
 }
 
 /**

@@ -32,15 +32,32 @@ export class NavigationHub {
   async dispatch(activity: ActivityConfig, continuation: () => void): Promise<void> {
     // Listeners that join during this dispatch are not asked by it.
     const listeners = [...this.registered];
-    const proceed = (): void => {
-      this.logEvent('v3-navigation', { to: activity.kind });
-      for (const listener of listeners) listener.onNavigated(activity);
-      continuation();
-    };
+    const proceed = this.proceed(activity, listeners, continuation);
     let takenOver = false;
     for (const listener of listeners) {
       if (await listener.beforeNavigation(activity, proceed)) takenOver = true;
     }
     if (!takenOver) proceed();
+  }
+
+  /**
+   * A screen that a link from outside the app opens: recorded and told to the listeners as any
+   * opening, but no listener is asked first, since nothing may stand between a link and its
+   * content (an interstitial there is what ad placement policies forbid).
+   */
+  arrive(activity: ActivityConfig, continuation: () => void): void {
+    this.proceed(activity, [...this.registered], continuation)();
+  }
+
+  private proceed(
+    activity: ActivityConfig,
+    listeners: readonly NavigationListener[],
+    continuation: () => void,
+  ): () => void {
+    return () => {
+      this.logEvent('v3-navigation', { to: activity.kind });
+      for (const listener of listeners) listener.onNavigated(activity);
+      continuation();
+    };
   }
 }

@@ -41,6 +41,11 @@ export interface AppServices {
   readonly openExternalUrl: (url: string) => Promise<void>;
   /** The app's handling of uncaught errors (reported, never shown). */
   readonly reportUncaughtError: (error: unknown) => void;
+  /**
+   * The address of the screen shown, as a link to share: it opens that screen on the web, and
+   * in the phone app where the builder's link domain is set; undefined where no such link exists.
+   */
+  readonly screenAddress: () => string | undefined;
 }
 
 const AppConfigContext = createContext<AppConfig | null>(null);

@@ -367,6 +367,15 @@ export interface RatePromptComponentPort {
 // ---------------------------------------------------------------------------------------------
 // Everything together, as start-up hands it on
 
+/**
+ * Links from outside that reach the running app: a phone's app links. The web has none of its
+ * own, since a link there is the page's own address.
+ */
+export interface AppLinksPort {
+  /** `listener` hears the full URL of each link; returns the unsubscribe function. */
+  subscribe(listener: (url: string) => void): () => void;
+}
+
 export interface Platform {
   readonly preferences: PreferencesPort;
   readonly lifecycle: AppLifecyclePort;
@@ -383,4 +392,5 @@ export interface Platform {
   readonly analytics: AnalyticsSdkPort;
   readonly secondAnalytics: SecondAnalyticsPort;
   readonly errorReporting: ErrorReportingPort;
+  readonly appLinks: AppLinksPort;
 }

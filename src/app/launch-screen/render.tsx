@@ -60,6 +60,7 @@ export function renderLaunchScreen(appConfig: AppConfig, assetBase: string): Lau
     ratePrompt: { maybeShow: () => undefined },
     openExternalUrl: () => Promise.resolve(),
     reportUncaughtError: () => undefined,
+    screenAddress: () => undefined,
   };
   const state = createAppRootState({
     appConfig,

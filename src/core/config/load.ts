@@ -101,6 +101,7 @@ export function buildAppConfig(source: GeneratedJson): AppConfig {
     projectId: json.projectId,
     consent: json.consent,
     native: json.native,
+    ...(json.links && { links: json.links }),
   });
 }
 

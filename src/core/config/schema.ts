@@ -73,6 +73,16 @@ const serverUrl = z
     error: 'must be an absolute address with a host, or empty',
   })
   .optional();
+// A host name alone: the phone apps' link settings and the site's two files name it bare.
+const linkDomain = z
+  .string()
+  .refine((text) => !/^[a-z][a-z0-9+.-]*:/i.test(text) && !text.includes('/'), {
+    abort: true,
+    error: 'must be the host name alone, without "https://" or a path (e.g. "guides.example.com")',
+  })
+  .regex(/^(?=.{1,253}$)(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z][a-z0-9-]{0,61}[a-z0-9]$/, {
+    error: 'must be a lower-case host name with a dot (e.g. "guides.example.com")',
+  });
 const digits = z.string().regex(/^\d+$/, { error: 'must be decimal digits' });
 const nonNegative = z.number().nonnegative();
 const brightness = oneOf(['light', 'dark'], 'no brightness');
@@ -344,6 +354,8 @@ export const generatedJsonSchema = z.strictObject({
   }),
   colorScheme: colorSchemeSchema,
   themes: z.record(z.string(), themeRecord),
+  /** The builder's web domain: the phone apps open its links (absent: they open none). */
+  links: z.strictObject({ domain: linkDomain }).optional(),
 });
 
 export type GeneratedJson = z.infer<typeof generatedJsonSchema>;

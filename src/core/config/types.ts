@@ -347,6 +347,12 @@ export interface NativeShellConfig {
   readonly orientation: 'portrait' | 'any';
 }
 
+/** The builder's web domain, whose links the phone apps open (app links, associated domain). */
+export interface LinksConfig {
+  /** Host name only ("guides.example.com"), served over https with the web build at its root. */
+  readonly domain: string;
+}
+
 export interface AppConfig {
   readonly appName: string;
   readonly versionName: string;
@@ -369,6 +375,7 @@ export interface AppConfig {
   readonly projectId: string;
   readonly consent: ConsentConfig;
   readonly native: NativeShellConfig;
+  readonly links?: LinksConfig;
 }
 
 /** Unit names that activities list in their ad name lists. */

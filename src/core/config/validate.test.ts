@@ -212,6 +212,18 @@ const cases: readonly [string, (json: Json) => void, string][] = [
     (j) => (j.native.adsAppIdAndroid = 'ca-app-pub-1111111111111111~3347511713'),
     'native.adsAppIdAndroid: the ad unit "ca-app-pub-3940256099942544/1033173712" belongs to another publisher',
   ],
+  // Links
+  [
+    'a link domain written as an address',
+    (j) => (j.links = { domain: 'https://guides.example.com/' }),
+    'links.domain: must be the host name alone, without "https://"',
+  ],
+  [
+    'a link domain with capitals',
+    (j) => (j.links = { domain: 'Guides.Example.com' }),
+    'links.domain: must be a lower-case host name',
+  ],
+  ['a link record without its domain', (j) => (j.links = {}), 'links.domain: '],
   // Themes
   [
     'an activity theme that is no record',
@@ -309,8 +321,11 @@ function renameTile(json: Json, i: number, to: string) {
 const startsWith = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`);
 
 describe('validateConfigJson', () => {
-  it('accepts the generated configuration', () => {
+  it('accepts the generated configuration, and with a link domain', () => {
     expect(validateConfigJson(generated)).toEqual([]);
+    expect(validateConfigJson({ ...generated, links: { domain: 'guides.example.com' } })).toEqual(
+      [],
+    );
   });
 
   it.each(cases)('reports %s', (_, breakIt, expected) => {

@@ -15,7 +15,8 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
   );
 
   useEffect(() => {
-    const onPopState = (event: PopStateEvent): void => navigator.onPopState(event.state);
+    const onPopState = (event: PopStateEvent): void =>
+      navigator.onPopState(event.state, window.location.href);
     window.addEventListener('popstate', onPopState);
     return () => window.removeEventListener('popstate', onPopState);
   }, [navigator]);

@@ -1,14 +1,30 @@
 import { describe, expect, it } from 'vitest';
 import { AppNavigator, type HistoryLike } from './navigator';
+import type { ScreenAddress } from './address';
 import type { NavigatorObserver, RouteInfo } from '../../lib/navigation-types';
 
-/** A browser history that records entries; `back()` simulates the user's back button. */
-function fakeHistory() {
-  const entries: unknown[] = [null];
-  let index = 0;
+/**
+ * A browser history that records entries with their URLs; `back()` simulates the user's back
+ * button, and moves by `go()` land when `flush()` delivers them.
+ */
+function fakeHistory(start: { state?: unknown; url?: string; below?: number } = {}) {
+  interface Entry {
+    state: unknown;
+    url: string;
+  }
+  const entries: Entry[] = [
+    ...Array.from({ length: start.below ?? 0 }, (_, i) => ({ state: { navDepth: i }, url: 'old' })),
+    { state: start.state ?? null, url: start.url ?? 'app' },
+  ];
+  let index = entries.length - 1;
   const pending: unknown[] = [];
+  const at = (i: number): Entry => {
+    const entry = entries[i];
+    if (!entry) throw new Error(`no history entry ${i}`);
+    return entry;
+  };
   const history: HistoryLike & {
-    entries: unknown[];
+    entries: Entry[];
     index: () => number;
     back(): unknown;
     flush(): unknown[];
@@ -16,23 +32,29 @@ function fakeHistory() {
     entries,
     index: () => index,
     get state() {
-      return entries[index];
+      return at(index).state;
     },
-    pushState(state) {
+    get length() {
+      return entries.length;
+    },
+    get href() {
+      return at(index).url;
+    },
+    pushState(state, _unused, url) {
       entries.splice(index + 1);
-      entries.push(state);
+      entries.push({ state, url });
       index += 1;
     },
-    replaceState(state) {
-      entries[index] = state;
+    replaceState(state, _unused, url) {
+      entries[index] = { state, url };
     },
     go(delta) {
       index += delta;
-      pending.push(entries[index]);
+      pending.push(at(index).state);
     },
     back() {
       index -= 1;
-      return entries[index];
+      return at(index).state;
     },
     flush() {
       return pending.splice(0);
@@ -47,7 +69,13 @@ const routes = new Map([
   ['/b', () => 'b'],
 ]);
 
-function setUp(faults: { observer?: NavigatorObserver; onError?: (error: unknown) => void } = {}) {
+function setUp(
+  faults: {
+    observer?: NavigatorObserver;
+    onError?: (error: unknown) => void;
+    history?: ReturnType<typeof fakeHistory>;
+  } = {},
+) {
   const events: string[] = [];
   const observer: NavigatorObserver = {
     didPush: (route: RouteInfo, previous?: RouteInfo) =>
@@ -55,16 +83,22 @@ function setUp(faults: { observer?: NavigatorObserver; onError?: (error: unknown
     didPop: (route: RouteInfo, previous?: RouteInfo) =>
       events.push(`pop ${route.name ?? '-'} to ${previous?.name ?? 'nothing'}`),
   };
-  const history = fakeHistory();
+  const history = faults.history ?? fakeHistory();
   const observers = faults.observer ? [observer, faults.observer] : [observer];
-  const navigator = new AppNavigator(routes, '/home', observers, history, faults.onError);
+  const foreign: string[] = [];
+  const browser = {
+    history,
+    urlOf: (address: ScreenAddress) => `#${address.route}${address.subPath}`,
+    onForeignEntry: (href: string) => foreign.push(href),
+  };
+  const navigator = new AppNavigator(routes, '/home', observers, browser, faults.onError);
   const deliverPops = () => history.flush().forEach((state) => navigator.onPopState(state));
   const pressBack = async () => {
     navigator.onPopState(history.back());
     await new Promise((resolve) => setTimeout(resolve, 0));
     deliverPops();
   };
-  return { events, history, navigator, pressBack, deliverPops };
+  return { events, history, navigator, pressBack, deliverPops, foreign };
 }
 
 const names = (navigator: AppNavigator) =>
@@ -235,5 +269,59 @@ describe('AppNavigator', () => {
     navigator.pop();
     expect(names(navigator)).toEqual(['/home']);
     expect(() => navigator.pushNamed('/nowhere')).toThrow('/nowhere');
+  });
+
+  describe('addresses', () => {
+    const urls = (history: ReturnType<typeof fakeHistory>) => history.entries.map((e) => e.url);
+
+    it('gives every entry the address of its page, layers and dialogs that of the page below', () => {
+      const { navigator, history } = setUp();
+      navigator.pushNamed('/a');
+      navigator.stack.state[1]?.scope.addLayer(() => undefined);
+      navigator.pushPage(() => 'sub', { route: '/a', subPath: '/two.html' });
+      void navigator.showDialog(() => 'dialog');
+      expect(urls(history)).toEqual(['#/home', '#/a', '#/a', '#/a/two.html', '#/a/two.html']);
+      expect(history.entries[0]?.state).toEqual({ navDepth: 0 });
+    });
+
+    it('after a reload keeps the current entry for the page the address names', () => {
+      const history = fakeHistory({ state: { navDepth: 1 }, url: '#/a', below: 1 });
+      const { navigator } = setUp({ history });
+      navigator.pushNamed('/a');
+      navigator.syncHistory();
+      expect(history.entries).toHaveLength(2);
+      expect(history.index()).toBe(1);
+      expect(urls(history)).toEqual(['old', '#/a']);
+    });
+
+    it('after a reload deeper in the history moves back to the entry above the first page, then pushes', () => {
+      const history = fakeHistory({ state: { navDepth: 3 }, url: '#/b', below: 3 });
+      const { navigator, deliverPops } = setUp({ history });
+      navigator.pushNamed('/b');
+      navigator.syncHistory();
+      // Nothing is written while the browser is still on its way back.
+      navigator.pushPage(() => 'sub', { route: '/b', subPath: '/two.html' });
+      expect(history.index()).toBe(1);
+      expect(urls(history)).toEqual(['old', 'old', 'old', '#/b']);
+      deliverPops();
+      expect(history.index()).toBe(2);
+      expect(urls(history)).toEqual(['old', '#/b', '#/b/two.html']);
+    });
+
+    it('hands an entry it did not make to onForeignEntry, and clearToFirst tells no observer', () => {
+      const { navigator, history, events, foreign, deliverPops } = setUp();
+      navigator.pushNamed('/a');
+      history.pushState(null, '', '#/b');
+      navigator.onPopState(null, '#/b');
+      expect(foreign).toEqual(['#/b']);
+      const told = events.length;
+      navigator.clearToFirst();
+      navigator.pushNamed('/b');
+      expect(events.slice(told)).toEqual(['push /b over /home']);
+      deliverPops();
+      expect(names(navigator)).toEqual(['/home', '/b']);
+      expect(history.index()).toBe(1);
+      expect(history.href).toBe('#/b');
+    });
   });
 });

@@ -13,6 +13,7 @@ import { StateController } from '../../lib/state-controller';
 import type { NavigatorObserver, RouteInfo } from '../../lib/navigation-types';
 import type { Navigator } from './types';
 import { PageScope } from './page-scope';
+import type { ScreenAddress } from './address';
 
 export type RouteBuilder = () => ReactNode;
 
@@ -22,6 +23,8 @@ export interface RouteEntry {
   readonly kind: 'page' | 'dialog';
   readonly build: RouteBuilder;
   readonly scope: PageScope;
+  /** Pages: the screen's address (a named route, or a page's sub-document). */
+  readonly address?: ScreenAddress;
   /** Dialogs: settles the `showDialog` promise. */
   readonly settle?: (result: unknown) => void;
 }
@@ -29,19 +32,31 @@ export interface RouteEntry {
 /** The slice of the browser's History API the navigator uses (a fake in tests). */
 export interface HistoryLike {
   readonly state: unknown;
-  pushState(state: unknown, unused: string): void;
-  replaceState(state: unknown, unused: string): void;
+  /** How many entries the tab's history holds. */
+  readonly length: number;
+  /** The current entry's URL. */
+  readonly href: string;
+  pushState(state: unknown, unused: string, url: string): void;
+  replaceState(state: unknown, unused: string, url: string): void;
   go(delta: number): void;
+}
+
+export interface NavigatorHistory {
+  readonly history: HistoryLike;
+  /** The URL of a page's entry. */
+  readonly urlOf: (address: ScreenAddress) => string;
+  /** An entry the app did not make became the current one, at `href`. */
+  readonly onForeignEntry?: (href: string) => void;
 }
 
 interface DepthState {
   readonly navDepth: number;
 }
 
-const depthOf = (state: unknown): number =>
-  typeof state === 'object' && state !== null && 'navDepth' in state
-    ? Number((state as DepthState).navDepth) || 0
-    : 0;
+const isOwnState = (state: unknown): state is DepthState =>
+  typeof state === 'object' && state !== null && 'navDepth' in state;
+
+const depthOf = (state: unknown): number => (isOwnState(state) ? Number(state.navDepth) || 0 : 0);
 
 export class AppNavigator implements Navigator {
   readonly stack: StateController<readonly RouteEntry[]>;
@@ -52,11 +67,13 @@ export class AppNavigator implements Navigator {
   /** Back layers over every route (a full-screen ad); a back request closes these first. */
   private readonly overlay = new PageScope(() => this.syncHistory());
 
+  private readonly history: HistoryLike | undefined;
+
   constructor(
     private readonly routes: ReadonlyMap<string, RouteBuilder>,
     initialRoute: string,
     private readonly observers: readonly NavigatorObserver[],
-    private readonly history?: HistoryLike,
+    private readonly browser?: NavigatorHistory,
     /** Hears failures of back requests from the browser, which have no caller to reject. */
     private readonly onError: (error: unknown) => void = () => undefined,
   ) {
@@ -64,20 +81,35 @@ export class AppNavigator implements Navigator {
       { name: initialRoute, fullScreen: true },
       'page',
       this.builder(initialRoute),
+      undefined,
+      { route: initialRoute, subPath: '' },
     );
     this.stack = new StateController<readonly RouteEntry[]>([first]);
-    history?.replaceState({ navDepth: 0 }, '');
+    this.history = browser?.history;
+    if (this.history) {
+      // After a reload the current entry is one of ours, at its depth: the pages the address
+      // names take the entries below it, so back still walks to the first page.
+      const depth = depthOf(this.history.state);
+      this.historyDepth = depth < this.history.length ? depth : 0;
+      if (this.historyDepth === 0) this.syncHistory();
+    }
     this.notify((observer) => observer.didPush(first.info, undefined));
   }
 
   // -- Navigator --------------------------------------------------------------------------------
 
   pushNamed(name: string): void {
-    this.push(this.entry({ name, fullScreen: true }, 'page', this.builder(name)));
+    const build = this.builder(name);
+    this.push(
+      this.entry({ name, fullScreen: true }, 'page', build, undefined, {
+        route: name,
+        subPath: '',
+      }),
+    );
   }
 
-  pushPage(build: () => ReactNode): void {
-    this.push(this.entry({ name: undefined, fullScreen: true }, 'page', build));
+  pushPage(build: () => ReactNode, address?: ScreenAddress): void {
+    this.push(this.entry({ name: undefined, fullScreen: true }, 'page', build, undefined, address));
   }
 
   showDialog<T>(build: (close: (result?: T) => void) => ReactNode): Promise<T | undefined> {
@@ -123,6 +155,18 @@ export class AppNavigator implements Navigator {
     return this.stack.state.length > 1;
   }
 
+  /**
+   * Takes every route above the first away, as a link from outside does before it opens its
+   * screen. Removals, not pops: the observers are not told, so nothing is dispatched.
+   */
+  clearToFirst(): void {
+    const [first, ...above] = this.stack.state;
+    if (!first || above.length === 0) return;
+    this.stack.publish([first]);
+    for (const entry of above) entry.settle?.(undefined);
+    this.syncHistory();
+  }
+
   /** While added, a back request calls `close` before anything else; returns the removal. */
   addOverlayLayer(close: () => void): () => void {
     return this.overlay.addLayer(close);
@@ -131,7 +175,15 @@ export class AppNavigator implements Navigator {
   // -- Browser history ----------------------------------------------------------------------------
 
   /** Handles the browser's popstate: one back request per step the browser moved back. */
-  onPopState(state: unknown): void {
+  onPopState(state: unknown, href = ''): void {
+    if (!isOwnState(state)) {
+      // A fragment navigation into the running app adds its entry after the current one.
+      this.historyDepth += 1;
+      this.history?.replaceState({ navDepth: this.historyDepth }, '', href);
+      this.browser?.onForeignEntry?.(href);
+      this.syncHistory();
+      return;
+    }
     if (this.ignoredPops > 0) {
       this.ignoredPops -= 1;
       this.historyDepth = depthOf(state);
@@ -157,18 +209,27 @@ export class AppNavigator implements Navigator {
     this.syncHistory();
   }
 
-  /** Called when a page's back layers change. */
+  /** Brings the browser's entries in step with the stack (called when a page's layers change). */
   readonly syncHistory = (): void => {
-    if (!this.history) return;
+    const { history } = this;
+    // While the browser is still moving back, the entries it lands on are not known yet; the
+    // landing syncs again.
+    if (!history || this.ignoredPops > 0) return;
     const desired = this.desiredDepth();
-    while (this.historyDepth < desired) {
-      this.historyDepth += 1;
-      this.history.pushState({ navDepth: this.historyDepth }, '');
-    }
     if (this.historyDepth > desired) {
       this.ignoredPops += 1;
-      this.history.go(desired - this.historyDepth);
+      history.go(desired - this.historyDepth);
       this.historyDepth = desired;
+      return;
+    }
+    const url = this.urlAtDepth(this.historyDepth);
+    const { state } = history;
+    if (!isOwnState(state) || depthOf(state) !== this.historyDepth || history.href !== url) {
+      history.replaceState({ navDepth: this.historyDepth }, '', url);
+    }
+    while (this.historyDepth < desired) {
+      this.historyDepth += 1;
+      history.pushState({ navDepth: this.historyDepth }, '', this.urlAtDepth(this.historyDepth));
     }
   };
 
@@ -183,6 +244,18 @@ export class AppNavigator implements Navigator {
     return entries.length - 1 + firstHolds + layers + this.overlay.layers.length;
   }
 
+  /** The URL of the entry at `depth`: the address of the page it belongs to. */
+  private urlAtDepth(depth: number): string {
+    let address: ScreenAddress | undefined;
+    let start = 0;
+    for (const entry of this.stack.state) {
+      if (start > depth) break;
+      if (entry.address) address = entry.address;
+      start += 1 + entry.scope.layers.length;
+    }
+    return address && this.browser ? this.browser.urlOf(address) : (this.history?.href ?? '');
+  }
+
   private builder(name: string): RouteBuilder {
     const build = this.routes.get(name);
     if (!build) throw new Error(`Could not find a route named "${name}"`);
@@ -194,10 +267,19 @@ export class AppNavigator implements Navigator {
     kind: RouteEntry['kind'],
     build: RouteBuilder,
     settle?: (result: unknown) => void,
+    address?: ScreenAddress,
   ): RouteEntry {
     const scope = new PageScope(() => this.syncHistory());
     const id = this.nextId++;
-    return settle ? { id, info, kind, build, scope, settle } : { id, info, kind, build, scope };
+    return {
+      id,
+      info,
+      kind,
+      build,
+      scope,
+      ...(settle && { settle }),
+      ...(address && { address }),
+    };
   }
 
   private top(): RouteEntry {

@@ -12,6 +12,7 @@ import type { Platform, RatePromptComponentPort } from '../ports';
 import { createWebPlatform, type WebPlatformOptions } from '../web';
 import { createNativeAds } from './ads';
 import { createNativeConsent, createNativeTracking } from './consent';
+import { createNativeAppLinks } from './app-links';
 import { createNativeLifecycle } from './lifecycle';
 import { startNativeShell, type StatusBarPlugin, type SystemBars } from './shell';
 import { createNativeUrlLauncher } from './url-launcher';
@@ -46,6 +47,7 @@ export function createNativePlatform(options: NativePlatformOptions): {
   const platform: Platform = {
     ...web.platform,
     lifecycle: createNativeLifecycle(App, options.kind),
+    appLinks: createNativeAppLinks(App),
     urlLauncher: createNativeUrlLauncher(AppLauncher, options.kind),
     // The configured ad units are the network's test units, which serve test ads on any device.
     ads: createNativeAds(AdMob, {

@@ -82,6 +82,8 @@ export function createWebPlatform(options: WebPlatformOptions = {}): {
     errorReporting: createSentryErrorReporting(
       options.errorReportingAfter ? { loadAfter: options.errorReportingAfter } : {},
     ),
+    // A link into the web app is the page's own address; the navigator reads it.
+    appLinks: { subscribe: () => () => undefined },
   };
   return { platform, rateComponent: createWebRatePromptComponent() };
 }
