@@ -2,15 +2,20 @@
 // its styles inlined and its fonts preloaded, so the page paints it before any script has run.
 // A small inline script decides before the first paint whether it shows: only when no consent
 // form will come (an answer is stored, or no ad unit is configured); otherwise the launch screen
-// is the plain background, and nothing of the app stands behind the form.
+// is the plain background, and nothing of the app stands behind the form. An address naming
+// another screen shows that screen's launch screen instead: a content page's or the about page's
+// frame, the plain background for another dashboard.
 // Plain JS, so the Vite config loads no TypeScript.
 import { createServer } from 'vite';
 
 /** Where the web consent adapter keeps the answer, as the preferences plugin stores it. */
 export const STORED_CONSENT_KEY = 'CapacitorStorage.consent_choice';
 
-/** The decision script: marks the page when the launch screen may show the first screen. */
-export function launchDecisionScript(hasAdUnits) {
+/**
+ * The decision script: marks the page when the launch screen may show, and with the route of
+ * the address when it names one of `routes` (the routes other than the initial one).
+ */
+export function launchDecisionScript(hasAdUnits, routes = []) {
   const stored = `localStorage.getItem(${JSON.stringify(STORED_CONSENT_KEY)})`;
   // Only an answer the consent adapter takes as one means no form will come.
   const shows = hasAdUnits
@@ -28,7 +33,35 @@ export function launchDecisionScript(hasAdUnits) {
   const drop =
     "document.addEventListener('DOMContentLoaded',function(){" +
     "var l=document.getElementById('launch');if(l)l.remove()})";
-  return `if(${shows}){document.documentElement.setAttribute('data-launch','screen');${keepTap}}else{${drop}}`;
+  // The route an address names is its fragment's first segment ("#/custompage_x/two.html").
+  const route =
+    `var m=/^#\\/([^/]*)/.exec(location.hash),r=m&&'/'+m[1];` +
+    `if(r&&${JSON.stringify(routes)}.indexOf(r)>=0)` +
+    "document.documentElement.setAttribute('data-launch-route',r);";
+  return `if(${shows}){document.documentElement.setAttribute('data-launch','screen');${route}${keepTap}}else{${drop}}`;
+}
+
+/**
+ * The launch screens in the shell: the first screen, then each other route's (hidden unless the
+ * decision script names its route), and the rules that choose one.
+ */
+export function launchScreens(rendered) {
+  const markup =
+    `<div class="launch-first">${launchMarkup(rendered.html)}</div>` +
+    rendered.routes
+      .filter((route) => route.html !== null)
+      .map((route) => `<div data-launch-route="${route.route}">${launchMarkup(route.html)}</div>`)
+      .join('');
+  const css =
+    '#launch>[data-launch-route]{display:none}html[data-launch-route] #launch>.launch-first{display:none}' +
+    rendered.routes
+      .filter((route) => route.html !== null)
+      .map(
+        (route) =>
+          `html[data-launch-route="${route.route}"] #launch>[data-launch-route="${route.route}"]{display:block}`,
+      )
+      .join('');
+  return { markup, css };
 }
 
 /**
@@ -75,7 +108,9 @@ export function launchScreen({ alias = [] } = {}) {
         // paint: a module that is there early would otherwise run before anything is painted.
         const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html);
         if (!entry) throw new Error('index.html: no entry script for the launch screen to start');
-        const script = launchDecisionScript(hasAdUnits) + startAfterFirstPaint(entry[1]);
+        const routes = rendered.routes.map((route) => route.route);
+        const script = launchDecisionScript(hasAdUnits, routes) + startAfterFirstPaint(entry[1]);
+        const screens = launchScreens(rendered);
         const { css, fonts } = inlineStyles(
           ctx.bundle ?? {},
           config.base,
@@ -88,7 +123,7 @@ export function launchScreen({ alias = [] } = {}) {
           .replace('</head>', `${rendered.styles}</head>`)
           .replace(
             '<div id="root"></div>',
-            `<div id="launch" inert aria-hidden="true">${launchMarkup(rendered.html)}</div><div id="root"></div>`,
+            `<div id="launch" inert aria-hidden="true">${screens.markup}</div><div id="root"></div>`,
           );
         const background = appConfig.appTheme.colorScheme.background;
         return {
@@ -102,7 +137,7 @@ export function launchScreen({ alias = [] } = {}) {
             })),
             {
               tag: 'style',
-              children: `html{background:${argbCss(background)}}${LAUNCH_CSS}${css}`,
+              children: `html{background:${argbCss(background)}}${LAUNCH_CSS}${screens.css}${css}`,
               injectTo: 'head',
             },
           ],

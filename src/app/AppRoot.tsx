@@ -75,6 +75,11 @@ function browserHistory(
     },
     urlOf: (address) => addressUrl(location.href, address, initialRoute),
     onForeignEntry,
+    // The root lives as long as the page, and so does this listener.
+    listen: (onPopState) =>
+      window.addEventListener('popstate', (event: PopStateEvent) =>
+        onPopState(event.state, location.href),
+      ),
   };
 }
 

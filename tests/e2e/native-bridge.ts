@@ -19,6 +19,8 @@ export interface NativeSetup {
   readonly consentStatus?: string;
   /** The consent form stays up until the test answers it. */
   readonly holdConsentForm?: boolean;
+  /** The link the app was started from (an app link's https URL). */
+  readonly launchUrl?: string;
 }
 
 export interface NativeCall {
@@ -31,7 +33,7 @@ declare global {
   interface Window {
     __native?: {
       calls: NativeCall[];
-      emit(plugin: string, event: string, data?: unknown): void;
+      emit(plugin: string, event: string, data?: unknown, retain?: boolean): void;
       adMob: AdMobNative;
     };
   }
@@ -45,9 +47,20 @@ function installFakeBridge(
   type Options = Record<string, unknown> | undefined;
   const calls: NativeCall[] = [];
   const listeners = new Map<string, ((data: unknown) => void)[]>();
-  const emit = (plugin: string, event: string, data: unknown = {}): void => {
-    for (const listener of listeners.get(`${plugin}.${event}`) ?? []) listener(data);
+  // As Plugin.java's notifyListeners(name, data, retainUntilConsumed) in @capacitor/android: an
+  // event that finds no listener is kept when retained, and goes to the first listener added.
+  const retained = new Map<string, unknown[]>();
+  const emit = (plugin: string, event: string, data: unknown = {}, retain = false): void => {
+    const key = `${plugin}.${event}`;
+    const current = listeners.get(key) ?? [];
+    if (current.length === 0 && retain) retained.set(key, [...(retained.get(key) ?? []), data]);
+    for (const listener of current) listener(data);
   };
+  // The app plugin's URL-open event is retained (AppPlugin.java's handleOnNewIntent on Android,
+  // AppPlugin.swift's handleUrlOpened on iOS); the bridge hands the launching intent to it as
+  // the activity starts (BridgeActivity.load), before the app has any listener.
+  if (setup.launchUrl !== undefined) emit('App', 'appUrlOpen', { url: setup.launchUrl }, true);
+  const later = (run: () => void): void => void setTimeout(run, 50);
   const store = new Map<string, string>();
   const adMobSetup: AdMobNativeSetup = {
     platform: setup.platform,
@@ -120,7 +133,12 @@ function installFakeBridge(
     ): string {
       calls.push({ plugin, method: name, options });
       const key = `${plugin}.${String(options?.eventName)}`;
+      const first = (listeners.get(key) ?? []).length === 0;
       listeners.set(key, [...(listeners.get(key) ?? []), callback]);
+      const kept = first ? (retained.get(key) ?? []) : [];
+      retained.delete(key);
+      // Sent after the listener is in place, as the native side answers the call.
+      if (kept.length > 0) later(() => kept.forEach((data) => callback(data)));
       return String(calls.length);
     },
   };
@@ -153,8 +171,27 @@ export function pressAndroidBack(page: Page): Promise<void> {
   });
 }
 
-export function nativeEmit(page: Page, plugin: string, event: string): Promise<void> {
-  return page.evaluate((call) => window.__native?.emit(call.plugin, call.event), { plugin, event });
+export function nativeEmit(
+  page: Page,
+  plugin: string,
+  event: string,
+  data?: unknown,
+  retain = false,
+): Promise<void> {
+  return page.evaluate(
+    (call) => window.__native?.emit(call.plugin, call.event, call.data, call.retain),
+    {
+      plugin,
+      event,
+      data,
+      retain,
+    },
+  );
+}
+
+/** What the app plugin sends when a link opens the running app (App.appUrlOpen, retained). */
+export function openAppLink(page: Page, url: string): Promise<void> {
+  return nativeEmit(page, 'App', 'appUrlOpen', { url }, true);
 }
 
 /** What the user sees of the ads SDK's native views, and the crashes it would have had. */

@@ -20,7 +20,9 @@ export function handOverLaunchScreen(root: HTMLElement, doc: Document = document
   if (!launch) return;
   const view = doc.defaultView;
   const whenShown = (): void => {
-    if (!root.querySelector('[data-activity]')) return;
+    // The screen shown, not a page below it: a page opened at its address may still wait for
+    // its code over the first page.
+    if (!root.querySelector('.nav-page:not([inert]) [data-activity]')) return;
     observer.disconnect();
     // Live from here: the launch screen lets taps through to the tiles below it. The benchmarks
     // read this mark.

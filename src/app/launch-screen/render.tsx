@@ -8,11 +8,16 @@ import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import createEmotionServer from '@emotion/server/create-instance';
 import { renderToString } from 'react-dom/server';
+import type { ReactNode } from 'react';
 import type { AppConfig } from '../../core/config/types';
+import { copyWith } from '../../lib/records';
+import { PageScaffold } from '../../screens/scaffold/PageScaffold';
 import { NavigationHub } from '../../core/navigation-hub';
 import { AppRoot, createAppRootState } from '../AppRoot';
 import { screenBuilders } from '../screen-builders';
-import type { AppServices } from '../../core/services';
+import type { ScreenBuilders } from '../routes';
+import { NavigatorProvider, useNavigator, type AppServices } from '../../core/services';
+import type { Navigator } from '../../core/navigator/types';
 import { systemClock, systemTimers } from '../../lib/clock';
 import { NO_OBSERVER } from '../../lib/navigation-types';
 import type { AssetBundlePort, Platform } from '../../platform/ports';
@@ -21,9 +26,43 @@ import { BannerService } from '../../monetisation/ads/banner-service';
 export interface LaunchScreen {
   /** The markup of the first frame. */
   readonly html: string;
-  /** The style elements its markup needs, in the order the style library wrote them. */
+  /**
+   * The launch screen of each other route an address may name: the page's frame for a content
+   * page or the about page, null (the plain background) for any other screen.
+   */
+  readonly routes: readonly { readonly route: string; readonly html: string | null }[];
+  /** The style elements the markup needs, in the order the style library wrote them. */
   readonly styles: string;
 }
+
+/** A page opened at its address lies over the first page: its app bar has the back button. */
+function OverFirstPage({ children }: { children: ReactNode }) {
+  const navigator = useNavigator();
+  const over: Navigator = {
+    pushNamed: (name) => navigator.pushNamed(name),
+    pushPage: (build, address) => navigator.pushPage(build, address),
+    showDialog: (build) => navigator.showDialog(build),
+    maybePop: () => navigator.maybePop(),
+    pop: () => navigator.pop(),
+    canPop: () => true,
+  };
+  return <NavigatorProvider value={over}>{children}</NavigatorProvider>;
+}
+
+/** A page as its first frame shows it while its code and document are on the way. */
+const frameBuilders: ScreenBuilders = {
+  ...screenBuilders,
+  customPage: (config) => (
+    <OverFirstPage>
+      <PageScaffold activity={copyWith(config, { extraActions: [...config.extraActions] })} />
+    </OverFirstPage>
+  ),
+  about: (config) => (
+    <OverFirstPage>
+      <PageScaffold activity={config} />
+    </OverFirstPage>
+  ),
+};
 
 /** A port whose every operation does nothing: the launch screen never reaches a service. */
 const inertPort: unknown = new Proxy(() => undefined, {
@@ -42,8 +81,40 @@ function inertPlatform(assetBase: string): Platform {
   });
 }
 
-/** Renders the first screen of `appConfig`, its pictures under `assetBase` (the build's base). */
+/**
+ * Renders the first screen of `appConfig`, and the launch screen of every other route, with
+ * pictures under `assetBase` (the build's base).
+ */
 export function renderLaunchScreen(appConfig: AppConfig, assetBase: string): LaunchScreen {
+  // The live app's style cache has the same key, so it adopts these styles when it starts.
+  const cache = createCache({ key: 'css' });
+  const emotion = createEmotionServer(cache);
+  const render = (node: ReactNode): string =>
+    renderToString(<CacheProvider value={cache}>{node}</CacheProvider>);
+  const html = render(launchRoot(appConfig, assetBase, screenBuilders));
+  const routes = appConfig.activities
+    .map((entry) => entry.activity)
+    .filter((activity) => activity.route !== appConfig.initialRoute)
+    .map((activity) => ({
+      route: activity.route,
+      html:
+        activity.kind === 'DashboardConfig'
+          ? null
+          : render(
+              launchRoot(
+                copyWith(appConfig, { initialRoute: activity.route }),
+                assetBase,
+                frameBuilders,
+              ),
+            ),
+    }));
+  const all = html + routes.map((route) => route.html ?? '').join('');
+  const styles = emotion.constructStyleTagsFromChunks(emotion.extractCriticalToChunks(all));
+  return { html, routes, styles };
+}
+
+/** The app root as its first frame shows `appConfig.initialRoute`, with every service inert. */
+function launchRoot(appConfig: AppConfig, assetBase: string, builders: ScreenBuilders): ReactNode {
   const platform = inertPlatform(assetBase);
   const hub = new NavigationHub(() => undefined);
   const bannerService = new BannerService({ ads: platform.ads, logEvent: () => undefined });
@@ -66,19 +137,10 @@ export function renderLaunchScreen(appConfig: AppConfig, assetBase: string): Lau
     appConfig,
     appState: { preferencesOpening: Promise.resolve(null) },
     services,
-    builders: screenBuilders,
+    builders,
     errorReportingObserver: NO_OBSERVER,
     ratePrompt: { init: () => undefined },
     closeSplashDelays: () => undefined,
   });
-  // The live app's style cache has the same key, so it adopts these styles when it starts.
-  const cache = createCache({ key: 'css' });
-  const emotion = createEmotionServer(cache);
-  const html = renderToString(
-    <CacheProvider value={cache}>
-      <AppRoot state={state} />
-    </CacheProvider>,
-  );
-  const styles = emotion.constructStyleTagsFromChunks(emotion.extractCriticalToChunks(html));
-  return { html, styles };
+  return <AppRoot state={state} />;
 }

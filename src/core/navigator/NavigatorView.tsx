@@ -2,7 +2,7 @@
  * Renders the navigator's stack. Pages below the top stay mounted (a content page keeps its web
  * view and history while a sub-page covers it) but are hidden and inert.
  */
-import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { NavigatorProvider } from '../services';
 import type { AppNavigator, RouteEntry } from './navigator';
 import { PageScopeProvider } from './page-scope';
@@ -13,13 +13,6 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
     navigator.stack.getSnapshot,
     navigator.stack.getSnapshot,
   );
-
-  useEffect(() => {
-    const onPopState = (event: PopStateEvent): void =>
-      navigator.onPopState(event.state, window.location.href);
-    window.addEventListener('popstate', onPopState);
-    return () => window.removeEventListener('popstate', onPopState);
-  }, [navigator]);
 
   const topPageIndex = entries.findLastIndex((entry) => entry.kind === 'page');
   return (

@@ -47,6 +47,11 @@ export interface NavigatorHistory {
   readonly urlOf: (address: ScreenAddress) => string;
   /** An entry the app did not make became the current one, at `href`. */
   readonly onForeignEntry?: (href: string) => void;
+  /**
+   * Subscribes to the browser's moves in its history (popstate). The navigator listens from its
+   * start, so a move it asked for before the first screen was rendered is not lost.
+   */
+  readonly listen?: (onPopState: (state: unknown, href: string) => void) => void;
 }
 
 interface DepthState {
@@ -86,6 +91,7 @@ export class AppNavigator implements Navigator {
     );
     this.stack = new StateController<readonly RouteEntry[]>([first]);
     this.history = browser?.history;
+    browser?.listen?.((state, href) => this.onPopState(state, href));
     if (this.history) {
       // After a reload the current entry is one of ours, at its depth: the pages the address
       // names take the entries below it, so back still walks to the first page.

@@ -1,0 +1,187 @@
+/**
+ * Every screen's address: kept in step with back and forward, kept by a reload, and opened from
+ * outside (a fresh tab, a link into the running app, a phone's app link) over the dashboard.
+ */
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import {
+  APP_URL,
+  browserForFile,
+  interstitialAd,
+  openApp,
+  tile,
+  topPage,
+  waitForDashboard,
+  type AppDriver,
+  type AppOptions,
+} from './harness';
+import { eventsNamed, topRoute } from './ads-driver';
+import { documentShows, follow, shownPage } from './content-driver';
+import { asNativeShell, nativeCalls, openAppLink } from './native-bridge';
+
+const browser = browserForFile();
+
+const ESPRESSO = {
+  title: 'Solstice Espresso Maker',
+  route: '/custompage_1674074985_4cf7b94b5b',
+  fragment: '#/custompage_1674074985_4cf7b94b5b',
+};
+const CHAPTER_2 = `${ESPRESSO.fragment}/chapter2.html`;
+const CHAPTER_2_HEADING = 'Solstice Espresso Maker, chapter 2: everyday use';
+
+async function withApp(options: AppOptions, run: (app: AppDriver) => Promise<void>) {
+  const app = await openApp(browser(), options);
+  try {
+    await run(app);
+    expect(app.errors).toEqual([]);
+  } finally {
+    await app.close();
+  }
+}
+
+const fragment = (page: Page) => page.evaluate(() => location.hash);
+const navigations = async (page: Page) =>
+  (await eventsNamed(page, 'v3-navigation')).map((event) => event.parameters['to']);
+
+/** The espresso page's document shows, over the dashboard. */
+async function espressoOverDashboard(page: Page) {
+  await documentShows(page, ESPRESSO.title);
+  expect(await shownPage(page)).toEqual({ route: ESPRESSO.route, title: ESPRESSO.title, pages: 2 });
+}
+
+describe('the address bar', () => {
+  it('names the screen shown, through back and forward, and reload keeps a page', async () => {
+    await withApp({ testAds: { fill: 0 } }, async (app) => {
+      await waitForDashboard(app.page);
+      expect(await fragment(app.page)).toBe('');
+      await tile(app.page, ESPRESSO.title).click();
+      await documentShows(app.page, ESPRESSO.title);
+      expect(await fragment(app.page)).toBe(ESPRESSO.fragment);
+
+      await app.page.goBack();
+      await waitForDashboard(app.page);
+      await expect.poll(() => fragment(app.page)).toBe('');
+      // Forward does not open a page again; the address stays that of the screen shown.
+      await app.page.goForward();
+      await app.page.waitForTimeout(300);
+      expect(await topRoute(app.page)).toMatch(/^\/dashboard_/);
+      await expect.poll(() => fragment(app.page)).toBe('');
+
+      await tile(app.page, ESPRESSO.title).click();
+      await documentShows(app.page, ESPRESSO.title);
+      const entries = await app.historyLength();
+      await app.page.reload();
+      await espressoOverDashboard(app.page);
+      expect(await app.historyLength()).toBe(entries);
+      expect(await fragment(app.page)).toBe(ESPRESSO.fragment);
+      await app.page.goBack();
+      await waitForDashboard(app.page);
+      await expect.poll(() => app.page.locator('.nav-page').count()).toBe(1);
+      expect(await fragment(app.page)).toBe('');
+    });
+  });
+
+  it('reload on a sub-document keeps it above its page, and back walks down to the dashboard', async () => {
+    await withApp({ testAds: { fill: 0 } }, async (app) => {
+      await waitForDashboard(app.page);
+      await tile(app.page, ESPRESSO.title).click();
+      await documentShows(app.page, ESPRESSO.title);
+      await follow(app.page, 'Read chapter 2');
+      await documentShows(app.page, CHAPTER_2_HEADING);
+      expect(await fragment(app.page)).toBe(CHAPTER_2);
+
+      await app.page.reload();
+      await documentShows(app.page, CHAPTER_2_HEADING);
+      expect(await shownPage(app.page)).toEqual({ route: '', title: ESPRESSO.title, pages: 3 });
+      expect(await fragment(app.page)).toBe(CHAPTER_2);
+      await app.page.goBack();
+      await espressoOverDashboard(app.page);
+      await expect.poll(() => fragment(app.page)).toBe(ESPRESSO.fragment);
+      await app.page.goBack();
+      await waitForDashboard(app.page);
+      await expect.poll(() => fragment(app.page)).toBe('');
+    });
+  });
+});
+
+describe('a link from outside', () => {
+  it.each([
+    { consent: 'settled' as const, label: 'with a stored consent answer' },
+    { consent: 'fresh' as const, label: 'on a first run, after the consent form' },
+  ])('opens its page over the dashboard $label, with no interstitial first', async (c) => {
+    const url = `${APP_URL}/${ESPRESSO.fragment}`;
+    await withApp({ consent: c.consent, url, testAds: { latencyMs: 0 } }, async (app) => {
+      if (c.consent === 'fresh') {
+        const form = app.page.getByRole('dialog', { name: 'Ads and your data' });
+        await form.waitFor();
+        expect(await app.page.locator('.nav-page').count()).toBe(0);
+        await form.getByRole('button', { name: 'Consent', exact: true }).click();
+      } else {
+        // The launch screen was the page's frame, not the dashboard.
+        expect(
+          await app.page.evaluate(() => document.documentElement.getAttribute('data-launch-route')),
+        ).toBe(ESPRESSO.route);
+      }
+      await espressoOverDashboard(app.page);
+      await app.page.waitForTimeout(500);
+      expect(await interstitialAd(app.page).count()).toBe(0);
+      expect(await navigations(app.page)).toEqual(['CustomPageConfig']);
+      expect(await fragment(app.page)).toBe(ESPRESSO.fragment);
+      // The first entry is the dashboard's: back returns there.
+      await app.page.goBack();
+      await expect.poll(() => topRoute(app.page)).toMatch(/^\/dashboard_/);
+    });
+  });
+
+  it('typed into the running app opens its page over the dashboard, with no interstitial', async () => {
+    await withApp({ testAds: { latencyMs: 0 } }, async (app) => {
+      await waitForDashboard(app.page);
+      await topPage(app.page).getByRole('button', { name: 'About' }).click();
+      await expect.poll(() => topRoute(app.page)).toBe('/about');
+      await app.page.evaluate((hash) => (location.hash = hash), ESPRESSO.fragment);
+      await espressoOverDashboard(app.page);
+      await app.page.waitForTimeout(500);
+      expect(await interstitialAd(app.page).count()).toBe(0);
+      expect(await navigations(app.page)).toEqual(['CustomPageConfig']);
+    });
+  });
+
+  it('naming no screen opens the dashboard and says nothing is there', async () => {
+    const url = `${APP_URL}/#/custompage_1000000000_0000000000`;
+    await withApp({ url }, async (app) => {
+      await waitForDashboard(app.page);
+      await app.page.getByRole('alert').getByText('There is nothing at this address.').waitFor();
+      expect(await app.page.locator('.nav-page').count()).toBe(1);
+      await expect.poll(() => fragment(app.page)).toBe('');
+    });
+  });
+});
+
+describe('an app link in the Android app', () => {
+  const link = `https://guides.example.com/${ESPRESSO.fragment}`;
+  const native = { platform: 'android' as const, consentStatus: 'OBTAINED' };
+
+  it('that started the app opens its page once start-up is done', async () => {
+    await withApp(
+      { beforeLoad: asNativeShell({ ...native, launchUrl: link }), testAds: { fill: 0 } },
+      async (app) => {
+        await espressoOverDashboard(app.page);
+        expect(await navigations(app.page)).toEqual(['CustomPageConfig']);
+      },
+    );
+  });
+
+  it('reaching the running app opens its page over the dashboard', async () => {
+    await withApp({ beforeLoad: asNativeShell(native) }, async (app) => {
+      await waitForDashboard(app.page);
+      await topPage(app.page).getByRole('button', { name: 'About' }).click();
+      await expect.poll(() => topRoute(app.page)).toBe('/about');
+      await openAppLink(app.page, link);
+      await espressoOverDashboard(app.page);
+      expect(await navigations(app.page)).toEqual(['CustomPageConfig']);
+      const adMob = (await nativeCalls(app.page, 'AdMob')).map((call) => call.method);
+      expect(adMob).toContain('prepareInterstitial');
+      expect(adMob).not.toContain('showInterstitial');
+    });
+  });
+});
