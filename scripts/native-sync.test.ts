@@ -56,6 +56,7 @@ const variant: GeneratedJson = {
     skAdNetworkIds: ['cstr6suwn9.skadnetwork', 'abcd1234.skadnetwork'],
     orientation: 'any',
   },
+  links: { domain: 'tiles.example.com' },
 };
 
 let root: string;
@@ -220,6 +221,25 @@ describe('native:sync of an app folder without native projects', () => {
     expect(variables).toContain("playServicesAdsVersion = '24.7.0'");
     expect(variables).toMatch(/targetSdkVersion = 3[6-9]/);
   });
+
+  it("opens the phone apps from the site's root address on its domain", () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    const filter = /<intent-filter android:autoVerify="true">([\s\S]*?)<\/intent-filter>/.exec(
+      manifest,
+    )?.[1];
+    expect(filter).toContain('<action android:name="android.intent.action.VIEW" />');
+    expect(filter).toContain('<category android:name="android.intent.category.BROWSABLE" />');
+    expect(filter).toContain(
+      '<data android:scheme="https" android:host="tiles.example.com" android:path="/" />',
+    );
+    // Inside the main activity, beside its launcher filter.
+    expect(manifest.indexOf('autoVerify')).toBeLessThan(manifest.indexOf('</activity>'));
+    expect(read('ios/App/App/App.entitlements')).toMatch(
+      /<key>com\.apple\.developer\.associated-domains<\/key>\s*<array>\s*<string>applinks:tiles\.example\.com<\/string>\s*<\/array>/,
+    );
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    expect(count(project, 'CODE_SIGN_ENTITLEMENTS = App/App.entitlements;')).toBe(2);
+  });
 });
 
 describe('native:sync with the default app', () => {
@@ -237,5 +257,8 @@ describe('native:sync with the default app', () => {
     expect(ludovane('ios/App/App/Info.plist')).toMatch(
       /<key>UIRequiresFullScreen<\/key>\s*<true\/>/,
     );
+    // No links record: no app links.
+    expect(ludovane('android/app/src/main/AndroidManifest.xml')).not.toContain('autoVerify');
+    expect(existsSync(join(root, LUDOVANE, 'ios/App/App/App.entitlements'))).toBe(false);
   }, 120_000);
 });

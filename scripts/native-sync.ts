@@ -2,7 +2,8 @@
  * `npm run native:sync`: builds the web app, lets the native command-line tool copy it into the
  * app folder's own native projects (apps/<name>/android, apps/<name>/ios; the first sync of an
  * app makes them, later syncs leave the builder's changes to them alone) and update their plugin
- * lists, writes the app's identity and the ads SDK's settings into their platform files, and ends
+ * lists, writes the app's identity, the ads SDK's settings and the app links of the builder's
+ * domain into their platform files, and ends
  * with the store preflight. Takes the app folder as the build does
  * (`npm run native:sync -- apps/my-app`, Ludovane by default). `--no-build` syncs the build that
  * is there.
@@ -13,6 +14,7 @@ import { join, relative, resolve } from 'node:path';
 import { appArgument, resolveApp } from './app-folder.mjs';
 import { checkNativeProjects, printProblems } from './native/check';
 import { writePlatformFiles, type NativeSource } from './native/platform-files';
+import { writeAppLinks } from './native/app-links';
 
 function run(
   command: string,
@@ -68,6 +70,7 @@ export function nativeSync(
   run(process.execPath, [cli, 'sync'], root, env);
   const source = JSON.parse(readFileSync(configFile, 'utf8')) as NativeSource;
   writePlatformFiles(app.dir, source);
+  writeAppLinks(app.dir, source);
   console.log(`native projects of ${relative(root, app.dir) || '.'} synced with ${configFile}`);
   return printProblems(app.dir, checkNativeProjects(app.dir, source));
 }
