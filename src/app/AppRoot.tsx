@@ -2,7 +2,7 @@
  * The top of the UI: offers the one `AppConfig` and the app-wide services to every screen, builds
  * the route table and the navigator with its observers, and applies title, theme and locale.
  */
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import type { AppConfig } from '../core/config/types';
 import { AppNavigator, type NavigatorHistory } from '../core/navigator/navigator';
@@ -19,8 +19,10 @@ import type { NavigatorObserver } from '../lib/navigation-types';
 import { ThemeScope } from '../screens/theme/ThemeScope';
 import { StateController } from '../lib/state-controller';
 import { pushContentPage } from '../content-page/lazy-screen';
-import { LinkNotice } from './LinkNotice';
+import { lazyPart } from '../screens/lazy-code';
 import { openScreenAddress, type ScreenLinksContext } from './screen-links';
+
+const LinkNotice = lazyPart(() => import('./LinkNotice').then((module) => module.LinkNotice));
 
 /** Kept without a reader: app-wide state made at start-up. */
 export interface AppState {
@@ -119,8 +121,12 @@ export function createAppRootState(inputs: AppRootInputs): AppRootState {
     reportUncaughtError: services.reportUncaughtError,
   };
   if (launchHref !== undefined) {
-    openScreenAddress(launchHref, links, 'launch');
-    navigator.syncHistory();
+    // Right after start-up has set up analytics, so the launch event comes first; still before
+    // the first frame, which the first render makes later.
+    queueMicrotask(() => {
+      openScreenAddress(launchHref, links, 'launch');
+      navigator.syncHistory();
+    });
   }
   services.platform.appLinks.subscribe(openLink);
   // A full-screen ad covers every page, the first one too: back closes it like its close button.
@@ -152,6 +158,7 @@ export function createAppRootState(inputs: AppRootInputs): AppRootState {
 
 export function AppRoot({ state }: { state: AppRootState }): ReactNode {
   const { appConfig, services, navigator, notice, dispose } = state;
+  const message = useSyncExternalStore(notice.subscribe, notice.getSnapshot, notice.getSnapshot);
 
   useEffect(() => {
     document.title = appConfig.appName;
@@ -166,7 +173,7 @@ export function AppRoot({ state }: { state: AppRootState }): ReactNode {
         <ThemeScope theme={appConfig.appTheme}>
           <CssBaseline />
           <NavigatorView navigator={navigator} />
-          <LinkNotice notice={notice} />
+          {message !== null && <LinkNotice notice={notice} />}
         </ThemeScope>
       </ServicesProvider>
     </AppConfigProvider>

@@ -148,16 +148,20 @@ describe('offline, after one visit', () => {
     });
   });
 
-  it('a packaged page opens with its document and pictures', async () => {
+  it('a packaged page opens with its document and pictures, and a reload at its address keeps it', async () => {
     await withOfflineApp(async ({ page, errors }) => {
       await tile(page, ESPRESSO_TITLE).click();
       const doc = webDocument(page);
-      await doc.getByRole('heading', { level: 1, name: ESPRESSO_TITLE, exact: true }).waitFor();
+      const heading = doc.getByRole('heading', { level: 1, name: ESPRESSO_TITLE, exact: true });
+      await heading.waitFor();
       const body = doc.locator('body');
       await expect
         .poll(() => body.evaluate((element) => element.querySelectorAll('img').length))
         .toBeGreaterThan(0);
       await expect.poll(() => brokenPictures(body)).toEqual([]);
+      await page.reload();
+      await heading.waitFor();
+      expect(await page.locator('.nav-page').count()).toBe(2);
       expect(errors).toEqual([]);
     });
   });
