@@ -35,6 +35,20 @@ describe('the launch screen decision', () => {
     expect(decides(hasAdUnits)).toBe(shows);
   });
 
+  it.each([
+    ['#/custompage_1_a', '/custompage_1_a'],
+    ['#/custompage_1_a/chapter2.html', '/custompage_1_a'],
+    ['#/custompage_9_z', null],
+    ['#top', null],
+    ['', null],
+  ])('at the address %j picks the launch screen of %s', (hash, route) => {
+    location.hash = hash;
+    document.documentElement.removeAttribute('data-launch-route');
+    runInThisContext(launchDecisionScript(false, ['/custompage_1_a', '/about']));
+    expect(document.documentElement.getAttribute('data-launch-route')).toBe(route);
+    location.hash = '';
+  });
+
   it('shows the plain background when storage is refused', () => {
     vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
       throw new Error('refused');
