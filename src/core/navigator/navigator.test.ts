@@ -92,9 +92,10 @@ function setUp(
     onForeignEntry: (href: string) => foreign.push(href),
   };
   const navigator = new AppNavigator(routes, '/home', observers, browser, faults.onError);
-  const deliverPops = () => history.flush().forEach((state) => navigator.onPopState(state));
+  const deliverPops = () =>
+    history.flush().forEach((state) => navigator.onPopState(state, history.href));
   const pressBack = async () => {
-    navigator.onPopState(history.back());
+    navigator.onPopState(history.back(), history.href);
     await new Promise((resolve) => setTimeout(resolve, 0));
     deliverPops();
   };

@@ -93,8 +93,9 @@ export class AppNavigator implements Navigator {
     this.history = browser?.history;
     browser?.listen?.((state, href) => this.onPopState(state, href));
     if (this.history) {
-      // After a reload the current entry is one of ours, at its depth: the pages the address
-      // names take the entries below it, so back still walks to the first page.
+      // After a reload the current entry is one of ours, at its depth. It is left alone until
+      // the pages the address names are open: then the top page takes the entry at its own
+      // depth, and back walks the entries below to the first page.
       const depth = depthOf(this.history.state);
       this.historyDepth = depth < this.history.length ? depth : 0;
       if (this.historyDepth === 0) this.syncHistory();
@@ -181,7 +182,7 @@ export class AppNavigator implements Navigator {
   // -- Browser history ----------------------------------------------------------------------------
 
   /** Handles the browser's popstate: one back request per step the browser moved back. */
-  onPopState(state: unknown, href = ''): void {
+  onPopState(state: unknown, href: string): void {
     if (!isOwnState(state)) {
       // A fragment navigation into the running app adds its entry after the current one.
       this.historyDepth += 1;
