@@ -26,9 +26,9 @@ export interface ScreenLinksContext {
 }
 
 /**
- * Opens the screen `href` names. At launch the navigator holds the initial route alone, which
- * is where an address without a screen leaves the app; a link into the running app clears what
- * was open first (and records the initial route as opened when that is where it leads).
+ * Opens the screen `href` names over the initial route. At launch the navigator holds the
+ * initial route alone; a link into the running app first clears what was open, and records the
+ * initial route as opened when that is where it leads.
  */
 export function openScreenAddress(
   href: string,
