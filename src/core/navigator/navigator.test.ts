@@ -323,6 +323,12 @@ describe('AppNavigator', () => {
       expect(names(navigator)).toEqual(['/home', '/b']);
       expect(history.index()).toBe(1);
       expect(history.href).toBe('#/b');
+      // The address shown, followed again, replaces its entry.
+      history.replaceState(null, '', '#/b');
+      navigator.onPopState(null, '#/b');
+      expect(foreign).toEqual(['#/b', '#/b']);
+      expect(history.index()).toBe(1);
+      expect(history.state).toEqual({ navDepth: 1 });
     });
   });
 });

@@ -184,8 +184,9 @@ export class AppNavigator implements Navigator {
   /** Handles the browser's popstate: one back request per step the browser moved back. */
   onPopState(state: unknown, href: string): void {
     if (!isOwnState(state)) {
-      // A fragment navigation into the running app adds its entry after the current one.
-      this.historyDepth += 1;
+      // A fragment navigation into the running app adds its entry after the current one; one
+      // to the address shown replaces the current entry.
+      if (href !== this.urlAtDepth(this.historyDepth)) this.historyDepth += 1;
       this.history?.replaceState({ navDepth: this.historyDepth }, '', href);
       this.browser?.onForeignEntry?.(href);
       this.syncHistory();
