@@ -38,7 +38,8 @@ const pwa = VitePWA({
   // The icons are emitted by appIcons, not kept in public/.
   includeManifestIcons: false,
   workbox: {
-    globPatterns: ['**/*.{js,css,html,woff2,jpg,png}'],
+    // Every packaged file, whatever the builder named it.
+    globPatterns: ['**/*.{js,css,html,woff2,jpg,png}', 'downloaded_assets/**/*'],
     globIgnores: ['downloaded_assets/README.md'],
     // Every packaged file opens offline, whatever its size; the app's own files stay far below.
     maximumFileSizeToCacheInBytes: Math.max(

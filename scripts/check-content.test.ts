@@ -60,7 +60,7 @@ describe('check-config on an app folder', () => {
     });
     expect(errors).toEqual([
       expect.stringMatching(/^activities\[0\]\.activity\.localFile: ".*\/index\.html" is not in/),
-      expect.stringMatching(/^activities\[0\]\.styles\["\/dashboard_\d+_\w+"\]\.image: ".*\.jpg"/),
+      expect.stringMatching(/^activities\[0\]\.styles\["\/home"\]\.image: ".*\.jpg"/),
     ]);
   });
 

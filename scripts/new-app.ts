@@ -8,8 +8,9 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { ROOT } from './app-folder.mjs';
+import { formatAppJson } from './app-json';
 import { SCHEMA_FILE } from './config-schema';
-import { HERO_SIZE } from './content/documents';
+import { escapeHtml, HERO_SIZE } from './content/documents';
 import { scenePicture } from './content/pictures';
 
 const NAME = /^[a-z0-9][a-z0-9-]*$/;
@@ -21,11 +22,10 @@ export function newAppFiles(
   now = Date.now(),
 ): Map<string, string | Uint8Array> {
   const seconds = Math.floor(now / 1000);
-  const suffix = () => `${seconds}_${randomBytes(5).toString('hex')}`;
-  const dashboard = `/dashboard_${suffix()}`;
-  const page = `/custompage_${suffix()}`;
+  const dashboard = '/home';
+  const page = '/first-page';
   const folder = `downloaded_assets${page}`;
-  const picture = `${folder}/file_${now}.jpg`;
+  const picture = `${folder}/first-page.jpg`;
   const appName = name
     .split('-')
     .filter(Boolean)
@@ -204,8 +204,11 @@ export function newAppFiles(
   };
 
   return new Map<string, string | Uint8Array>([
-    ['app.json', `${JSON.stringify(config, null, 2)}\n`],
-    [`${folder}/index.html`, firstDocument(picture.slice(folder.length + 1), dashboard)],
+    ['app.json', formatAppJson(config)],
+    [
+      `${folder}/index.html`,
+      starterDocument('First page', picture.slice(folder.length + 1), dashboard),
+    ],
     [picture, scenePicture(HERO_SIZE.width, HERO_SIZE.height, 210, seconds % 1000)],
   ]);
 }
@@ -219,18 +222,20 @@ function fontAwesome(codePoint: string, fontFamily: string) {
   };
 }
 
-function firstDocument(picture: string, dashboard: string): string {
+/** A page's first document: its title, its picture (beside it) and a way back to `dashboard`. */
+export function starterDocument(title: string, picture: string, dashboard: string): string {
+  const text = escapeHtml(title);
   return `<!doctype html>
 <html lang="en">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>First page</title>
+<title>${text}</title>
 <style>body { font-family: sans-serif; margin: 0 16px 32px; } img { max-width: 100%; height: auto; }</style>
 </head>
 <body>
-<h1>First page</h1>
-<img src="${picture}" alt="" width="${HERO_SIZE.width}" height="${HERO_SIZE.height}">
+<h1>${text}</h1>
+<img src="${escapeHtml(encodeURI(picture))}" alt="" width="${HERO_SIZE.width}" height="${HERO_SIZE.height}">
 <p>This document is the page's packaged content: edit it, and add documents and pictures beside it.</p>
 <p><a href="vintarov3://${dashboard.slice(1)}">Back to the dashboard</a></p>
 </body>

@@ -7,7 +7,9 @@ import { CONTENT_NAME } from './app-folder.mjs';
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
   '.png': 'image/png',
+  '.webp': 'image/webp',
   '.css': 'text/css',
   '.js': 'text/javascript',
 };
@@ -38,7 +40,7 @@ export function appContent(contentDir) {
           return next();
         }
         if (!file.isFile()) return next();
-        response.setHeader('Content-Type', TYPES[extname(path)] ?? 'application/octet-stream');
+        response.setHeader('Content-Type', TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream');
         createReadStream(path).pipe(response);
       });
     },

@@ -16,10 +16,24 @@ import {
   TEXT_ROLES,
 } from './types';
 
-export const ROUTE_FORM = /^\/(?:about|(?:dashboard|custompage)_\d{10}_[0-9a-f]{10})$/;
+/** A builder's own route: "/" and a lower-case slug of letters and digits joined by "-". */
+export const SLUG_ROUTE_FORM = /^\/[a-z0-9]+(?:-[a-z0-9]+)*$/;
+export const GENERATED_DASHBOARD_ROUTE = /^\/dashboard_\d{10}_[0-9a-f]{10}$/;
+export const GENERATED_PAGE_ROUTE = /^\/custompage_\d{10}_[0-9a-f]{10}$/;
+export const ROUTE_FORM = new RegExp(
+  [SLUG_ROUTE_FORM, GENERATED_DASHBOARD_ROUTE, GENERATED_PAGE_ROUTE]
+    .map((form) => `(?:${form.source})`)
+    .join('|'),
+);
 export const GROUP_KEY_FORM =
   /^(titlelistgroup|titlecarouselgroup|carouselgroup|spacer)_\d{10}_[0-9a-f]{10}$/;
-export const PICTURE_FORM = /^downloaded_assets\/(?:[A-Za-z0-9_-]+\/)?file_\d{13}\.jpg$/;
+/**
+ * A packaged JPEG, PNG or WebP picture under downloaded_assets/, in folders or not. Names keep
+ * clear of what an address or a style sheet would read as syntax (quotes, "?", "#", "%", "\\").
+ */
+export const PICTURE_FORM =
+  // eslint-disable-next-line no-control-regex -- control characters are what the form keeps out
+  /^downloaded_assets\/(?:(?!\.{1,2}\/)[^/\\"'?#%<>\x00-\x1f]+\/)*(?!\.)[^/\\"'?#%<>\x00-\x1f]+\.(?:jpe?g|png|webp)$/i;
 export const AD_UNIT_ID_FORM = /^ca-app-pub-\d{16}\/\d{10}$/;
 export const ADS_APP_ID_FORM = /^ca-app-pub-\d{16}~\d{10}$/;
 
@@ -31,10 +45,11 @@ const codePoint = z
   .regex(/^0x[0-9A-Fa-f]{4,6}$/, { error: 'must be a code point written "0xF1C9"' });
 const route = z.string().regex(ROUTE_FORM, {
   error:
-    'must be "/about", or "/dashboard_" or "/custompage_" followed by 10 digits, "_" and 10 lower-case hex digits',
+    'must be "/" and a lower-case slug ("/lake-trout"), "/about", or "/dashboard_" or "/custompage_" followed by 10 digits, "_" and 10 lower-case hex digits',
 });
 const picture = z.string().regex(PICTURE_FORM, {
-  error: 'must be "downloaded_assets/", an optional folder and "file_" + 13 digits + ".jpg"',
+  error:
+    'must be "downloaded_assets/", optional folders and a picture file name ending in ".jpg", ".jpeg", ".png" or ".webp"',
 });
 const adUnitId = z.string().regex(AD_UNIT_ID_FORM, {
   error: 'must be "ca-app-pub-" + 16 digits + "/" + 10 digits',

@@ -42,7 +42,7 @@ const cases: readonly [string, (json: Json) => void, string][] = [
   [
     'a route without its slash',
     (j) => (j.activities[3].activity.route = 'custompage_1674074973_856eab8819'),
-    'activities[3].activity.route: must be "/about", or "/dashboard_"',
+    'activities[3].activity.route: must be "/" and a lower-case slug',
   ],
   [
     'a route with capital hex digits',
@@ -53,6 +53,31 @@ const cases: readonly [string, (json: Json) => void, string][] = [
     'a route with nine digits of time',
     (j) => (j.activities[3].activity.route = '/custompage_167407497_856eab8819'),
     'activities[3].activity.route: must be',
+  ],
+  [
+    'a slug route with capitals',
+    (j) => (j.activities[3].activity.route = '/Lake-Trout'),
+    'activities[3].activity.route: must be',
+  ],
+  [
+    'a slug route with a doubled hyphen',
+    (j) => (j.activities[3].activity.route = '/lake--trout'),
+    'activities[3].activity.route: must be',
+  ],
+  [
+    'the about route on a content page',
+    (j) => (j.activities[3].activity.route = '/about'),
+    'activities[3].activity.route: "/about" is not a route for kind CustomPageConfig',
+  ],
+  [
+    'a slug route on the about page',
+    (j) => (j.activities[19].activity.route = '/about-us'),
+    'activities[19].activity.route: "/about-us" is not a route for kind AboutConfig',
+  ],
+  [
+    'a generated dashboard route on a content page',
+    (j) => (j.activities[3].activity.route = '/dashboard_1674074973_0123456789'),
+    'activities[3].activity.route: "/dashboard_1674074973_0123456789" is not a route for kind CustomPageConfig',
   ],
   [
     'a route of another kind',
@@ -137,14 +162,19 @@ const cases: readonly [string, (json: Json) => void, string][] = [
   ],
   // Assets
   [
-    'a picture that is no file_ name',
-    (j) => (tileOf(j, 1).image = 'downloaded_assets/custompage_1674074989_1797078ea1/tile.jpg'),
+    'a picture of another type',
+    (j) => (tileOf(j, 1).image = 'downloaded_assets/custompage_1674074989_1797078ea1/tile.gif'),
     `activities[1].styles["${D}"].image: must be "downloaded_assets/"`,
   ],
   [
-    'a picture with a 12-digit name',
-    (j) => (dashboardOf(j).activity.backgroundImage = 'downloaded_assets/file_167434291610.jpg'),
-    'activities[18].activity.backgroundImage: must be "downloaded_assets/"',
+    'a picture that climbs out of its folder',
+    (j) => (tileOf(j, 1).image = 'downloaded_assets/custompage_1674074989_1797078ea1/../x.png'),
+    `activities[1].styles["${D}"].image: must be "downloaded_assets/"`,
+  ],
+  [
+    'a picture name with a quote',
+    (j) => (dashboardOf(j).activity.backgroundImage = 'downloaded_assets/back"drop.jpg'),
+    'activities[18].activity.backgroundImage: must be',
   ],
   [
     'a picture outside downloaded_assets',
@@ -318,6 +348,12 @@ function renameTile(json: Json, i: number, to: string) {
   delete entry.styles[D];
 }
 
+/** Renames a route wherever the file names it: activity, item links, tile keys, drawer. */
+function renameRoute(json: Json, from: string, to: string) {
+  const text = JSON.stringify(json).replaceAll(`"${from}"`, `"${to}"`);
+  Object.assign(json, JSON.parse(text));
+}
+
 const startsWith = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`);
 
 describe('validateConfigJson', () => {
@@ -326,6 +362,17 @@ describe('validateConfigJson', () => {
     expect(validateConfigJson({ ...generated, links: { domain: 'guides.example.com' } })).toEqual(
       [],
     );
+  });
+
+  it('accepts slug routes and pictures of any name, in every place a route is named', () => {
+    const json: Json = structuredClone(generated);
+    renameRoute(json, FIRST_PAGE, '/lake-trout');
+    renameRoute(json, D, '/home');
+    const page = json.activities[0];
+    page.activity.localFile = 'downloaded_assets/lake-trout/index.html';
+    page.styles['/home'].image = 'downloaded_assets/lake-trout/Lake Trout 2.webp';
+    dashboardOf(json).activity.backgroundImage = 'downloaded_assets/backdrop.PNG';
+    expect(validateConfigJson(json)).toEqual([]);
   });
 
   it.each(cases)('reports %s', (_, breakIt, expected) => {

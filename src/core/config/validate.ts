@@ -4,7 +4,14 @@
  * Build-time and test-time only (it pulls in zod).
  */
 import { buildAppConfig } from './load';
-import { GROUP_KEY_FORM, generatedJsonSchema, type GeneratedJson } from './schema';
+import {
+  GENERATED_DASHBOARD_ROUTE,
+  GENERATED_PAGE_ROUTE,
+  GROUP_KEY_FORM,
+  SLUG_ROUTE_FORM,
+  generatedJsonSchema,
+  type GeneratedJson,
+} from './schema';
 import { ABOUT_ROUTE } from './types';
 
 type Path = readonly PropertyKey[];
@@ -40,9 +47,10 @@ export function validateConfigJson(json: unknown): string[] {
   return [];
 }
 
-const DASHBOARD_ROUTE = /^\/dashboard_\d{10}_[0-9a-f]{10}$/;
-const CUSTOM_PAGE_ROUTE = /^\/custompage_\d{10}_[0-9a-f]{10}$/;
 const CAROUSEL_CONTAINER = /^\/carouselgroup_\d{10}_[0-9a-f]{10}$/;
+
+/** A builder's slug serves any kind but the about page, whose route is fixed. */
+const isOwnRoute = (route: string) => SLUG_ROUTE_FORM.test(route) && route !== ABOUT_ROUTE;
 
 const GROUP_TYPE_BY_PREFIX: Readonly<Record<string, string>> = {
   titlelistgroup: 'GroupHeader',
@@ -78,13 +86,21 @@ function crossRecordProblems(config: GeneratedJson): string[] {
 
   checkThemes(config, report);
 
+  const dashboards = new Set(
+    config.activities
+      .filter(({ activity }) => activity.kind === 'DashboardConfig')
+      .map(({ activity }) => activity.route),
+  );
+  const isDashboardKey = (key: string) =>
+    GENERATED_DASHBOARD_ROUTE.test(key) || dashboards.has(key);
+
   config.activities.forEach(({ activity, styles }, i) => {
     const at = ['activities', i];
     const kindRoute =
       activity.kind === 'DashboardConfig'
-        ? DASHBOARD_ROUTE.test(activity.route)
+        ? GENERATED_DASHBOARD_ROUTE.test(activity.route) || isOwnRoute(activity.route)
         : activity.kind === 'CustomPageConfig'
-          ? CUSTOM_PAGE_ROUTE.test(activity.route)
+          ? GENERATED_PAGE_ROUTE.test(activity.route) || isOwnRoute(activity.route)
           : activity.route === ABOUT_ROUTE;
     if (!kindRoute) {
       report(
@@ -111,7 +127,7 @@ function crossRecordProblems(config: GeneratedJson): string[] {
           report([...itemAt, 'type'], 'a content page entry holds page tiles only');
           continue;
         }
-        if (!DASHBOARD_ROUTE.test(key) && !CAROUSEL_CONTAINER.test(key)) {
+        if (!isDashboardKey(key) && !CAROUSEL_CONTAINER.test(key)) {
           report(itemAt, 'a tile is keyed by a dashboard route or "/" + a carousel group key');
         }
         if (!item.image.startsWith(`downloaded_assets/${folder}/`)) {
