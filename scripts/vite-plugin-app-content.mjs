@@ -40,7 +40,10 @@ export function appContent(contentDir) {
           return next();
         }
         if (!file.isFile()) return next();
-        response.setHeader('Content-Type', TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream');
+        response.setHeader(
+          'Content-Type',
+          TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream',
+        );
         createReadStream(path).pipe(response);
       });
     },
