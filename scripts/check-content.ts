@@ -34,6 +34,19 @@ export function contentProblems(config: GeneratedJson, contentDir: string): AppP
     }
   }
 
+  config.activities.forEach(({ activity }, i) => {
+    (activity.extraActions ?? []).forEach(({ action }, j) => {
+      if (action.type !== 'openDocument') return;
+      const key = `${action.route.slice(1)}${action.path}`;
+      if (!exists(key)) {
+        const at = ['activities', i, 'activity', 'extraActions', j, 'action', 'path'];
+        errors.push(
+          `${formatPath(at)}: "${CONTENT_ROOT}/${key}" is not in the app's content (${shown}/)`,
+        );
+      }
+    });
+  });
+
   const pages = new Map(config.activities.map(({ activity }) => [activity.route, activity.kind]));
   const documents = existsSync(contentDir) ? filesUnder(contentDir) : [];
   for (const file of documents.filter((name) => name.endsWith('.html'))) {

@@ -66,6 +66,7 @@ function fakePlatform(calls: string[], faults: Faults = {}): Platform {
     },
     orientation: { setPreferredOrientations: () => Promise.resolve() },
     urlLauncher: { canLaunch: () => Promise.resolve(true), launch: () => Promise.resolve(true) },
+    share: { share: () => Promise.resolve('shared') },
     assets: { loadString: () => Promise.resolve(''), urlOf: (key) => `/${key}` },
     http: {
       get: () => {

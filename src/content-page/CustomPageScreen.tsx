@@ -6,12 +6,12 @@ import { useEffect, useMemo, useState } from 'react';
 import type { CustomPageConfig } from '../core/config/types';
 import { copyWith } from '../lib/records';
 import { useBackGuard, useBackHold } from '../core/navigator/page-scope';
-import { useAppConfig, useNavigator, useOpenActivity, useServices } from '../core/services';
+import { useServices } from '../core/services';
 import type { WebViewCallbacks } from '../platform/ports';
 import { PageScaffold } from '../screens/scaffold/PageScaffold';
 import { ERROR_PAGE_ASSET, ERROR_PAGE_MARKER } from './error-page';
-import { pushContentPage } from './lazy-screen';
-import { decideNavigation, PACKAGED_ROOT, type LinkPolicyContext } from './link-policy';
+import { useLinkPolicyContext } from './link-context';
+import { decideNavigation, PACKAGED_ROOT } from './link-policy';
 import { CustomPageModel } from './model';
 import { PageWebView } from './PageWebView';
 
@@ -25,18 +25,8 @@ const SETTINGS_BASE = { mediaPlaybackRequiresUserGesture: false } as const;
 const DOCUMENTS = [`${PACKAGED_ROOT}/`, ERROR_PAGE_ASSET] as const;
 
 export function CustomPageScreen({ config }: CustomPageScreenProps) {
-  const { activities } = useAppConfig();
   const services = useServices();
-  const navigator = useNavigator();
-  const openActivity = useOpenActivity();
-  const links: LinkPolicyContext = {
-    activities,
-    openActivity,
-    openContentPage: (page, address) => pushContentPage(navigator, page, address),
-    loadAsset: (key) => services.platform.assets.loadString(key),
-    openExternalUrl: services.openExternalUrl,
-    reportUncaughtError: services.reportUncaughtError,
-  };
+  const links = useLinkPolicyContext();
   const holdBack = useBackHold();
   const [model] = useState(() => new CustomPageModel(holdBack));
   useEffect(() => () => model.dispose(), [model]);

@@ -43,6 +43,11 @@ export interface InAppLink {
   readonly routeName: string;
 }
 
+/** The in-app link to `route` ("/lake-trout"), with an optional sub-path ("/chapter2.html"). */
+export function inAppLink(route: string, subPath = ''): string {
+  return `${APP_SCHEMES[1]}${route.slice(1)}${subPath}`;
+}
+
 export function isInAppLink(url: string): boolean {
   return APP_SCHEMES.some((scheme) => url.startsWith(scheme));
 }

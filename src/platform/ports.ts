@@ -75,6 +75,20 @@ export interface UrlLauncherPort {
   launch(url: string): Promise<boolean>;
 }
 
+/** What a share hands on: the page's title and its address. */
+export interface ShareContent {
+  readonly title: string;
+  readonly url: string;
+}
+
+/** "shared": the share sheet took it; "copied": the address went to the clipboard instead. */
+export type ShareOutcome = 'shared' | 'copied' | 'dismissed';
+
+export interface SharePort {
+  /** Rejects when neither a share sheet nor the clipboard took the address. */
+  share(content: ShareContent): Promise<ShareOutcome>;
+}
+
 export interface AssetBundlePort {
   /** The asset's text; rejects when it is missing or fails to load. */
   loadString(key: string): Promise<string>;
@@ -382,6 +396,7 @@ export interface Platform {
   readonly device: DeviceInfoPort;
   readonly orientation: OrientationPort;
   readonly urlLauncher: UrlLauncherPort;
+  readonly share: SharePort;
   readonly assets: AssetBundlePort;
   readonly http: HttpPort;
   readonly crypto: CryptoPort;

@@ -191,6 +191,32 @@ const icon = z.strictObject({
 
 const itemLink = z.strictObject({ route: z.string(), styleKey: z.string() });
 
+/** The addresses the URL launcher hands to other apps. */
+export const EXTERNAL_URL_FORM = /^(?:https?:\/\/\S+|(?:mailto|tel|sms):\S+|market:\/\/\S+)$/i;
+
+const extraAction = z.strictObject({
+  icon,
+  tooltip: z.string().min(1),
+  label: z.string().min(1),
+  action: z.discriminatedUnion('type', [
+    z.strictObject({ type: z.literal('openRoute'), route: z.string() }),
+    z.strictObject({
+      type: z.literal('openUrl'),
+      url: z.string().regex(EXTERNAL_URL_FORM, {
+        error: 'must be an "http", "https", "mailto:", "tel:", "sms:" or "market://" address',
+      }),
+    }),
+    z.strictObject({ type: z.literal('share') }),
+    z.strictObject({
+      type: z.literal('openDocument'),
+      route: z.string(),
+      path: z.string().regex(/^(?:\/(?!\.{1,2}(?:\/|$))[^/\\?#:]+)+$/, {
+        error: 'must be a file of the page\'s folder, written "/chapter2.html"',
+      }),
+    }),
+  ]),
+});
+
 const common = {
   route,
   icon,
@@ -218,6 +244,7 @@ const common = {
       'earlier builds showed no interstitial',
     ),
   ),
+  extraActions: z.array(extraAction).optional(),
 };
 
 const activity = z.discriminatedUnion('kind', [
@@ -374,6 +401,7 @@ export const generatedJsonSchema = z.strictObject({
 });
 
 export type GeneratedJson = z.infer<typeof generatedJsonSchema>;
+export type ExtraActionJson = z.infer<typeof extraAction>;
 export type ActivityJson = GeneratedJson['activities'][number]['activity'];
 export type DashboardItemJson = GeneratedJson['activities'][number]['styles'][string];
 export type ThemeRecordJson = GeneratedJson['themes'][string];

@@ -145,13 +145,23 @@ export type SearchType = (typeof SEARCH_TYPES)[number];
 /** "SearchType." followed by the member name. */
 export const searchTypeText = (type: SearchType): string => `SearchType.${type}`;
 
-/** An activity's own app-bar action; the page frame draws its glyph beside the built-in ones. */
+/** What an activity's own app-bar action does. */
+export type ActionTarget =
+  | { readonly type: 'openRoute'; readonly route: string }
+  /** Through the URL launcher, as a link of a page would. */
+  | { readonly type: 'openUrl'; readonly url: string }
+  /** The current page's address, to the platform's share sheet. */
+  | { readonly type: 'share' }
+  /** A further packaged document of the content page `route`; `path` starts with "/". */
+  | { readonly type: 'openDocument'; readonly route: string; readonly path: string };
+
+/** An activity's own app-bar action, as the configuration gives it; the frame runs it. */
 export interface AppBarActionSpec {
   readonly key: string;
   readonly icon: IconGlyph;
-  readonly tooltip?: string;
+  readonly tooltip: string;
   readonly label: string;
-  readonly onSelected: () => void;
+  readonly action: ActionTarget;
 }
 
 /** The about page's one route. */

@@ -134,6 +134,47 @@ const cases: readonly [string, (json: Json) => void, string][] = [
     (j) => (j.drawer.entries[3].route = '/custompage_2222222222_bbbbbbbbbb'),
     'drawer.entries[3].route: no activity has the route "/custompage_2222222222_bbbbbbbbbb"',
   ],
+  // App-bar actions
+  [
+    'an action to a route that is no activity',
+    (j) => (j.activities[2].activity.extraActions = [action({ type: 'openRoute', route: '/x' })]),
+    'activities[2].activity.extraActions[0].action.route: no activity has the route "/x"',
+  ],
+  [
+    'a document action on the dashboard',
+    (j) =>
+      (j.activities[2].activity.extraActions = [
+        action({ type: 'openDocument', route: D, path: '/more.html' }),
+      ]),
+    `activities[2].activity.extraActions[0].action.route: "${D}" is no content page`,
+  ],
+  [
+    'a document action that leaves its folder',
+    (j) =>
+      (j.activities[2].activity.extraActions = [
+        action({ type: 'openDocument', route: FIRST_PAGE, path: '/../x.html' }),
+      ]),
+    'activities[2].activity.extraActions[0].action.path: must be a file of the page',
+  ],
+  [
+    'an address action the launcher does not open',
+    (j) =>
+      (j.activities[2].activity.extraActions = [
+        action({ type: 'openUrl', url: 'javascript:alert(1)' }),
+      ]),
+    'activities[2].activity.extraActions[0].action.url: must be an "http"',
+  ],
+  [
+    'an action of an unknown kind',
+    (j) => (j.activities[2].activity.extraActions = [action({ type: 'print' })]),
+    'activities[2].activity.extraActions[0].action.type: ',
+  ],
+  [
+    'an action without its tooltip',
+    (j) =>
+      (j.activities[2].activity.extraActions = [{ ...action({ type: 'share' }), tooltip: '' }]),
+    'activities[2].activity.extraActions[0].tooltip: ',
+  ],
   // Style keys
   [
     'a group key out of form',
@@ -335,6 +376,11 @@ const cases: readonly [string, (json: Json) => void, string][] = [
   ],
 ];
 
+function action(target: Record<string, string>) {
+  const icon = { ...generated.activities[0]!.activity.icon };
+  return { icon, tooltip: 'Go', label: 'Go', action: target };
+}
+
 function renameGroup(json: Json, from: string, to: string) {
   const dashboard = dashboardOf(json);
   dashboard.styles[to] = dashboard.styles[from];
@@ -372,6 +418,19 @@ describe('validateConfigJson', () => {
     page.activity.localFile = 'downloaded_assets/lake-trout/index.html';
     page.styles['/home'].image = 'downloaded_assets/lake-trout/Lake Trout 2.webp';
     dashboardOf(json).activity.backgroundImage = 'downloaded_assets/backdrop.PNG';
+    expect(validateConfigJson(json)).toEqual([]);
+  });
+
+  it('accepts app-bar actions of every kind, on the about page too', () => {
+    const json: Json = structuredClone(generated);
+    const actions = [
+      action({ type: 'openRoute', route: FIRST_PAGE }),
+      action({ type: 'openUrl', url: 'https://shop.example/trout?size=2' }),
+      action({ type: 'share' }),
+      action({ type: 'openDocument', route: FIRST_PAGE, path: '/chapter2.html' }),
+    ];
+    json.activities[2].activity.extraActions = actions;
+    json.activities[19].activity.extraActions = actions;
     expect(validateConfigJson(json)).toEqual([]);
   });
 

@@ -156,6 +156,16 @@ function crossRecordProblems(config: GeneratedJson): string[] {
       }
     }
 
+    (activity.extraActions ?? []).forEach(({ action }, j) => {
+      if (action.type !== 'openRoute' && action.type !== 'openDocument') return;
+      const target = entryFor(action.route)?.activity;
+      const actionAt = [...at, 'activity', 'extraActions', j, 'action', 'route'];
+      if (target === undefined) report(actionAt, `no activity has the route "${action.route}"`);
+      else if (action.type === 'openDocument' && target.kind !== 'CustomPageConfig') {
+        report(actionAt, `"${action.route}" is no content page, so it has no documents`);
+      }
+    });
+
     if (activity.kind === 'DashboardConfig') {
       activity.itemLinks.forEach((link, j) => {
         checkLink(link, [...at, 'activity', 'itemLinks', j]);

@@ -13,6 +13,7 @@ import { createVisibilityLifecycle } from './lifecycle';
 import { createScreenOrientation } from './orientation';
 import { createCapacitorPreferences } from './preferences';
 import { createWebRatePromptComponent } from './rate-prompt/web-rater';
+import { createWebShare } from './share';
 import { createWebTracking } from './tracking';
 import { createWebUrlLauncher } from './url-launcher';
 
@@ -66,6 +67,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): {
     device: createCapacitorDeviceInfo(),
     orientation: createScreenOrientation(),
     urlLauncher: createWebUrlLauncher(),
+    share: createWebShare(navigator),
     assets,
     http: createFetchHttp(),
     crypto: createWebCrypto(),

@@ -1,8 +1,9 @@
 /** An app bar's actions: icon buttons, and from four actions on an overflow menu for the rest. */
 import MoreVert from '@mui/icons-material/MoreVert';
 import IconButton from '@mui/material/IconButton';
+import Snackbar from '@mui/material/Snackbar';
 import Tooltip from '@mui/material/Tooltip';
-import { useId, useState } from 'react';
+import { useId, useMemo, useState } from 'react';
 import type { IconStyleSpec } from '../../core/config/types';
 import type { AppBarAction } from './app-bar-rules';
 import type { SearchBarController } from '../search/search-bar-controller';
@@ -21,7 +22,23 @@ const buttonSx = (iconStyle: IconStyleSpec) =>
   ({ p: '8px', color: iconColorCss(iconStyle), fontSize: iconStyle.size }) as const;
 
 export function AppBarActions({ actions, iconStyle, searchBar }: AppBarActionsProps) {
-  const { buttons, overflow } = splitActions(actions);
+  const [notice, setNotice] = useState<string | undefined>(undefined);
+  const run = useMemo(
+    () =>
+      actions.map((action) => ({
+        ...action,
+        onSelected: () => {
+          const result = action.onSelected();
+          if (result) {
+            void result.then((message) => {
+              if (message !== undefined) setNotice(message);
+            });
+          }
+        },
+      })),
+    [actions],
+  );
+  const { buttons, overflow } = splitActions(run);
   return (
     <>
       {buttons.map((action) => {
@@ -29,7 +46,7 @@ export function AppBarActions({ actions, iconStyle, searchBar }: AppBarActionsPr
           <IconButton
             key={action.key}
             aria-label={action.tooltip ?? action.label}
-            onClick={action.onSelected}
+            onClick={() => void action.onSelected()}
             sx={buttonSx(iconStyle)}
             ref={
               action.key === SEARCH_ACTION_KEY && searchBar
@@ -49,6 +66,12 @@ export function AppBarActions({ actions, iconStyle, searchBar }: AppBarActionsPr
         );
       })}
       {overflow.length > 0 && <OverflowMenu actions={overflow} iconStyle={iconStyle} />}
+      <Snackbar
+        open={notice !== undefined}
+        message={notice}
+        autoHideDuration={3000}
+        onClose={() => setNotice(undefined)}
+      />
     </>
   );
 }

@@ -36,7 +36,7 @@ export function OverflowMenuList({ id, anchor, actions, onClose }: OverflowMenuL
           sx={{ minHeight: 48 }}
           onClick={() => {
             onClose();
-            action.onSelected();
+            void action.onSelected();
           }}
         >
           {action.label}

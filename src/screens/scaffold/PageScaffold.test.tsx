@@ -1,17 +1,18 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AppBarActionSpec } from '../../core/config/types';
+import type { ActionTarget, AppBarActionSpec } from '../../core/config/types';
 import { about, dashboard, page } from '../../core/fixtures/activities';
 import { PageScaffold } from './PageScaffold';
 import { cleanup, byLabel, configOf, fakes, render, settle, typeInto } from './fixtures/render';
 
 afterEach(cleanup);
 
-const extra = (key: string): AppBarActionSpec => ({
+const extra = (key: string, action: ActionTarget = { type: 'share' }): AppBarActionSpec => ({
   key,
   icon: page('/icon').icon,
+  tooltip: `Do ${key}`,
   label: `Do ${key}`,
-  onSelected: () => undefined,
+  action,
 });
 
 describe('PageScaffold', () => {
@@ -68,6 +69,42 @@ describe('PageScaffold', () => {
     expect(items).toEqual(['Do b', 'About']);
     await settle(() => (document.querySelectorAll('[role="menuitem"]')[1] as HTMLElement).click());
     expect(f.pushNamed).toHaveBeenCalledWith('/about');
+  });
+
+  it('runs each configured action as the configuration says', async () => {
+    const f = fakes();
+    const target = page('/lake-trout');
+    const activity = page('/p', {
+      extraActions: [
+        extra('route', { type: 'openRoute', route: '/lake-trout' }),
+        extra('address', { type: 'openUrl', url: 'https://shop.example/' }),
+        extra('document', { type: 'openDocument', route: '/lake-trout', path: '/more.html' }),
+        extra('share'),
+      ],
+    });
+    const { host } = await render(
+      <PageScaffold activity={activity} />,
+      configOf([activity, target]),
+      f,
+    );
+    await settle(() => byLabel(host, 'Do route').click());
+    expect(f.navigate).toHaveBeenCalledWith(target, f.navigator);
+    await settle(() => byLabel(host, 'Do address').click());
+    expect(f.openExternalUrl).toHaveBeenCalledWith('https://shop.example/');
+
+    const menuItem = async (label: string) => {
+      await settle(() => byLabel(host, 'More options').click());
+      const item = [...document.querySelectorAll<HTMLElement>('[role="menuitem"]')].find(
+        (row) => row.textContent === label,
+      );
+      await settle(() => item?.click());
+    };
+    await menuItem('Do document');
+    expect(f.pushPage).toHaveBeenCalledTimes(1);
+    await menuItem('Do share');
+    expect(f.share).toHaveBeenCalledWith({ title: activity.title, url: window.location.href });
+    // The fake share found no sheet and copied the address, which the page says.
+    expect(document.body.textContent).toContain('Address copied');
   });
 
   it.each([

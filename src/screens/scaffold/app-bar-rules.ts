@@ -8,7 +8,8 @@ export interface AppBarAction {
   readonly icon: ReactNode;
   readonly tooltip?: string;
   readonly label: string;
-  readonly onSelected: () => void;
+  /** May resolve with a short message for the user (a share that copied the address). */
+  readonly onSelected: () => void | Promise<string | undefined>;
 }
 
 export const TOOLBAR_HEIGHT = 56;

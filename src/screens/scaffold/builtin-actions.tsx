@@ -1,8 +1,10 @@
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import SearchIcon from '@mui/icons-material/Search';
-import { useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
+import { runExtraAction } from '../../content-page/extra-actions';
+import { useLinkPolicyContext } from '../../content-page/link-context';
 import { ABOUT_ROUTE, type ActivityConfig } from '../../core/config/types';
-import { useNavigator } from '../../core/services';
+import { useNavigator, useServices } from '../../core/services';
 import { IconGlyphView } from '../theme/IconGlyphView';
 import type { SearchBarController } from '../search/search-bar-controller';
 import {
@@ -36,6 +38,36 @@ export function useBuiltinActions(searchBar: SearchBarController): BuiltinAction
   );
 }
 
+/** What a share that copied the address instead says. */
+export const ADDRESS_COPIED = 'Address copied';
+
+/** The activity's configured actions, each run as the configuration says. */
+function useExtraActions(activity: ActivityConfig): readonly AppBarAction[] {
+  const links = useLinkPolicyContext();
+  const { platform } = useServices();
+  // The handlers read the latest links when they run; the list itself follows the record.
+  const latest = useRef(links);
+  useEffect(() => {
+    latest.current = links;
+  });
+  return useMemo(
+    () =>
+      activity.extraActions.map((spec) => ({
+        key: spec.key,
+        icon: <IconGlyphView glyph={spec.icon} />,
+        tooltip: spec.tooltip,
+        label: spec.label,
+        onSelected: () =>
+          runExtraAction(spec.action, {
+            links: latest.current,
+            share: platform.share,
+            currentPage: () => ({ title: activity.title, url: window.location.href }),
+          }).then((outcome) => (outcome === 'copied' ? ADDRESS_COPIED : undefined)),
+      })),
+    [activity.extraActions, activity.title, platform],
+  );
+}
+
 /** The action list of an activity's app bar. */
 export function useAppBarActions(
   activity: ActivityConfig,
@@ -43,11 +75,7 @@ export function useAppBarActions(
   variant: 'page' | 'dashboard',
 ): readonly AppBarAction[] {
   const builtins = useBuiltinActions(searchBar);
-  const extras = useMemo(
-    () =>
-      activity.extraActions.map((spec) => ({ ...spec, icon: <IconGlyphView glyph={spec.icon} /> })),
-    [activity.extraActions],
-  );
+  const extras = useExtraActions(activity);
   return useMemo(
     () => appBarActions(activity, extras, variant, builtins),
     [activity, extras, variant, builtins],

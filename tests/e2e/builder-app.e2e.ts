@@ -1,0 +1,150 @@
+/**
+ * A builder's own app (tests/e2e/fixtures/builder-app.ts): slug routes and pictures of their own
+ * names work wherever routes and pictures are used, and configured app-bar actions run. Made and
+ * built in a temporary folder, served on a port the system picks.
+ */
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { freePort, startPreview } from '../../scripts/serve.mjs';
+import { makeBuilderApp, SHOP_URL } from './fixtures/builder-app';
+import { launch, launchedUrls, openApp, tile, topPage, type AppDriver } from './harness';
+
+const work = mkdtempSync(join(tmpdir(), 'builder-app-e2e-'));
+const outDir = join(work, 'dist');
+
+let browser: Browser;
+let server: Awaited<ReturnType<typeof startPreview>> | undefined;
+beforeAll(async () => {
+  const appDir = await makeBuilderApp(join(work, 'trout-guide'));
+  const built = spawnSync(process.execPath, ['scripts/build.mjs', appDir, '--logLevel', 'error'], {
+    encoding: 'utf8',
+    env: { ...process.env, APP_CONFIG: '', APP_OUT_DIR: outDir },
+  });
+  expect(built.status, `${built.stdout}${built.stderr}`).toBe(0);
+  server = await startPreview(await freePort(), outDir);
+  browser = await launch();
+}, 180_000);
+afterAll(async () => {
+  await browser?.close();
+  server?.stop();
+  if (!process.env.E2E_KEEP) rmSync(work, { recursive: true, force: true });
+});
+
+async function withApp(run: (app: AppDriver) => Promise<void>, shareSheet = true) {
+  const app = await openApp(browser, {
+    url: server!.url,
+    beforeLoad: async (context) => {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      if (!shareSheet) {
+        await context.addInitScript(() => {
+          Reflect.deleteProperty(Navigator.prototype, 'share');
+        });
+      }
+    },
+  });
+  try {
+    await topPage(app.page).getByRole('heading', { name: 'Trout Guide' }).waitFor();
+    await run(app);
+    expect(app.errors).toEqual([]);
+  } finally {
+    await app.close();
+  }
+}
+
+const shownRoute = (page: Page) => topPage(page).getAttribute('data-route');
+const documentHeading = (page: Page, name: string) =>
+  topPage(page).frameLocator('iframe').getByRole('heading', { name });
+
+describe("a builder's own names", () => {
+  it('shows PNG and WebP tiles of any name, and opens slug-routed pages by tile and by link', async () => {
+    await withApp(async ({ page }) => {
+      for (const title of ['Lake Trout', 'River Pike']) {
+        const picture = tile(page, title).locator('img');
+        await picture.evaluate((img: HTMLImageElement) => img.decode());
+        expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(480);
+      }
+      await tile(page, 'Lake Trout').click();
+      await documentHeading(page, 'Lake Trout').waitFor();
+      expect(await shownRoute(page)).toBe('/lake-trout');
+      const inDocument = topPage(page).frameLocator('iframe').locator('img');
+      await expect
+        .poll(() => inDocument.evaluate((img: HTMLImageElement) => img.naturalWidth))
+        .toBe(480);
+      await topPage(page)
+        .frameLocator('iframe')
+        .getByRole('link', { name: 'On to River Pike' })
+        .click();
+      await documentHeading(page, 'River Pike').waitFor();
+      expect(await shownRoute(page)).toBe('/river-pike');
+    });
+  });
+
+  it('finds a slug-routed page by search and opens it from the drawer', async () => {
+    await withApp(async ({ page }) => {
+      await topPage(page).getByRole('button', { name: 'Search' }).click();
+      await topPage(page).getByRole('textbox', { name: 'Search' }).fill('trout');
+      await topPage(page).getByRole('button', { name: 'Lake Trout' }).last().click();
+      await documentHeading(page, 'Lake Trout').waitFor();
+      await topPage(page).getByRole('button', { name: 'Open navigation menu' }).click();
+      const drawer = page.getByRole('dialog', { name: 'Navigation menu' });
+      await drawer.getByRole('button', { name: 'River Pike', exact: true }).click();
+      await documentHeading(page, 'River Pike').waitFor();
+    });
+  });
+});
+
+describe('configured app-bar actions', () => {
+  const openLakeTrout = async (page: Page) => {
+    await tile(page, 'Lake Trout').click();
+    await documentHeading(page, 'Lake Trout').waitFor();
+  };
+  const menuRow = (page: Page, name: string) => page.getByRole('menuitem', { name });
+
+  it('shows two of four actions as buttons and the rest, with About, in the overflow menu', async () => {
+    await withApp(async ({ page }) => {
+      await openLakeTrout(page);
+      const bar = topPage(page).getByRole('banner');
+      const labels = await bar
+        .getByRole('button')
+        .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')));
+      expect(labels).toEqual(['Open navigation menu', 'Open River Pike', 'Shop', 'More options']);
+      await bar.getByRole('button', { name: 'More options' }).click();
+      const rows = await page.getByRole('menuitem').allTextContents();
+      expect(rows).toEqual(['Share', 'Fishing notes', 'About']);
+      await page.screenshot({ path: join(work, 'overflow.png') });
+    });
+  });
+
+  it('opens a route, an outside address and a packaged document', async () => {
+    await withApp(async ({ page }) => {
+      await openLakeTrout(page);
+      await topPage(page).getByRole('button', { name: 'Shop' }).click();
+      await expect.poll(() => launchedUrls(page)).toEqual([SHOP_URL]);
+
+      await topPage(page).getByRole('button', { name: 'More options' }).click();
+      await menuRow(page, 'Fishing notes').click();
+      await documentHeading(page, 'Fishing notes').waitFor();
+      await page.goBack();
+      await documentHeading(page, 'Lake Trout').waitFor();
+
+      await topPage(page).getByRole('button', { name: 'Open River Pike' }).click();
+      await documentHeading(page, 'River Pike').waitFor();
+    });
+  });
+
+  it("shares the page's address: copied, and said so, where the browser has no share sheet", async () => {
+    await withApp(async ({ page }) => {
+      await openLakeTrout(page);
+      await topPage(page).getByRole('button', { name: 'More options' }).click();
+      await menuRow(page, 'Share').click();
+      await page.getByText('Address copied').waitFor();
+      const copied = await page.evaluate(() => navigator.clipboard.readText());
+      expect(copied).toBe(page.url());
+      await page.screenshot({ path: join(work, 'copied.png') });
+    }, false);
+  });
+});
