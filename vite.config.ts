@@ -8,6 +8,7 @@ import { documentStart } from './scripts/vite-plugin-document-start.mjs';
 import { appContent, largestContentFile } from './scripts/vite-plugin-app-content.mjs';
 import { resolveApp } from './scripts/app-folder.mjs';
 import { launchScreen } from './scripts/vite-plugin-launch-screen.mjs';
+import { liveConfig } from './scripts/vite-plugin-live-config.mjs';
 
 // The app folder comes from `npm run build -- <folder>` (as APP_DIR) or APP_CONFIG; Ludovane by
 // default. See scripts/app-folder.mjs.
@@ -66,6 +67,7 @@ const configAlias = [{ find: /^.*\/apps\/ludovane\/app\.json$/, replacement: con
 export default defineConfig({
   plugins: [
     checkConfig(appFolder),
+    liveConfig(appFolder),
     // The packaged documents and the error page, what the web view shows (before the content's
     // own dev-server route, which serves them unchanged).
     documentStart(['downloaded_assets/', 'assets/app_sys_vintaro_error_page.html'], {
