@@ -77,7 +77,7 @@ export default defineConfig({
     react(),
     appHtmlShell(app),
     launchScreen({ alias: configAlias }),
-    appIcons({ color: app.themeColor }),
+    appIcons({ color: app.themeColor, appDir: appFolder.dir }),
     pwa,
   ],
   resolve: {

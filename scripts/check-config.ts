@@ -10,6 +10,7 @@ import { pathToFileURL } from 'node:url';
 import type { GeneratedJson } from '../src/core/config/schema';
 import { validateConfigJson } from '../src/core/config/validate';
 import { resolveApp, type AppFolder } from './app-folder.mjs';
+import { pictureProblems } from './app-pictures.mjs';
 import { contentProblems, type AppProblems } from './check-content';
 import { iconProblems } from './check-icons';
 import { jsonFault } from './json-position';
@@ -68,7 +69,11 @@ export function checkApp(app: AppFolder): AppProblems & { readonly notes: string
   if (problems.length > 0) return { errors: problems, warnings: [], notes: [] };
   const json = JSON.parse(readFileSync(app.configFile, 'utf8')) as GeneratedJson;
   const content = contentProblems(json, app.contentDir);
-  return { errors: content.errors, warnings: [...warnings, ...content.warnings], notes };
+  return {
+    errors: [...content.errors, ...pictureProblems(app.dir)],
+    warnings: [...warnings, ...content.warnings],
+    notes,
+  };
 }
 
 function messageOf(error: unknown): string {

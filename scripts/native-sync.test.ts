@@ -17,6 +17,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { GeneratedJson } from '../src/core/config/schema';
 import { pngHasAlpha } from './native/images';
@@ -98,7 +99,7 @@ function linkNodeModules(): void {
   }
 }
 
-beforeAll(() => {
+beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'native-sync-'));
   for (const path of [...tracked, `${LUDOVANE}/app.json`, 'capacitor.config.ts', 'package.json']) {
     mkdirSync(dirname(join(root, path)), { recursive: true });
@@ -110,6 +111,16 @@ beforeAll(() => {
   writeFileSync(join(root, 'dist/index.html'), '<!doctype html><title>app</title>');
   mkdirSync(join(root, VARIANT));
   writeFileSync(join(root, VARIANT, 'app.json'), JSON.stringify(variant));
+  // The variant's folder holds an icon picture (an orange disc) and a launch picture (green).
+  const disc =
+    '<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024"><circle cx="512" cy="512" r="400" fill="#ff8800"/></svg>';
+  writeFileSync(join(root, VARIANT, 'icon.png'), await sharp(Buffer.from(disc)).png().toBuffer());
+  writeFileSync(
+    join(root, VARIANT, 'launch.png'),
+    await sharp({ create: { width: 600, height: 900, channels: 3, background: '#00aa44' } })
+      .png()
+      .toBuffer(),
+  );
   syncOutput = sync(VARIANT);
 }, 120_000);
 
@@ -239,6 +250,46 @@ describe('native:sync of an app folder without native projects', () => {
     );
     const project = read('ios/App/App.xcodeproj/project.pbxproj');
     expect(count(project, 'CODE_SIGN_ENTITLEMENTS = App/App.entitlements;')).toBe(2);
+  });
+});
+
+describe("native:sync with the app folder's own pictures", () => {
+  const pixels = async (path: string) => {
+    const { data, info } = await sharp(join(root, VARIANT, path))
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const at = (x: number, y: number) => {
+      const start = (y * info.width + x) * info.channels;
+      return [...data.subarray(start, start + info.channels)];
+    };
+    return { info, at };
+  };
+  const res = 'android/app/src/main/res';
+
+  it.each([
+    // path, channels, a corner, the middle
+    [`${res}/mipmap-xxxhdpi/ic_launcher.png`, 4, [0, 0, 0, 0], [255, 136, 0, 255]],
+    [`${res}/mipmap-xxxhdpi/ic_launcher_round.png`, 4, [0, 0, 0, 0], [255, 136, 0, 255]],
+    [`${res}/mipmap-xxxhdpi/ic_launcher_foreground.png`, 4, [0, 0, 0, 0], [255, 136, 0, 255]],
+    // No alpha channel on iOS: the transparent corners take the app-bar colour (the red one).
+    [
+      'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png',
+      3,
+      [0xff, 0x56, 0x3b],
+      [255, 136, 0],
+    ],
+    [`${res}/drawable-port-xxxhdpi/splash.png`, 3, [0, 0xaa, 0x44], [0, 0xaa, 0x44]],
+    [
+      'ios/App/App/Assets.xcassets/Splash.imageset/splash-2732x2732.png',
+      3,
+      [0, 0xaa, 0x44],
+      [0, 0xaa, 0x44],
+    ],
+  ] as const)('makes %s from them', async (path, channels, corner, middle) => {
+    const { info, at } = await pixels(path);
+    expect(info.channels).toBe(channels);
+    expect(at(0, 0)).toEqual(corner);
+    expect(at(Math.floor(info.width / 2), Math.floor(info.height / 2))).toEqual(middle);
   });
 });
 

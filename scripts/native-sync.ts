@@ -12,6 +12,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { appArgument, resolveApp } from './app-folder.mjs';
+import { appPictures } from './app-pictures.mjs';
 import { checkNativeProjects, printProblems } from './native/check';
 import { writePlatformFiles, type NativeSource } from './native/platform-files';
 import { writeAppLinks } from './native/app-links';
@@ -50,10 +51,10 @@ function addIos(cli: string, cwd: string, env: Record<string, string>, dir: stri
 }
 
 /** Syncs the app's native projects; answers whether the store preflight found nothing. */
-export function nativeSync(
+export async function nativeSync(
   root: string,
   { build, app: appArg }: { build: boolean; app: string | undefined },
-): boolean {
+): Promise<boolean> {
   const app = resolveApp(appArg);
   const { configFile } = app;
   const cli = resolve(root, 'node_modules/@capacitor/cli/bin/capacitor');
@@ -69,14 +70,14 @@ export function nativeSync(
   if (!existsSync(join(app.dir, 'ios'))) addIos(cli, root, env, join(app.dir, 'ios'));
   run(process.execPath, [cli, 'sync'], root, env);
   const source = JSON.parse(readFileSync(configFile, 'utf8')) as NativeSource;
-  writePlatformFiles(app.dir, source);
+  await writePlatformFiles(app.dir, source, appPictures(app.dir));
   writeAppLinks(app.dir, source);
   console.log(`native projects of ${relative(root, app.dir) || '.'} synced with ${configFile}`);
   return printProblems(app.dir, checkNativeProjects(app.dir, source));
 }
 
 const args = process.argv.slice(2);
-const clean = nativeSync(process.cwd(), {
+const clean = await nativeSync(process.cwd(), {
   build: !args.includes('--no-build'),
   app: appArgument(args),
 });

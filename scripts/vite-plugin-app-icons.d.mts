@@ -1,6 +1,8 @@
 import type { Plugin } from 'vite';
 
 export type IconLayout = 'tile' | 'maskable' | 'bleed' | 'small';
+/** Also for a picture: an adaptive icon's foreground, and a circle. */
+export type PictureLayout = IconLayout | 'foreground' | 'round';
 
 export interface IconFile {
   readonly file: string;
@@ -17,14 +19,22 @@ export interface ManifestIcon {
 }
 
 export const ICONS: readonly IconFile[];
-export function crc32(bytes: Uint8Array): number;
-export function encodePng(
-  width: number,
-  height: number,
-  rgba: Uint8Array,
-  options?: { alpha?: boolean },
-): Buffer;
 export function drawIcon(size: number, color: string, layout: IconLayout): Buffer;
-export function renderIcon(size: number, color: string, layout: IconLayout): Buffer;
+export function renderIcon(options: {
+  size: number;
+  /** `#rrggbb`. */
+  color: string;
+  layout: PictureLayout;
+  picture?: Uint8Array;
+  opaque?: boolean;
+}): Promise<Buffer>;
+export function renderLaunchPicture(options: {
+  width: number;
+  height: number;
+  color: string;
+  background: string;
+  icon?: Uint8Array;
+  launch?: Uint8Array;
+}): Promise<Buffer>;
 export function manifestIcons(): ManifestIcon[];
-export function appIcons(options: { color: string }): Plugin;
+export function appIcons(options: { color: string; appDir: string }): Plugin;

@@ -1,68 +1,10 @@
-// The app's icons, drawn when the build runs so no binary is kept in the tree: a rounded tile in
-// the app-bar colour holding a white grid of four squares, like the dashboard. Encoded as PNG by
-// hand (IHDR, IDAT, IEND with their CRC32) over node's zlib.
-import { deflateSync } from 'node:zlib';
-
-const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-export function crc32(bytes) {
-  let crc = 0xffffffff;
-  for (const byte of bytes) crc = CRC_TABLE[(crc ^ byte) & 0xff] ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type, data) {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'latin1');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
-/** A PNG of `rgba` (8-bit RGBA rows, top to bottom, not premultiplied). */
-export function encodePng(width, height, rgba, { alpha = true } = {}) {
-  const stride = width * 4;
-  if (rgba.length !== stride * height) throw new Error('encodePng: pixel data has the wrong size');
-  // Without alpha each pixel is laid over black, as the hosts that refuse alpha would show it.
-  const channels = alpha ? 4 : 3;
-  const rowBytes = width * channels;
-  // Each scanline starts with its filter type; 0 (none) leaves the squeezing to deflate.
-  const raw = Buffer.alloc((rowBytes + 1) * height);
-  for (let y = 0; y < height; y++) {
-    const row = y * (rowBytes + 1) + 1;
-    if (alpha) {
-      Buffer.from(rgba.buffer, rgba.byteOffset + y * stride, stride).copy(raw, row);
-      continue;
-    }
-    for (let x = 0; x < width; x++) {
-      const from = y * stride + x * 4;
-      const a = rgba[from + 3] / 255;
-      for (let c = 0; c < 3; c++) raw[row + x * 3 + c] = Math.round(rgba[from + c] * a);
-    }
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  // Bit depth 8, RGBA (6) or RGB (2), deflate, adaptive filtering, no interlace.
-  header.set([8, alpha ? 6 : 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    PNG_SIGNATURE,
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
+// The app's icons: from the builder's own picture (icon.png in the app folder, see
+// scripts/app-pictures.mjs) when there is one, else drawn when the build runs so no binary is kept
+// in the tree: a rounded tile in the app-bar colour holding a white grid of four squares, like
+// the dashboard. Encoded by the image library.
+import { readFileSync } from 'node:fs';
+import sharp from 'sharp';
+import { appPictures } from './app-pictures.mjs';
 
 /**
  * Proportions of the design, as fractions of the icon's size. `tile`: a rounded tile on a
@@ -125,8 +67,70 @@ export function drawIcon(size, color, layoutName) {
   return pixels;
 }
 
-export function renderIcon(size, color, layoutName) {
-  return encodePng(size, size, drawIcon(size, color, layoutName));
+/** Share of the size the picture keeps where a layout needs room around it. */
+const PICTURE_SCALE = { maskable: 0.8, foreground: 66 / 108 };
+
+const rgbaInput = (pixels, width, height) => sharp(pixels, { raw: { width, height, channels: 4 } });
+
+/**
+ * One icon as PNG. `picture`: the builder's square picture, else the drawn glyph. `opaque`: no
+ * alpha channel at all, the ground filled with `color` (what iOS wants of an app icon).
+ * Layouts beyond the drawn ones: `foreground`, an adaptive icon's foreground (the picture in
+ * the part every mask keeps, on transparency), and `round`, the picture cut to a circle.
+ */
+export async function renderIcon({ size, color, layout, picture, opaque = false }) {
+  let image;
+  if (picture === undefined) {
+    const drawn = { round: 'tile', foreground: 'maskable' }[layout] ?? layout;
+    image = rgbaInput(drawIcon(size, color, drawn), size, size);
+  } else if (layout in PICTURE_SCALE) {
+    const inner = Math.round(size * PICTURE_SCALE[layout]);
+    const before = Math.floor((size - inner) / 2);
+    const resized = await sharp(picture).resize(inner, inner, { fit: 'cover' }).png().toBuffer();
+    const ground = layout === 'maskable' ? color : { r: 0, g: 0, b: 0, alpha: 0 };
+    image = sharp({
+      create: { width: size, height: size, channels: 4, background: ground },
+    }).composite([{ input: resized, left: before, top: before }]);
+  } else {
+    image = sharp(picture).resize(size, size, { fit: 'cover' });
+    if (layout === 'round') {
+      const circle = Buffer.from(
+        `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}"><circle cx="${size / 2}" cy="${size / 2}" r="${size / 2}"/></svg>`,
+      );
+      image = sharp(await image.ensureAlpha().png().toBuffer()).composite([
+        { input: circle, blend: 'dest-in' },
+      ]);
+    }
+  }
+  // A composite only takes effect on output, so the layers are merged before they are flattened.
+  if (opaque || layout === 'bleed') {
+    image = sharp(await image.png().toBuffer())
+      .flatten({ background: color })
+      .removeAlpha();
+  }
+  return image.png({ compressionLevel: 9 }).toBuffer();
+}
+
+/**
+ * A launch picture of `width` x `height`: the builder's launch picture covering it, else the
+ * icon (picture or glyph) a quarter of the short side wide on the page background. Opaque.
+ */
+export async function renderLaunchPicture({ width, height, color, background, icon, launch }) {
+  let image;
+  if (launch !== undefined) {
+    image = sharp(launch).resize(width, height, { fit: 'cover' });
+  } else {
+    const size = Math.round(Math.min(width, height) * 0.25);
+    const mark = await renderIcon({ size, color, layout: 'tile', picture: icon });
+    image = sharp({ create: { width, height, channels: 4, background } }).composite([
+      { input: mark, left: Math.floor((width - size) / 2), top: Math.floor((height - size) / 2) },
+    ]);
+  }
+  return sharp(await image.png().toBuffer())
+    .flatten({ background })
+    .removeAlpha()
+    .png({ compressionLevel: 9 })
+    .toBuffer();
 }
 
 export const ICONS = [
@@ -149,13 +153,26 @@ export function manifestIcons() {
 
 const byFile = (file) => ICONS.find((icon) => icon.file === file);
 
-/** Emits the icons into the build, serves them in dev and links favicon and touch icon. */
-export function appIcons({ color }) {
+/**
+ * Emits the icons into the build, serves them in dev and links favicon and touch icon. `appDir`:
+ * the app folder, whose icon.png, when there is one, every icon is made from.
+ */
+export function appIcons({ color, appDir }) {
   let base = '/';
   const rendered = new Map();
   const png = (icon) => {
-    if (!rendered.has(icon.file))
-      rendered.set(icon.file, renderIcon(icon.size, color, icon.layout));
+    if (!rendered.has(icon.file)) {
+      const { icon: picture } = appPictures(appDir);
+      rendered.set(
+        icon.file,
+        renderIcon({
+          size: icon.size,
+          color,
+          layout: icon.layout,
+          ...(picture !== undefined && { picture: readFileSync(picture) }),
+        }),
+      );
+    }
     return rendered.get(icon.file);
   };
   const link = (rel, file) => {
@@ -172,17 +189,27 @@ export function appIcons({ color }) {
       base = config.base;
     },
     configureServer(server) {
+      // A new or changed icon.png shows on the next request.
+      server.watcher.on('all', (_, file) => {
+        if (file.startsWith(appDir)) rendered.clear();
+      });
       server.middlewares.use((request, response, next) => {
         const path = (request.url ?? '').split('?')[0] ?? '';
         const icon = path.startsWith(base) ? byFile(path.slice(base.length)) : undefined;
         if (icon === undefined) return next();
-        response.setHeader('content-type', 'image/png');
-        response.end(png(icon));
+        png(icon).then(
+          (bytes) => {
+            response.setHeader('content-type', 'image/png');
+            response.end(bytes);
+          },
+          (error) => next(error),
+        );
       });
     },
-    generateBundle() {
-      for (const icon of ICONS)
-        this.emitFile({ type: 'asset', fileName: icon.file, source: png(icon) });
+    async generateBundle() {
+      for (const icon of ICONS) {
+        this.emitFile({ type: 'asset', fileName: icon.file, source: await png(icon) });
+      }
     },
     transformIndexHtml() {
       return [

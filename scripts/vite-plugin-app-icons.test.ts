@@ -1,46 +1,99 @@
-import { inflateSync } from 'node:zlib';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { crc32, drawIcon, encodePng } from './vite-plugin-app-icons.mjs';
+import { drawIcon, renderIcon, renderLaunchPicture } from './vite-plugin-app-icons.mjs';
 
-/** Chunks of a PNG file, each checked against its CRC. */
-function readChunks(png: Buffer) {
-  expect([...png.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  const chunks: { type: string; data: Buffer }[] = [];
-  for (let at = 8; at < png.length;) {
-    const length = png.readUInt32BE(at);
-    const typeAndData = png.subarray(at + 4, at + 8 + length);
-    expect(png.readUInt32BE(at + 8 + length)).toBe(crc32(typeAndData));
-    chunks.push({
-      type: typeAndData.subarray(0, 4).toString('latin1'),
-      data: typeAndData.subarray(4),
-    });
-    at += 12 + length;
-  }
-  return chunks;
+const THEME = '#1f5faf';
+const BACKGROUND = '#f6f7f9';
+
+/** A 1024 x 1024 picture: an orange disc on transparency. */
+const picture = () =>
+  sharp(
+    Buffer.from(
+      '<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024"><circle cx="512" cy="512" r="400" fill="#ff8800"/></svg>',
+    ),
+  )
+    .png()
+    .toBuffer();
+
+async function decoded(png: Buffer) {
+  const { data, info } = await sharp(png).raw().toBuffer({ resolveWithObject: true });
+  const at = (x: number, y: number) => [
+    ...data.subarray(
+      (y * info.width + x) * info.channels,
+      (y * info.width + x + 1) * info.channels,
+    ),
+  ];
+  return { info, at };
 }
 
-describe('the PNG encoder', () => {
-  it('computes the standard CRC-32', () => {
-    expect(crc32(Buffer.from('123456789'))).toBe(0xcbf43926);
-    expect(crc32(Buffer.alloc(0))).toBe(0);
+describe('icons made from the picture', () => {
+  it.each([
+    // layout, size, corner pixel, centre pixel, channels
+    ['tile', 192, [0, 0, 0, 0], [255, 136, 0, 255], 4],
+    ['small', 32, [0, 0, 0, 0], [255, 136, 0, 255], 4],
+    ['maskable', 512, [0x1f, 0x5f, 0xaf, 255], [255, 136, 0, 255], 4],
+    ['foreground', 432, [0, 0, 0, 0], [255, 136, 0, 255], 4],
+    ['round', 192, [0, 0, 0, 0], [255, 136, 0, 255], 4],
+    ['bleed', 180, [0x1f, 0x5f, 0xaf], [255, 136, 0], 3],
+  ] as const)('%s: %i px', async (layout, size, corner, centre, channels) => {
+    const png = await renderIcon({ size, color: THEME, layout, picture: await picture() });
+    const { info, at } = await decoded(png);
+    expect([info.width, info.height, info.channels]).toEqual([size, size, channels]);
+    expect(at(0, 0)).toEqual(corner);
+    expect(at(size / 2, size / 2)).toEqual(centre);
   });
 
-  it('writes an RGBA image whose rows read back unchanged', () => {
-    const width = 3;
-    const height = 2;
-    const pixels = Buffer.from(
-      Array.from({ length: width * height * 4 }, (_, i) => (i * 37) % 256),
-    );
-    const chunks = readChunks(encodePng(width, height, pixels));
-    expect(chunks.map((chunk) => chunk.type)).toEqual(['IHDR', 'IDAT', 'IEND']);
-    const header = chunks[0]!.data;
-    expect([header.readUInt32BE(0), header.readUInt32BE(4), ...header.subarray(8)]).toEqual([
-      3, 2, 8, 6, 0, 0, 0,
-    ]);
-    const raw = inflateSync(chunks[1]!.data);
-    const rows = [0, 1].map((y) => raw.subarray(y * 13, (y + 1) * 13));
-    expect(rows.map((row) => row[0])).toEqual([0, 0]);
-    expect(Buffer.concat(rows.map((row) => row.subarray(1)))).toEqual(pixels);
+  it('leaves out the alpha channel when asked, whatever the picture holds', async () => {
+    const png = await renderIcon({
+      size: 1024,
+      color: THEME,
+      layout: 'tile',
+      picture: await picture(),
+      opaque: true,
+    });
+    const { info, at } = await decoded(png);
+    expect(info.channels).toBe(3);
+    expect(at(0, 0)).toEqual([0x1f, 0x5f, 0xaf]);
+  });
+
+  it('draws the glyph where there is no picture, pixel for pixel', async () => {
+    const { data, info } = await sharp(await renderIcon({ size: 64, color: THEME, layout: 'tile' }))
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    expect(info.channels).toBe(4);
+    expect(data.equals(drawIcon(64, THEME, 'tile'))).toBe(true);
+  });
+});
+
+describe('the launch picture', () => {
+  it.each([
+    ['the launch picture, covering it', { launch: true }, [255, 136, 0]],
+    ['the icon picture in the middle', { icon: true }, [255, 136, 0]],
+    ['the glyph in the middle', {}, [0x1f, 0x5f, 0xaf]],
+  ] as const)('is opaque, with %s', async (_, given, centre) => {
+    const launch =
+      'launch' in given
+        ? {
+            launch: await sharp({
+              create: { width: 300, height: 300, channels: 3, background: '#ff8800' },
+            })
+              .png()
+              .toBuffer(),
+          }
+        : {};
+    const icon = 'icon' in given ? { icon: await picture() } : {};
+    const png = await renderLaunchPicture({
+      width: 400,
+      height: 800,
+      color: THEME,
+      background: BACKGROUND,
+      ...launch,
+      ...icon,
+    });
+    const { info, at } = await decoded(png);
+    expect([info.width, info.height, info.channels]).toEqual([400, 800, 3]);
+    expect(at(200, 400)).toEqual(centre);
+    expect(at(5, 5)).toEqual('launch' in given ? [255, 136, 0] : [0xf6, 0xf7, 0xf9]);
   });
 });
 

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { GeneratedJson } from '../../src/core/config/schema';
-import { encodePng } from '../vite-plugin-app-icons.mjs';
+import sharp from 'sharp';
 import { checkNativeProjects } from './check';
 
 const repo = resolve(import.meta.dirname, '../..');
@@ -16,6 +16,12 @@ const tracked = execFileSync('git', ['ls-files', '-z', 'android', 'ios'], { cwd:
   .split('\0')
   .filter((path) => path !== '');
 const NOW = new Date('2026-12-01T00:00:00Z');
+/** White to the edges, yet with an alpha channel. */
+const OPAQUE_WITH_ALPHA = await sharp({
+  create: { width: 1024, height: 1024, channels: 4, background: '#ffffffff' },
+})
+  .png()
+  .toBuffer();
 
 let dir: string;
 beforeEach(() => {
@@ -37,11 +43,7 @@ describe('the store preflight', () => {
   it.each<[string, () => void, string, RegExp]>([
     [
       'an iOS icon with an alpha channel, every pixel opaque',
-      () =>
-        writeFileSync(
-          join(dir, ICON),
-          encodePng(1024, 1024, new Uint8Array(1024 * 1024 * 4).fill(255)),
-        ),
+      () => writeFileSync(join(dir, ICON), OPAQUE_WITH_ALPHA),
       ICON,
       /alpha channel/,
     ],

@@ -245,7 +245,7 @@ function checkPicture(
     return;
   }
   const png = readFileSync(path);
-  const [width, height] = pngSize(png);
+  const [width, height] = pngSize(png) ?? [0, 0];
   if (width !== size || height !== size) {
     add(file, `is ${width} x ${height}, not ${size} x ${size}`, `run ${SYNC}`);
   }

@@ -1,13 +1,14 @@
-/** The native icons and launch pictures, drawn by the same code as the web app's icons. */
-import { drawIcon, encodePng, type IconLayout } from '../vite-plugin-app-icons.mjs';
+/**
+ * The native icons and launch pictures, made by the same code as the web app's icons: from the
+ * app folder's icon.png and launch.png when it has them, else drawn.
+ */
+import { readFileSync } from 'node:fs';
+import type { AppPictures } from '../app-pictures.mjs';
+import { renderIcon, renderLaunchPicture, type PictureLayout } from '../vite-plugin-app-icons.mjs';
 
-export type ImageKind = IconLayout | 'splash';
+export type ImageKind = PictureLayout | 'splash';
 
-/** Width and height from a PNG's header. */
-export function pngSize(png: Uint8Array): [number, number] {
-  const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
-  return [view.getUint32(16), view.getUint32(20)];
-}
+export { pngSize } from '../app-pictures.mjs';
 
 /** Whether a PNG can carry transparency: an alpha colour type or a tRNS chunk. */
 export function pngHasAlpha(png: Uint8Array): boolean {
@@ -16,42 +17,30 @@ export function pngHasAlpha(png: Uint8Array): boolean {
   return Buffer.from(png.buffer, png.byteOffset, png.byteLength).includes('tRNS');
 }
 
-const rgbOf = (color: string) =>
-  [1, 3, 5].map((at) => Number.parseInt(color.slice(at, at + 2), 16)) as [number, number, number];
-
-/**
- * The launch picture: the page background with the icon's tile in the middle, so the launch
- * screen hands over to the first screen without a flash of another colour.
- */
-function drawSplash(width: number, height: number, color: string, background: string): Buffer {
-  const ground = rgbOf(background);
-  const pixels = Buffer.alloc(width * height * 4);
-  for (let at = 0; at < pixels.length; at += 4) pixels.set([...ground, 255], at);
-  const size = Math.round(Math.min(width, height) * 0.25);
-  const icon = drawIcon(size, color, 'tile');
-  const left = Math.floor((width - size) / 2);
-  const top = Math.floor((height - size) / 2);
-  for (let y = 0; y < size; y++) {
-    for (let x = 0; x < size; x++) {
-      const from = (y * size + x) * 4;
-      const to = ((top + y) * width + left + x) * 4;
-      const alpha = (icon[from + 3] ?? 0) / 255;
-      for (let c = 0; c < 3; c++) {
-        pixels[to + c] = Math.round((icon[from + c] ?? 0) * alpha + (ground[c] ?? 0) * (1 - alpha));
-      }
-    }
-  }
-  return encodePng(width, height, pixels);
+export interface ImageSource {
+  readonly color: string;
+  readonly background: string;
+  readonly pictures: AppPictures;
 }
 
+/** One picture of the native projects, as PNG; `opaque` leaves out the alpha channel. */
 export function renderImage(
   kind: ImageKind,
   width: number,
   height: number,
-  color: string,
-  background: string,
-): Buffer {
-  if (kind === 'splash') return drawSplash(width, height, color, background);
-  // The App Store refuses an app icon with an alpha channel, even a fully opaque one.
-  return encodePng(width, height, drawIcon(width, color, kind), { alpha: kind !== 'bleed' });
+  { color, background, pictures }: ImageSource,
+  opaque = false,
+): Promise<Buffer> {
+  const icon = pictures.icon === undefined ? {} : { icon: readFileSync(pictures.icon) };
+  if (kind === 'splash') {
+    const launch = pictures.launch === undefined ? {} : { launch: readFileSync(pictures.launch) };
+    return renderLaunchPicture({ width, height, color, background, ...icon, ...launch });
+  }
+  return renderIcon({
+    size: width,
+    color,
+    layout: kind,
+    opaque,
+    ...(icon.icon !== undefined && { picture: icon.icon }),
+  });
 }

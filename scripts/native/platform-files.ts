@@ -16,7 +16,8 @@ import {
 import { dirname, join, relative } from 'node:path';
 import type { GeneratedJson } from '../../src/core/config/schema';
 import { appIdentity } from '../vite-plugin-app-shell.mjs';
-import { renderImage, pngSize, type ImageKind } from './images';
+import { pngSize, type AppPictures } from '../app-pictures.mjs';
+import { renderImage, type ImageKind } from './images';
 
 /** The generated configuration: its identity and native values, and the colours of the icons. */
 export type NativeSource = GeneratedJson;
@@ -378,27 +379,31 @@ export function xcodeProjectPrivacy(text: string): string {
 // ---------------------------------------------------------------------------------------------
 // Images
 
-/** What each template picture becomes, by its file name. */
-function imageKind(name: string): ImageKind | undefined {
-  if (name === 'ic_launcher.png' || name === 'ic_launcher_round.png') return 'tile';
+/** What each template picture becomes, by its file name, and whether it must be opaque. */
+function imageKind(name: string): { kind: ImageKind; opaque?: true } | undefined {
+  if (name === 'ic_launcher.png') return { kind: 'tile' };
+  if (name === 'ic_launcher_round.png') return { kind: 'round' };
   // The adaptive icon's foreground; the platform masks it and fills around it with the colour.
-  if (name === 'ic_launcher_foreground.png') return 'maskable';
-  // iOS shows transparency in an app icon as black, and the store refuses it.
-  if (name.startsWith('AppIcon')) return 'bleed';
-  if (name.startsWith('splash')) return 'splash';
+  if (name === 'ic_launcher_foreground.png') return { kind: 'foreground' };
+  // iOS shows transparency in an app icon as black, and the store refuses an alpha channel.
+  if (name.startsWith('AppIcon')) return { kind: 'bleed', opaque: true };
+  if (name.startsWith('splash')) return { kind: 'splash' };
   return undefined;
 }
 
-/** Redraws every icon and launch picture of the templates in its own size. */
-function writeImages(root: string, app: NativeSource): void {
+/** Makes every icon and launch picture of the templates again, each in its own size. */
+async function writeImages(root: string, app: NativeSource, pictures: AppPictures): Promise<void> {
   const { themeColor, backgroundColor } = appIdentity(app);
+  const source = { color: themeColor, background: backgroundColor, pictures };
   const dirs = [join(root, 'android/app/src/main/res'), join(root, 'ios/App/App/Assets.xcassets')];
   for (const dir of dirs) {
     for (const path of listFiles(dir)) {
-      const kind = imageKind(path.slice(path.lastIndexOf('/') + 1));
-      if (kind === undefined || !path.endsWith('.png')) continue;
-      const [width, height] = pngSize(readFileSync(path));
-      writeFileSync(path, renderImage(kind, width, height, themeColor, backgroundColor));
+      const image = imageKind(path.slice(path.lastIndexOf('/') + 1));
+      if (image === undefined || !path.endsWith('.png')) continue;
+      const size = pngSize(readFileSync(path));
+      if (size === undefined) throw new Error(`native sync: ${path} is not a PNG`);
+      const [width, height] = size;
+      writeFileSync(path, await renderImage(image.kind, width, height, source, image.opaque));
     }
   }
   const background = join(root, 'android/app/src/main/res/values/ic_launcher_background.xml');
@@ -421,8 +426,16 @@ function listFiles(dir: string): string[] {
 
 // ---------------------------------------------------------------------------------------------
 
-/** Writes every platform file of both projects under `root` from `app`. */
-export function writePlatformFiles(root: string, app: NativeSource, now = new Date()): void {
+/**
+ * Writes every platform file of both projects under `root` from `app`, the pictures from the
+ * app folder's own (scripts/app-pictures.mjs).
+ */
+export async function writePlatformFiles(
+  root: string,
+  app: NativeSource,
+  pictures: AppPictures,
+  now = new Date(),
+): Promise<void> {
   const edit = (path: string, change: (text: string, app: NativeSource) => string) => {
     const file = join(root, path);
     if (!existsSync(file)) throw new Error(`native sync: ${path} is missing; run "npx cap add"`);
@@ -440,5 +453,5 @@ export function writePlatformFiles(root: string, app: NativeSource, now = new Da
   const privacy = join(root, 'ios/App/App/PrivacyInfo.xcprivacy');
   if (!existsSync(privacy)) writeFileSync(privacy, PRIVACY_MANIFEST);
   edit('ios/App/App.xcodeproj/project.pbxproj', xcodeProjectPrivacy);
-  writeImages(root, app);
+  await writeImages(root, app, pictures);
 }

@@ -8,6 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freePort, startPreview } from '../../scripts/serve.mjs';
 import { makeBuilderApp, SHOP_URL } from './fixtures/builder-app';
@@ -94,6 +95,26 @@ describe("a builder's own names", () => {
       await drawer.getByRole('button', { name: 'River Pike', exact: true }).click();
       await documentHeading(page, 'River Pike').waitFor();
     });
+  });
+});
+
+describe('icons from the icon picture', () => {
+  it.each([
+    // file, size, channels, the middle pixel
+    ['icons/icon-512.png', 512, 4, [255, 136, 0, 255]],
+    ['icons/icon-maskable-512.png', 512, 4, [255, 136, 0, 255]],
+    ['icons/favicon-32.png', 32, 4, [255, 136, 0, 255]],
+    // Home screens on iOS show transparency black: the touch icon has no alpha channel.
+    ['icons/apple-touch-icon.png', 180, 3, [255, 136, 0]],
+  ] as const)('%s is made from it', async (file, size, channels, middle) => {
+    const response = await fetch(new URL(file, server!.url));
+    expect(response.headers.get('content-type')).toBe('image/png');
+    const { data, info } = await sharp(Buffer.from(await response.arrayBuffer()))
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    expect([info.width, info.height, info.channels]).toEqual([size, size, channels]);
+    const at = ((size / 2) * size + size / 2) * channels;
+    expect([...data.subarray(at, at + channels)]).toEqual(middle);
   });
 });
 
