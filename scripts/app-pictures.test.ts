@@ -24,9 +24,8 @@ function errorsWith(pictures: Record<string, Buffer | string>) {
 
 describe("check-config on an app folder's icon and launch pictures", () => {
   it('passes a square icon of 1024 px and a launch picture of any size', async () => {
-    expect(
-      await errorsWith({ 'icon.png': await png(1024, 1024), 'launch.png': await png(300, 500) }),
-    ).toEqual([]);
+    const pictures = { 'icon.png': await png(1024, 1024), 'launch.png': await png(300, 500) };
+    expect(errorsWith(pictures)).toEqual([]);
   });
 
   it.each([
