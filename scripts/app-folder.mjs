@@ -31,7 +31,13 @@ export function resolveApp(arg, env = process.env) {
   };
 }
 
-/** The app argument among a command's arguments: the first one that is not a flag. */
+/** The bundler's flags that take the next argument as their value. */
+const VALUE_FLAGS = new Set(['--base', '--port', '--logLevel', '-l', '--mode', '-m', '--outDir']);
+
+/**
+ * The app argument among a command's arguments: the first that is neither a flag nor a flag's
+ * value (`--base /my-app/`).
+ */
 export function appArgument(args) {
-  return args.find((arg) => !arg.startsWith('-'));
+  return args.find((arg, i) => !arg.startsWith('-') && !VALUE_FLAGS.has(args[i - 1] ?? ''));
 }

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { resolveApp, ROOT } from './app-folder.mjs';
+import { appArgument, resolveApp, ROOT } from './app-folder.mjs';
 
 const at = (path: string) => join(ROOT, path);
 
@@ -46,5 +46,17 @@ describe('the app a command works on', () => {
       contentDir: at(`${content}/downloaded_assets`),
       outDir: at(outDir),
     });
+  });
+});
+
+describe('the app argument', () => {
+  it.each([
+    [['apps/drawer', '--base', '/my-app/'], 'apps/drawer'],
+    [['--base', '/my-app/'], undefined],
+    [['--base', '/my-app/', 'apps/drawer'], 'apps/drawer'],
+    [['--port', '5200', '--logLevel', 'warn'], undefined],
+    [['--base=/my-app/', 'apps/drawer'], 'apps/drawer'],
+  ])('of %j is %s', (args, app) => {
+    expect(appArgument(args)).toBe(app);
   });
 });

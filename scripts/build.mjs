@@ -27,10 +27,12 @@ const result = spawnSync(
   process.execPath,
   // Each app builds into a folder of its own, so builds of different apps may run side by side.
   ['node_modules/vite/bin/vite.js', 'build', '--bypass-lock', ...args.filter((a) => a !== arg)],
+  // A release build whatever the caller's NODE_ENV (a test runner sets "test", which would bring
+  // React's development build and no service worker).
   {
     cwd: ROOT,
     stdio: 'inherit',
-    env: { ...process.env, APP_DIR: app.dir, [CHECKED_ENV]: '1' },
+    env: { ...process.env, NODE_ENV: 'production', APP_DIR: app.dir, [CHECKED_ENV]: '1' },
   },
 );
 if (result.status !== 0) rmSync(app.outDir, { recursive: true, force: true });

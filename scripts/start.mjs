@@ -1,14 +1,19 @@
-// `npm start [app folder]`: builds the app's production bundle and serves it on
-// http://localhost:4173. One start per app at a time: a second one says where the first runs.
+// `npm start [app folder] [--base /sub/path/] [vite flags]`: builds the app's production bundle
+// and serves it on http://localhost:4173, below the base path when one is given. One start per
+// app at a time: a second one says where the first runs.
 import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { appArgument, resolveApp } from './app-folder.mjs';
 
-const app = resolveApp(appArgument(process.argv.slice(2)));
+const args = process.argv.slice(2);
+const arg = appArgument(args);
+const app = resolveApp(arg);
+const flags = args.filter((value) => value !== arg);
 const { appName } = JSON.parse(readFileSync(app.configFile, 'utf8'));
 const port = process.env.PORT ?? '4173';
-const url = `http://localhost:${port}/`;
+const base = basePath(flags);
+const url = `http://localhost:${port}${base}`;
 // Beside the output folder, which a second build would rewrite under the running server.
 const runningFile = `${app.outDir}.running.json`;
 
@@ -26,7 +31,7 @@ if (!(await portIsFree(Number(port)))) {
   process.exit(1);
 }
 
-const built = spawnSync(process.execPath, ['scripts/build.mjs'], {
+const built = spawnSync(process.execPath, ['scripts/build.mjs', ...flags], {
   stdio: 'inherit',
   env: { ...process.env, APP_DIR: app.dir },
 });
@@ -46,6 +51,8 @@ const preview = spawn(
     port,
     '--outDir',
     app.outDir,
+    '--base',
+    base,
   ],
   { stdio: ['ignore', 'ignore', 'inherit'] },
 );
@@ -62,6 +69,16 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
   });
 }
 preview.on('exit', (code) => stop(code ?? 0));
+
+/** The base path given as `--base /x/` or `--base=/x/`, with its slashes; "/" without one. */
+function basePath(values) {
+  const at = values.findIndex((value) => value === '--base' || value.startsWith('--base='));
+  if (at < 0) return '/';
+  const given =
+    values[at] === '--base' ? (values[at + 1] ?? '') : values[at].slice('--base='.length);
+  const trimmed = given.replace(/^\/+|\/+$/g, '');
+  return trimmed === '' ? '/' : `/${trimmed}/`;
+}
 
 /** The start serving this app now, if its process still lives. */
 function runningStart() {

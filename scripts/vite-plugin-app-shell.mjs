@@ -156,6 +156,17 @@ export function inlineScriptHashes(html) {
 }
 
 /**
+ * The shell's first script: when the page is opened in another folder than the one the build was
+ * made for (`base`), nothing of the app can load (its files are named from `base`), so it says
+ * so, in the page and the console, instead of leaving the launch screen up. A plain script, run
+ * before anything else, that needs nothing from the network.
+ */
+export function baseCheckScript(base) {
+  const text = JSON.stringify(base);
+  return `(function(){var b=${text},p=location.pathname,d=p.slice(0,p.lastIndexOf("/")+1);if(d===b)return;var m="This app was built for "+(b==="/"?"the site root (\\"/\\")":"\\""+b+"\\"")+" but is opened at \\""+d+"\\", so it cannot load its files. Build it for this folder: npm run build -- <app> --base "+d;console.error(m);document.addEventListener("DOMContentLoaded",function(){var e=document.createElement("p");e.setAttribute("role","alert");e.style.cssText="margin:32px 16px;font:16px/1.5 sans-serif";e.textContent=m;document.body.replaceChildren(e);});})();`;
+}
+
+/**
  * Fills the placeholders of `index.html` (`%APP_NAME%`, `%APP_DESCRIPTION%`,
  * `%APP_THEME_COLOR%`) with the app's identity; a placeholder it does not know fails the build.
  */
@@ -188,6 +199,10 @@ export function appHtmlShell(identity) {
             attrs: { rel: 'preload', as: 'image', href: base + href, fetchpriority: 'high' },
             injectTo: 'head',
           }));
+          // Only an absolute base names the one folder the build works in.
+          if (build && base.startsWith('/')) {
+            tags.unshift({ tag: 'script', children: baseCheckScript(base), injectTo: 'head' });
+          }
           return { html: filled, tags };
         },
       },

@@ -66,6 +66,8 @@ export interface AppOptions {
   readonly beforeLoad?: (context: BrowserContext) => Promise<unknown>;
   /** The build to open; APP_URL by default. */
   readonly url?: string;
+  /** Whether the app's service worker may run (blocked by default). */
+  readonly serviceWorkers?: 'allow' | 'block';
   /** When opening counts as done: the page's load (default), or its first bytes. */
   readonly waitUntil?: 'load' | 'commit';
 }
@@ -92,7 +94,7 @@ export async function openApp(browser: Browser, options: AppOptions = {}): Promi
   const context = await browser.newContext({
     viewport: options.viewport ?? PHONE,
     reducedMotion: options.reducedMotion ? 'reduce' : 'no-preference',
-    serviceWorkers: 'block',
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   const outside: Request[] = [];
   await context.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, async (route) => {
