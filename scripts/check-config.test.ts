@@ -40,29 +40,36 @@ function run(...args: string[]) {
   return { status: result.status, lines: result.stdout.trim().split('\n') };
 }
 
+// Each run starts the checker as its own process, which takes seconds on a busy machine.
+const SPAWNS_CHECKER = 30_000;
+
 describe('check-config', () => {
-  it('passes the generated configuration with its warnings and fails a broken one, line by line', () => {
-    // The guides link to a missing sub-document on purpose, to show the error page.
-    expect(run()).toEqual({
-      status: 0,
-      lines: [
-        expect.stringMatching(
-          /^warning: themes\.appTheme\.appBar\.titleTextStyle\.color: .* 3\.37:1/,
-        ),
-        expect.stringMatching(
-          /^warning: .*index\.html:\d+: ".*\/missing\.html" opens a sub-document/,
-        ),
-        expect.stringMatching(
-          /^warning: .*index\.html:\d+: ".*_4cf7b94b5b\/" opens a sub-document/,
-        ),
-        'configuration OK',
-      ],
-    });
-    expect(run(broken)).toEqual({
-      status: 1,
-      lines: ['initialRoute: "/nowhere" is not the route of an activity'],
-    });
-  });
+  it(
+    'passes the generated configuration with its warnings and fails a broken one, line by line',
+    () => {
+      // The guides link to a missing sub-document on purpose, to show the error page.
+      expect(run()).toEqual({
+        status: 0,
+        lines: [
+          expect.stringMatching(
+            /^warning: themes\.appTheme\.appBar\.titleTextStyle\.color: .* 3\.37:1/,
+          ),
+          expect.stringMatching(
+            /^warning: .*index\.html:\d+: ".*\/missing\.html" opens a sub-document/,
+          ),
+          expect.stringMatching(
+            /^warning: .*index\.html:\d+: ".*_4cf7b94b5b\/" opens a sub-document/,
+          ),
+          'configuration OK',
+        ],
+      });
+      expect(run(broken)).toEqual({
+        status: 1,
+        lines: ['initialRoute: "/nowhere" is not the route of an activity'],
+      });
+    },
+    SPAWNS_CHECKER,
+  );
 
   it('keeps the warnings apart from the problems', () => {
     expect(checkConfigFile(otherServer)).toEqual({
@@ -154,27 +161,33 @@ describe('check-config', () => {
     });
   });
 
-  it('fails the Vite build with the same lines, and shows the warnings of a good file', () => {
-    const plugin = checkConfig(broken);
-    const error = vi.fn();
-    const warn = vi.fn();
-    // The hook is a plain function here; the test stands in for the build's context.
-    const buildStart = plugin.buildStart as unknown as (this: {
-      error: typeof error;
-      warn: typeof warn;
-    }) => void;
-    buildStart.call({ error, warn });
-    expect(error).toHaveBeenCalledWith(
-      `${broken} is not a valid configuration:\ninitialRoute: "/nowhere" is not the route of an activity\n`,
-    );
-    expect(warn).not.toHaveBeenCalled();
-    error.mockClear();
-    (checkConfig().buildStart as unknown as typeof buildStart).call({ error, warn });
-    expect(error).not.toHaveBeenCalled();
-    // Warnings show in the build's output without failing it.
-    expect(warn).toHaveBeenCalledWith(
-      expect.stringMatching(/^themes\.appTheme\.appBar\.titleTextStyle\.color: /),
-    );
-    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/missing\.html" opens a sub-document/));
-  });
+  it(
+    'fails the Vite build with the same lines, and shows the warnings of a good file',
+    () => {
+      const plugin = checkConfig(broken);
+      const error = vi.fn();
+      const warn = vi.fn();
+      // The hook is a plain function here; the test stands in for the build's context.
+      const buildStart = plugin.buildStart as unknown as (this: {
+        error: typeof error;
+        warn: typeof warn;
+      }) => void;
+      buildStart.call({ error, warn });
+      expect(error).toHaveBeenCalledWith(
+        `${broken} is not a valid configuration:\ninitialRoute: "/nowhere" is not the route of an activity\n`,
+      );
+      expect(warn).not.toHaveBeenCalled();
+      error.mockClear();
+      (checkConfig().buildStart as unknown as typeof buildStart).call({ error, warn });
+      expect(error).not.toHaveBeenCalled();
+      // Warnings show in the build's output without failing it.
+      expect(warn).toHaveBeenCalledWith(
+        expect.stringMatching(/^themes\.appTheme\.appBar\.titleTextStyle\.color: /),
+      );
+      expect(warn).toHaveBeenCalledWith(
+        expect.stringMatching(/missing\.html" opens a sub-document/),
+      );
+    },
+    SPAWNS_CHECKER,
+  );
 });
