@@ -3,41 +3,19 @@
  * names work wherever routes and pictures are used, and configured app-bar actions run. Made and
  * built in a temporary folder, served on a port the system picks.
  */
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freePort, startPreview } from '../../scripts/serve.mjs';
+import { describe, expect, it } from 'vitest';
 import { makeBuilderApp, SHOP_URL } from './fixtures/builder-app';
-import { launch, launchedUrls, openApp, tile, topPage, type AppDriver } from './harness';
+import { builderAppForFile } from './builder-driver';
+import { launchedUrls, openApp, tile, topPage, type AppDriver } from './harness';
 
-const work = mkdtempSync(join(tmpdir(), 'builder-app-e2e-'));
-const outDir = join(work, 'dist');
-
-let browser: Browser;
-let server: Awaited<ReturnType<typeof startPreview>> | undefined;
-beforeAll(async () => {
-  const appDir = await makeBuilderApp(join(work, 'trout-guide'));
-  const built = spawnSync(process.execPath, ['scripts/build.mjs', appDir, '--logLevel', 'error'], {
-    encoding: 'utf8',
-    env: { ...process.env, APP_CONFIG: '', APP_OUT_DIR: outDir },
-  });
-  expect(built.status, `${built.stdout}${built.stderr}`).toBe(0);
-  server = await startPreview(await freePort(), outDir);
-  browser = await launch();
-}, 180_000);
-afterAll(async () => {
-  await browser?.close();
-  server?.stop();
-  if (!process.env.E2E_KEEP) rmSync(work, { recursive: true, force: true });
-});
+const built = builderAppForFile('trout-guide', makeBuilderApp);
 
 async function withApp(run: (app: AppDriver) => Promise<void>, shareSheet = true) {
-  const app = await openApp(browser, {
-    url: server!.url,
+  const app = await openApp(built.browser(), {
+    url: built.url(),
     beforeLoad: async (context) => {
       await context.grantPermissions(['clipboard-read', 'clipboard-write']);
       if (!shareSheet) {
@@ -107,7 +85,7 @@ describe('icons from the icon picture', () => {
     // Home screens on iOS show transparency black: the touch icon has no alpha channel.
     ['icons/apple-touch-icon.png', 180, 3, [255, 136, 0]],
   ] as const)('%s is made from it', async (file, size, channels, middle) => {
-    const response = await fetch(new URL(file, server!.url));
+    const response = await fetch(new URL(file, built.url()));
     expect(response.headers.get('content-type')).toBe('image/png');
     const { data, info } = await sharp(Buffer.from(await response.arrayBuffer()))
       .raw()
@@ -136,7 +114,7 @@ describe('configured app-bar actions', () => {
       await bar.getByRole('button', { name: 'More options' }).click();
       const rows = await page.getByRole('menuitem').allTextContents();
       expect(rows).toEqual(['Share', 'Fishing notes', 'About']);
-      await page.screenshot({ path: join(work, 'overflow.png') });
+      await page.screenshot({ path: join(built.work, 'overflow.png') });
     });
   });
 
@@ -165,7 +143,7 @@ describe('configured app-bar actions', () => {
       await page.getByText('Address copied').waitFor();
       const copied = await page.evaluate(() => navigator.clipboard.readText());
       expect(copied).toBe(page.url());
-      await page.screenshot({ path: join(work, 'copied.png') });
+      await page.screenshot({ path: join(built.work, 'copied.png') });
     }, false);
   });
 });

@@ -16,13 +16,22 @@ export function makeNewApp(appDir: string): void {
   expect(made.status, made.stderr).toBe(0);
 }
 
-/** Builds the app folder into `outDir` and serves it on a port the system picks. */
-async function buildAndServe(appDir: string, outDir: string) {
-  const built = spawnSync(process.execPath, ['scripts/build.mjs', appDir, '--logLevel', 'error'], {
+/**
+ * Builds an app folder (Ludovane when `appDir` is undefined) into `outDir` as `npm run build`
+ * does, quietly; fails with the build's output.
+ */
+export function buildApp(appDir: string | undefined, outDir: string, flags: string[] = []): void {
+  const args = ['scripts/build.mjs', ...(appDir === undefined ? [] : [appDir]), ...flags];
+  const built = spawnSync(process.execPath, [...args, '--logLevel', 'error'], {
     encoding: 'utf8',
-    env: { ...process.env, APP_CONFIG: '', APP_OUT_DIR: outDir },
+    env: { ...process.env, APP_DIR: '', APP_CONFIG: '', APP_OUT_DIR: outDir },
   });
   expect(built.status, `${built.stdout}${built.stderr}`).toBe(0);
+}
+
+/** Builds the app folder into `outDir` and serves it on a port the system picks. */
+async function buildAndServe(appDir: string, outDir: string) {
+  buildApp(appDir, outDir);
   return startPreview(await freePort(), outDir);
 }
 
@@ -40,14 +49,18 @@ export interface BuilderApp {
  * For the test file that calls this: an app folder `name` made by `prepare` in a temporary
  * folder, built and served before the tests with a browser of its own, all removed after.
  */
-export function builderAppForFile(name: string, prepare: (appDir: string) => void): BuilderApp {
+export function builderAppForFile(
+  name: string,
+  /** Makes the app folder; may take its time. */
+  prepare: (appDir: string) => unknown,
+): BuilderApp {
   const work = mkdtempSync(join(tmpdir(), `${name}-e2e-`));
   const appDir = join(work, name);
   const outDir = join(work, 'dist');
   let browser: Browser | undefined;
   let server: Awaited<ReturnType<typeof startPreview>> | undefined;
   beforeAll(async () => {
-    prepare(appDir);
+    await prepare(appDir);
     server = await buildAndServe(appDir, outDir);
     browser = await launch();
   }, 180_000);

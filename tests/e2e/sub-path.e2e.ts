@@ -3,13 +3,13 @@
  * plain static host (dashboard, pictures, a page, the service worker's scope and the manifest),
  * and a build for the root opened in a folder says what is wrong instead of hanging.
  */
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { resolveApp } from '../../scripts/app-folder.mjs';
+import { buildApp } from './builder-driver';
 import { launch, openApp, tile, topPage, waitForDashboard } from './harness';
 import { staticHost } from './static-host';
 
@@ -21,20 +21,7 @@ const rootBuild = resolveApp(undefined, {}).outDir;
 let browser: Browser;
 let host: Awaited<ReturnType<typeof staticHost>> | undefined;
 beforeAll(async () => {
-  const built = spawnSync(
-    process.execPath,
-    ['scripts/build.mjs', '--base', '/my-app/', '--logLevel', 'error'],
-    {
-      encoding: 'utf8',
-      env: {
-        ...process.env,
-        APP_DIR: '',
-        APP_CONFIG: '',
-        APP_OUT_DIR: subPathBuild,
-      },
-    },
-  );
-  expect(built.status, `${built.stdout}${built.stderr}`).toBe(0);
+  buildApp(undefined, subPathBuild, ['--base', '/my-app/']);
   host = await staticHost({ '/my-app/': subPathBuild, '/elsewhere/': rootBuild });
   browser = await launch();
 }, 180_000);
