@@ -17,3 +17,8 @@ export const LazyNavigationDrawer = lazyPart(() =>
 export const LazyOverflowMenuList = lazyPart(() =>
   import('./scaffold/OverflowMenuList').then((module) => module.OverflowMenuList),
 );
+
+/** Shown only after an action that reports back (a share that copied the address). */
+export const LazyActionNotice = lazyPart(() =>
+  import('./scaffold/ActionNotice').then((module) => module.ActionNotice),
+);

@@ -1,14 +1,13 @@
 /** An app bar's actions: icon buttons, and from four actions on an overflow menu for the rest. */
 import MoreVert from '@mui/icons-material/MoreVert';
 import IconButton from '@mui/material/IconButton';
-import Snackbar from '@mui/material/Snackbar';
 import Tooltip from '@mui/material/Tooltip';
 import { useId, useMemo, useState } from 'react';
 import type { IconStyleSpec } from '../../core/config/types';
 import type { AppBarAction } from './app-bar-rules';
 import type { SearchBarController } from '../search/search-bar-controller';
 import { iconColorCss } from '../theme/css';
-import { LazyOverflowMenuList } from '../lazy-parts';
+import { LazyActionNotice, LazyOverflowMenuList } from '../lazy-parts';
 import { SEARCH_ACTION_KEY, splitActions } from './app-bar-rules';
 
 export interface AppBarActionsProps {
@@ -66,12 +65,9 @@ export function AppBarActions({ actions, iconStyle, searchBar }: AppBarActionsPr
         );
       })}
       {overflow.length > 0 && <OverflowMenu actions={overflow} iconStyle={iconStyle} />}
-      <Snackbar
-        open={notice !== undefined}
-        message={notice}
-        autoHideDuration={3000}
-        onClose={() => setNotice(undefined)}
-      />
+      {notice !== undefined && (
+        <LazyActionNotice message={notice} onClose={() => setNotice(undefined)} />
+      )}
     </>
   );
 }
