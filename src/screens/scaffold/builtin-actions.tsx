@@ -44,7 +44,7 @@ export const ADDRESS_COPIED = 'Address copied';
 /** The activity's configured actions, each run as the configuration says. */
 function useExtraActions(activity: ActivityConfig): readonly AppBarAction[] {
   const links = useLinkPolicyContext();
-  const { platform } = useServices();
+  const { platform, screenAddress } = useServices();
   // The handlers read the latest links when they run; the list itself follows the record.
   const latest = useRef(links);
   useEffect(() => {
@@ -61,10 +61,15 @@ function useExtraActions(activity: ActivityConfig): readonly AppBarAction[] {
           runExtraAction(spec.action, {
             links: latest.current,
             share: platform.share,
-            currentPage: () => ({ title: activity.title, url: window.location.href }),
+            // The shell's own address is a last resort: a phone app without a link domain has no
+            // address anyone else can open.
+            currentPage: () => ({
+              title: activity.title,
+              url: screenAddress() ?? window.location.href,
+            }),
           }).then((outcome) => (outcome === 'copied' ? ADDRESS_COPIED : undefined)),
       })),
-    [activity.extraActions, activity.title, platform],
+    [activity.extraActions, activity.title, platform, screenAddress],
   );
 }
 
