@@ -3,7 +3,16 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { ActionTarget, AppBarActionSpec } from '../../core/config/types';
 import { about, dashboard, page } from '../../core/fixtures/activities';
 import { PageScaffold } from './PageScaffold';
-import { cleanup, byLabel, configOf, fakes, render, settle, typeInto } from './fixtures/render';
+import {
+  cleanup,
+  byLabel,
+  configOf,
+  fakes,
+  render,
+  settle,
+  typeInto,
+  SCREEN_ADDRESS,
+} from './fixtures/render';
 
 afterEach(cleanup);
 
@@ -102,7 +111,7 @@ describe('PageScaffold', () => {
     await menuItem('Do document');
     expect(f.pushPage).toHaveBeenCalledTimes(1);
     await menuItem('Do share');
-    expect(f.share).toHaveBeenCalledWith({ title: activity.title, url: window.location.href });
+    expect(f.share).toHaveBeenCalledWith({ title: activity.title, url: SCREEN_ADDRESS });
     // The fake share found no sheet and copied the address, which the page says.
     expect(document.body.textContent).toContain('Address copied');
   });
