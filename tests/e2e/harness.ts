@@ -80,7 +80,10 @@ export interface AppDriver {
   readonly errors: string[];
   /** Requests that went to outside hosts (answered locally). */
   readonly outside: Request[];
-  /** Every top-level `history.length`, read on demand. */
+  /**
+   * Every top-level `history.length`, read on demand. Read it with the page's web view loaded:
+   * a frame's document that began loading before an entry was pushed leaves it one short.
+   */
   historyLength(): Promise<number>;
   close(): Promise<void>;
 }

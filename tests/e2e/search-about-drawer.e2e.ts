@@ -16,6 +16,7 @@ import {
   type AppDriver,
   type AppOptions,
 } from './harness';
+import { documentShows } from './content-driver';
 
 const browser = browserForFile();
 
@@ -217,6 +218,9 @@ describe('the navigation drawer', () => {
       const { page } = app;
       await tile(page, 'Nimbus Air Purifier').click();
       await expect.poll(() => shownRoute(page)).toBe('/custompage_1674074981_ce96507d58');
+      // A frame's first document commits with the history length of when it began to load: an
+      // entry pushed meanwhile is there, but `history.length` reads one short until the next.
+      await documentShows(page, 'Nimbus Air Purifier');
       const onPage = await app.historyLength();
 
       await openDrawer(page);
