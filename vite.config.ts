@@ -9,12 +9,18 @@ import { appContent, largestContentFile } from './scripts/vite-plugin-app-conten
 import { resolveApp } from './scripts/app-folder.mjs';
 import { launchScreen } from './scripts/vite-plugin-launch-screen.mjs';
 import { liveConfig } from './scripts/vite-plugin-live-config.mjs';
+import { SERVICE_WORKER_SCRIPT, appPictures } from './scripts/vite-plugin-app-pictures.mjs';
 
 // The app folder comes from `npm run build -- <folder>` (as APP_DIR) or APP_CONFIG; Ludovane by
 // default. See scripts/app-folder.mjs.
 const appFolder = resolveApp();
 const configFile = appFolder.configFile;
 const app = readAppIdentity(configFile);
+
+// The app's code imports the default app's configuration; a build takes the chosen one.
+const configAlias = [{ find: /^.*\/apps\/ludovane\/app\.json$/, replacement: configFile }];
+
+const pictures = appPictures({ contentDir: appFolder.contentDir, alias: configAlias });
 
 // Offline and installing: see "Offline and installing" in README.md.
 const pwa = VitePWA({
@@ -41,7 +47,9 @@ const pwa = VitePWA({
   workbox: {
     // Every packaged file, whatever the builder named it.
     globPatterns: ['**/*.{js,css,html,woff2,jpg,png}', 'downloaded_assets/**/*'],
-    globIgnores: ['downloaded_assets/README.md'],
+    // Picture variants are kept as each device draws them (SERVICE_WORKER_SCRIPT), not precached.
+    globIgnores: ['downloaded_assets/README.md', SERVICE_WORKER_SCRIPT],
+    importScripts: [SERVICE_WORKER_SCRIPT],
     // Every packaged file opens offline, whatever its size; the app's own files stay far below.
     maximumFileSizeToCacheInBytes: Math.max(
       2 * 1024 * 1024,
@@ -61,9 +69,6 @@ const pwa = VitePWA({
   },
 });
 
-// The app's code imports the default app's configuration; a build takes the chosen one.
-const configAlias = [{ find: /^.*\/apps\/ludovane\/app\.json$/, replacement: configFile }];
-
 export default defineConfig({
   plugins: [
     checkConfig(appFolder),
@@ -73,10 +78,11 @@ export default defineConfig({
     documentStart(['downloaded_assets/', 'assets/app_sys_vintaro_error_page.html'], {
       'downloaded_assets/': appFolder.contentDir,
     }),
-    appContent(appFolder.contentDir),
+    appContent(appFolder.contentDir, { replaced: pictures.api.replaces }),
+    pictures,
     react(),
     appHtmlShell(app),
-    launchScreen({ alias: configAlias }),
+    launchScreen({ alias: configAlias, pictures: pictures.api.manifest }),
     appIcons({ color: app.themeColor, appDir: appFolder.dir }),
     pwa,
   ],

@@ -26,7 +26,8 @@ export function largestContentFile(contentDir) {
   return Math.max(0, ...filesUnder(contentDir).map((path) => statSync(path).size));
 }
 
-export function appContent(contentDir) {
+/** `replaced(fileName)`: whether another plugin writes that file of the build instead. */
+export function appContent(contentDir, { replaced = () => false } = {}) {
   return {
     name: 'app-content',
     configureServer(server) {
@@ -50,6 +51,7 @@ export function appContent(contentDir) {
     generateBundle() {
       for (const path of filesUnder(contentDir)) {
         const fileName = `${CONTENT_NAME}/${relative(contentDir, path).split(sep).join('/')}`;
+        if (replaced(fileName)) continue;
         this.emitFile({ type: 'asset', fileName, source: readFileSync(path) });
       }
     },

@@ -6,7 +6,7 @@
 // another screen shows that screen's launch screen instead: a content page's or the about page's
 // frame, the plain background for another dashboard.
 // Plain JS, so the Vite config loads no TypeScript.
-import { createServer } from 'vite';
+import { withAppModules } from './app-modules.mjs';
 
 /** Where the web consent adapter keeps the answer, as the preferences plugin stores it. */
 export const STORED_CONSENT_KEY = 'CapacitorStorage.consent_choice';
@@ -89,10 +89,11 @@ const LAUNCH_CSS =
 
 /**
  * Renders `src/app/launch-screen/render.tsx` with the app's configuration (as the build resolves
- * it, so another configuration gets its own launch screen) and writes it into index.html.
+ * it, so another configuration gets its own launch screen) and writes it into index.html, its
+ * pictures in the sizes and formats `pictures()` says the build wrote.
  * The shell's content security policy names the inline script by its hash.
  */
-export function launchScreen({ alias = [] } = {}) {
+export function launchScreen({ alias = [], pictures = () => ({}) } = {}) {
   let config;
   return {
     name: 'app-launch-screen',
@@ -103,7 +104,7 @@ export function launchScreen({ alias = [] } = {}) {
     transformIndexHtml: {
       order: 'post',
       async handler(html, ctx) {
-        const { appConfig, hasAdUnits, rendered } = await renderWithVite(config, alias);
+        const { appConfig, hasAdUnits, rendered } = await renderWithVite(config, alias, pictures());
         // The entry script is fetched at once but run only after the launch screen's first
         // paint: a module that is there early would otherwise run before anything is painted.
         const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html);
@@ -116,7 +117,7 @@ export function launchScreen({ alias = [] } = {}) {
           config.base,
           usedFaces(rendered.html + rendered.styles),
         );
-        const filled = html
+        const filled = preloadChosenPictures(html, rendered.html)
           .replace(entry[0], `<link rel="preload" as="script" crossorigin href="${entry[1]}">\n`)
           .replace(/<link rel="stylesheet"[^>]*href="[^"]*\.css"[^>]*>\s*/g, '')
           // Emotion's own style elements go in as it wrote them.
@@ -146,6 +147,34 @@ export function launchScreen({ alias = [] } = {}) {
     },
   };
 }
+
+/**
+ * The shell's preloads of the first pictures, made to fetch what the launch screen's
+ * `<picture>` elements choose: their first format's sources and sizes, so each picture is
+ * fetched once, in the file the screen draws.
+ */
+export function preloadChosenPictures(html, markup) {
+  const attribute = (tag, name) => new RegExp(`\\s${name}="([^"]*)"`, 'i').exec(tag)?.[1];
+  let result = html;
+  for (const [, inner] of markup.matchAll(/<picture>([\s\S]*?)<\/picture>/g)) {
+    const source = /<source\b[^>]*>/.exec(inner)?.[0];
+    const img = /<img\b[^>]*>/.exec(inner)?.[0];
+    const src = img && attribute(img, 'src');
+    const srcset = source && attribute(source, 'srcset');
+    if (!src || !srcset) continue;
+    const type = attribute(source, 'type');
+    const sizes = attribute(source, 'sizes');
+    result = result.replace(
+      new RegExp(`<link rel="preload" as="image" href="${escapeRegExp(src)}"([^>]*)>`),
+      (_, rest) =>
+        `<link rel="preload" as="image" imagesrcset="${srcset}"` +
+        `${sizes ? ` imagesizes="${sizes}"` : ''}${type ? ` type="${type}"` : ''}${rest}>`,
+    );
+  }
+  return result;
+}
+
+const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 function argbCss(argb) {
   const a = ((argb >>> 24) & 0xff) / 255;
@@ -186,25 +215,13 @@ function inlineStyles(bundle, base, faces) {
   return { css, fonts };
 }
 
-async function renderWithVite(config, alias) {
-  const server = await createServer({
-    configFile: false,
-    root: config.root,
-    base: config.base,
-    logLevel: 'error',
-    appType: 'custom',
-    resolve: { alias },
-    server: { middlewareMode: true, hmr: false, ws: false },
-    optimizeDeps: { noDiscovery: true, include: [] },
-  });
-  try {
-    const { appConfig } = await server.ssrLoadModule('/src/core/config/load.ts');
-    const { renderLaunchScreen } = await server.ssrLoadModule('/src/app/launch-screen/render.tsx');
+function renderWithVite(config, alias, pictures) {
+  return withAppModules(config, alias, async (load) => {
+    const { appConfig } = await load('/src/core/config/load.ts');
+    const { renderLaunchScreen } = await load('/src/app/launch-screen/render.tsx');
     const app = appConfig();
     const hasAdUnits =
       app.otherAdUnits.length + app.bannerUnits.length + app.interstitialUnits.length > 0;
-    return { appConfig: app, hasAdUnits, rendered: renderLaunchScreen(app, config.base) };
-  } finally {
-    await server.close();
-  }
+    return { appConfig: app, hasAdUnits, rendered: renderLaunchScreen(app, config.base, pictures) };
+  });
 }

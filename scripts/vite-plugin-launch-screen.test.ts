@@ -3,7 +3,11 @@ import { runInThisContext } from 'node:vm';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PREFERENCE_KEYS } from '../src/platform/ports';
 import { createCapacitorPreferences } from '../src/platform/web/preferences';
-import { STORED_CONSENT_KEY, launchDecisionScript } from './vite-plugin-launch-screen.mjs';
+import {
+  STORED_CONSENT_KEY,
+  launchDecisionScript,
+  preloadChosenPictures,
+} from './vite-plugin-launch-screen.mjs';
 
 /** Runs the shell's inline script on this page and says whether the first screen shows. */
 function decides(hasAdUnits: boolean): boolean {
@@ -54,5 +58,23 @@ describe('the launch screen decision', () => {
       throw new Error('refused');
     });
     expect(decides(true)).toBe(false);
+  });
+});
+
+describe("the first pictures' preloads", () => {
+  const shell =
+    '<head><link rel="preload" as="image" href="/a.jpg" fetchpriority="high">' +
+    '<link rel="preload" as="image" href="/b.jpg" fetchpriority="high"></head>';
+
+  it("fetch what the launch screen's pictures choose, and leave a picture without sources alone", () => {
+    const markup =
+      '<picture><source type="image/avif" srcSet="/a-1.avif 100w, /a-2.avif 200w" sizes="50vw"/>' +
+      '<source type="image/webp" srcSet="/a-1.webp 100w" sizes="50vw"/><img src="/a.jpg"/></picture>' +
+      '<picture><img src="/b.jpg"/></picture>';
+    expect(preloadChosenPictures(shell, markup)).toBe(
+      '<head><link rel="preload" as="image" imagesrcset="/a-1.avif 100w, /a-2.avif 200w" ' +
+        'imagesizes="50vw" type="image/avif" fetchpriority="high">' +
+        '<link rel="preload" as="image" href="/b.jpg" fetchpriority="high"></head>',
+    );
   });
 });

@@ -12,6 +12,7 @@ import { appBarColor } from './core/theme/app-bar';
 import { argbToHexRgba } from './core/theme/color';
 import { preloadLazyCode } from './screens/lazy-code';
 import { shareableAddress } from './core/navigator/address';
+import pictures from 'virtual:app-pictures';
 
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element');
@@ -60,6 +61,7 @@ if (kind) {
     const native = createNativePlatform({
       kind,
       errorReportingAfter,
+      pictures,
       systemBars: {
         lightStatusBarIcons: systemBars?.statusBarIconBrightness === 'light',
         // Above the app bar the status bar takes the bar's colour unless one is configured.
@@ -70,7 +72,7 @@ if (kind) {
     start(native.platform, native.rateComponent, native.firstScreenShown);
   });
 } else {
-  const { platform, rateComponent } = createWebPlatform({ errorReportingAfter });
+  const { platform, rateComponent } = createWebPlatform({ errorReportingAfter, pictures });
   // Precaching waits for the first screen, so it does not compete with its pictures.
   start(platform, rateComponent, registerServiceWorker);
 }

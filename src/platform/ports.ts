@@ -6,6 +6,7 @@
 import type { ReactNode } from 'react';
 import type { Clock } from '../lib/clock';
 import type { NavigatorObserver } from '../lib/navigation-types';
+import type { PictureVariants } from '../lib/pictures';
 
 // ---------------------------------------------------------------------------------------------
 // Key-value preferences
@@ -94,6 +95,8 @@ export interface AssetBundlePort {
   loadString(key: string): Promise<string>;
   /** URL under which the asset is served to a web view. */
   urlOf(key: string): string;
+  /** The sizes and formats the build wrote of a picture, when it wrote any. */
+  pictureOf?(key: string): PictureVariants | undefined;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -53,6 +53,8 @@ export interface AppOptions {
   /** 'settled': a consent answer is stored already (default); 'fresh': first run. */
   readonly consent?: 'settled' | 'fresh';
   readonly viewport?: { width: number; height: number };
+  /** Device pixels per CSS pixel (1 by default). */
+  readonly deviceScaleFactor?: number;
   /** Overrides of the built-in test ad network (fill, latencyMs, initDelayMs, failShow). */
   readonly testAds?: Record<string, unknown>;
   /** Answer of the telemetry server's ping (JSON text). */
@@ -96,6 +98,9 @@ export const CONSENT_KEY = PREFERENCE_KEYS.consentChoice;
 export async function openApp(browser: Browser, options: AppOptions = {}): Promise<AppDriver> {
   const context = await browser.newContext({
     viewport: options.viewport ?? PHONE,
+    ...(options.deviceScaleFactor !== undefined && {
+      deviceScaleFactor: options.deviceScaleFactor,
+    }),
     reducedMotion: options.reducedMotion ? 'reduce' : 'no-preference',
     serviceWorkers: options.serviceWorkers ?? 'block',
   });

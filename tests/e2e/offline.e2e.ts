@@ -127,8 +127,9 @@ describe('offline, after one visit', () => {
       await expect.poll(() => brokenPictures(dashboard)).toEqual([]);
 
       const background = await dashboard.evaluate((root) => {
+        // `url()`, or the `image-set()` of the sizes and formats the build wrote.
         const styled = [root, ...root.querySelectorAll('*')].find((element) =>
-          getComputedStyle(element).backgroundImage.startsWith('url('),
+          /^(?:url|image-set)\(/.test(getComputedStyle(element).backgroundImage),
         );
         const url = styled && /url\("?(.*?)"?\)/.exec(getComputedStyle(styled).backgroundImage);
         if (!url?.[1]) return 'no background image';
@@ -143,7 +144,7 @@ describe('offline, after one visit', () => {
 
       const fromNetwork = responses.filter((response) => !response.fromServiceWorker());
       expect(fromNetwork.map((response) => response.url())).toEqual([]);
-      expect(responses.some((response) => response.url().endsWith('.jpg'))).toBe(true);
+      expect(responses.some((response) => /\.(?:jpg|avif|webp)$/.test(response.url()))).toBe(true);
       expect(errors).toEqual([]);
     });
   });

@@ -20,6 +20,7 @@ import { NavigatorProvider, useNavigator, type AppServices } from '../../core/se
 import type { Navigator } from '../../core/navigator/types';
 import { systemClock, systemTimers } from '../../lib/clock';
 import { NO_OBSERVER } from '../../lib/navigation-types';
+import type { PictureManifest } from '../../lib/pictures';
 import type { AssetBundlePort, Platform } from '../../platform/ports';
 import { BannerService } from '../../monetisation/ads/banner-service';
 
@@ -70,9 +71,10 @@ const inertPort: unknown = new Proxy(() => undefined, {
   apply: () => new Promise<never>(() => undefined),
 });
 
-function inertPlatform(assetBase: string): Platform {
+function inertPlatform(assetBase: string, pictures: PictureManifest): Platform {
   const assets: AssetBundlePort = {
     urlOf: (key) => assetBase + key,
+    pictureOf: (key) => (Object.hasOwn(pictures, key) ? pictures[key] : undefined),
     loadString: () => new Promise<never>(() => undefined),
   };
   // Only the asset URLs are read while rendering; nothing else of the platform is called.
@@ -83,15 +85,20 @@ function inertPlatform(assetBase: string): Platform {
 
 /**
  * Renders the first screen of `appConfig`, and the launch screen of every other route, with
- * pictures under `assetBase` (the build's base).
+ * pictures under `assetBase` (the build's base) in the sizes and formats the build wrote
+ * (`pictures`), as the live app draws them.
  */
-export function renderLaunchScreen(appConfig: AppConfig, assetBase: string): LaunchScreen {
+export function renderLaunchScreen(
+  appConfig: AppConfig,
+  assetBase: string,
+  pictures: PictureManifest = {},
+): LaunchScreen {
   // The live app's style cache has the same key, so it adopts these styles when it starts.
   const cache = createCache({ key: 'css' });
   const emotion = createEmotionServer(cache);
   const render = (node: ReactNode): string =>
     renderToString(<CacheProvider value={cache}>{node}</CacheProvider>);
-  const html = render(launchRoot(appConfig, assetBase, screenBuilders));
+  const html = render(launchRoot(appConfig, assetBase, pictures, screenBuilders));
   const routes = appConfig.activities
     .map((entry) => entry.activity)
     .filter((activity) => activity.route !== appConfig.initialRoute)
@@ -104,6 +111,7 @@ export function renderLaunchScreen(appConfig: AppConfig, assetBase: string): Lau
               launchRoot(
                 copyWith(appConfig, { initialRoute: activity.route }),
                 assetBase,
+                pictures,
                 frameBuilders,
               ),
             ),
@@ -114,8 +122,13 @@ export function renderLaunchScreen(appConfig: AppConfig, assetBase: string): Lau
 }
 
 /** The app root as its first frame shows `appConfig.initialRoute`, with every service inert. */
-function launchRoot(appConfig: AppConfig, assetBase: string, builders: ScreenBuilders): ReactNode {
-  const platform = inertPlatform(assetBase);
+function launchRoot(
+  appConfig: AppConfig,
+  assetBase: string,
+  pictures: PictureManifest,
+  builders: ScreenBuilders,
+): ReactNode {
+  const platform = inertPlatform(assetBase, pictures);
   const hub = new NavigationHub(() => undefined);
   const bannerService = new BannerService({ ads: platform.ads, logEvent: () => undefined });
   // The slot keeps the banner's place where a unit is configured, as the live page does while

@@ -4,6 +4,7 @@
  * as missing, like a non-OK status, so a page never shows the app inside itself.
  */
 import type { AssetBundlePort } from '../ports';
+import type { PictureManifest } from '../../lib/pictures';
 
 export type FetchFn = (input: string) => Promise<Response>;
 
@@ -59,12 +60,17 @@ export function createPackagedFetcher(fetchFn: FetchFn, shellUrl: string): Packa
 }
 
 /** `baseUrl`: absolute URL the asset keys are relative to (the app's base). */
-export function createWebAssetBundle(fetcher: PackagedFetcher, baseUrl: string): AssetBundlePort {
+export function createWebAssetBundle(
+  fetcher: PackagedFetcher,
+  baseUrl: string,
+  pictures: PictureManifest = {},
+): AssetBundlePort {
   const cache = new Map<string, string>();
   const urlOf = (key: string): string => new URL(key, baseUrl).href;
 
   return {
     urlOf,
+    pictureOf: (key) => (Object.hasOwn(pictures, key) ? pictures[key] : undefined),
     async loadString(key) {
       const cached = cache.get(key);
       if (cached !== undefined) return cached;
@@ -84,9 +90,12 @@ export function appBaseUrl(): string {
   return new URL(import.meta.env.BASE_URL, document.baseURI).href;
 }
 
-/** The adapters as the browser app wires them. */
-export function createBrowserAssets(): { assets: AssetBundlePort; fetcher: PackagedFetcher } {
+/** The adapters as the browser app wires them; `pictures`: what the build wrote of them. */
+export function createBrowserAssets(pictures: PictureManifest = {}): {
+  assets: AssetBundlePort;
+  fetcher: PackagedFetcher;
+} {
   const base = appBaseUrl();
   const fetcher = createPackagedFetcher((input) => fetch(input), base);
-  return { assets: createWebAssetBundle(fetcher, base), fetcher };
+  return { assets: createWebAssetBundle(fetcher, base, pictures), fetcher };
 }

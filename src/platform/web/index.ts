@@ -1,5 +1,6 @@
 /** The embedded defaults: every port served in the browser, with no outside service needed. */
 import { errorText, logDeveloper } from '../../lib/log';
+import type { PictureManifest } from '../../lib/pictures';
 import type { Platform, RatePromptComponentPort, WebViewInstance, WebViewPort } from '../ports';
 import { createTestAdNetwork } from './ads/test-ad-network';
 import { createWebAnalytics } from './analytics';
@@ -52,6 +53,8 @@ function createDeferredWebView(load: Promise<WebViewPort>): WebViewPort {
 export interface WebPlatformOptions {
   /** When the error-reporting SDK may be fetched (errors before it are kept and sent then). */
   readonly errorReportingAfter?: Promise<unknown>;
+  /** The picture sizes and formats the build wrote. */
+  readonly pictures?: PictureManifest;
 }
 
 export function createWebPlatform(options: WebPlatformOptions = {}): {
@@ -59,7 +62,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): {
   rateComponent: RatePromptComponentPort;
 } {
   const preferences = createCapacitorPreferences();
-  const { assets, fetcher } = createBrowserAssets();
+  const { assets, fetcher } = createBrowserAssets(options.pictures);
   const { analytics, secondAnalytics } = createWebAnalytics();
   const platform: Platform = {
     preferences,

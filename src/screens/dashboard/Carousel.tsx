@@ -4,14 +4,17 @@ import { useAppConfig } from '../../core/services';
 import { carouselSizeCss } from './geometry';
 import { resolveItems } from './items';
 import { PageTile } from './PageTile';
+import { carouselShare, tileDrawn } from './drawn';
 import './dashboard.css';
 
 export interface CarouselProps {
   readonly carousel: CarouselItem;
+  /** Its cell's part of the grid's width. */
+  readonly share: number;
 }
 
 /** A row of square tiles that scrolls sideways on its own, always from its first tile. */
-export function Carousel({ carousel }: CarouselProps) {
+export function Carousel({ carousel, share }: CarouselProps) {
   const appConfig = useAppConfig();
   // Resolved once for the life of this carousel.
   const [tiles] = useState(() =>
@@ -61,7 +64,7 @@ export function Carousel({ carousel }: CarouselProps) {
     >
       {tiles.map((tile, index) => (
         <div key={index} className="dash-carousel__cell">
-          <PageTile tile={tile} />
+          <PageTile tile={tile} drawn={tileDrawn(tile, carouselShare(carousel, share))} />
         </div>
       ))}
     </div>

@@ -7,6 +7,7 @@ import { onFirstScreen, windowViewport } from './first-screen';
 import { GroupHeader } from './GroupHeader';
 import { PageTile } from './PageTile';
 import { spanSizeCss } from './geometry';
+import { tileDrawn } from './drawn';
 import { placeItems } from './placement';
 import './dashboard.css';
 
@@ -72,7 +73,7 @@ export const DashboardGrid = memo(function DashboardGrid({
               ...size,
             }}
           >
-            {shown?.[index] !== false && cellContent(item, priority)}
+            {shown?.[index] !== false && cellContent(item, priority, place.columns / columns)}
           </div>
         );
       })}
@@ -80,14 +81,15 @@ export const DashboardGrid = memo(function DashboardGrid({
   );
 });
 
-function cellContent(item: DashboardItem, priority: Priority): ReactNode {
+/** `share`: the cell's part of the grid's width. */
+function cellContent(item: DashboardItem, priority: Priority, share: number): ReactNode {
   switch (item.type) {
     case 'GroupHeader':
       return <GroupHeader header={item} />;
     case 'Carousel':
-      return <Carousel carousel={item} />;
+      return <Carousel carousel={item} share={share} />;
     case 'PageTile':
-      return <PageTile tile={item} priority={priority} />;
+      return <PageTile tile={item} priority={priority} drawn={tileDrawn(item, share)} />;
     case 'GridSpacer':
       return null;
   }

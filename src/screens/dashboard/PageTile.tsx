@@ -17,12 +17,16 @@ import { argbToCss } from '../../core/theme/color';
 import { textStyleCss } from '../theme/css';
 import { useThemeSpec } from '../theme/ThemeScope';
 import { cornerRadiusCss } from './geometry';
+import { PictureSources } from '../theme/PictureSources';
+import type { DrawnWidth } from '../../lib/pictures';
 import './dashboard.css';
 
 export interface PageTileProps {
   readonly tile: PageTileItem;
   /** Tiles on the first screen load their picture at once; the rest when scrolled near. */
   readonly priority?: 'high' | 'auto' | 'lazy';
+  /** How wide the picture is drawn, for the browser to choose among its sizes. */
+  readonly drawn: DrawnWidth;
 }
 
 /**
@@ -30,7 +34,7 @@ export interface PageTileProps {
  * `dash-cell--sized` or `dash-carousel__cell`), inside it by its margin. A plain button with
  * the toolkit's ink ripple, mounted on the first press.
  */
-export const PageTile = memo(function PageTile({ tile, priority = 'lazy' }: PageTileProps) {
+export const PageTile = memo(function PageTile({ tile, priority = 'lazy', drawn }: PageTileProps) {
   const theme = useThemeSpec();
   const { platform } = useServices();
   const openActivity = useOpenActivity();
@@ -63,19 +67,22 @@ export const PageTile = memo(function PageTile({ tile, priority = 'lazy' }: Page
         onClick={open}
         {...ripple.handlers}
       >
-        <img
-          className="dash-tile__picture"
-          src={platform.assets.urlOf(tile.image)}
-          alt=""
-          draggable={false}
-          // A missing picture leaves the card's colour, not the broken-image glyph.
-          onError={(event) => {
-            event.currentTarget.style.visibility = 'hidden';
-          }}
-          decoding="async"
-          loading={priority === 'lazy' ? 'lazy' : 'eager'}
-          fetchPriority={priority === 'high' ? 'high' : 'auto'}
-        />
+        <picture>
+          <PictureSources image={tile.image} drawn={drawn} />
+          <img
+            className="dash-tile__picture"
+            src={platform.assets.urlOf(tile.image)}
+            alt=""
+            draggable={false}
+            // A missing picture leaves the card's colour, not the broken-image glyph.
+            onError={(event) => {
+              event.currentTarget.style.visibility = 'hidden';
+            }}
+            decoding="async"
+            loading={priority === 'lazy' ? 'lazy' : 'eager'}
+            fetchPriority={priority === 'high' ? 'high' : 'auto'}
+          />
+        </picture>
         <span
           className="dash-tile__caption"
           style={{ background: argbToCss(tile.captionBackground) }}

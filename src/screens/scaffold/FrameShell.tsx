@@ -13,6 +13,7 @@ import { LazyActivitySearcher } from '../search/lazy-searcher';
 import { SearchBarController } from '../search/search-bar-controller';
 import { SearchResultsController } from '../search/search-results-controller';
 import { useThemeSpec } from '../theme/ThemeScope';
+import { backgroundCss } from '../theme/PictureSources';
 import { useAppBarActions } from './builtin-actions';
 
 /** Calls `RatePrompt.maybeShow` once after every build, at the end of the frame. */
@@ -67,7 +68,7 @@ export function FrameShell({ activity, children }: FrameShellProps) {
         overflow: 'hidden',
         backgroundColor: argbToCss(theme.scaffoldBackground),
         ...(activity.backgroundImage !== undefined && {
-          backgroundImage: `url("${platform.assets.urlOf(activity.backgroundImage)}")`,
+          backgroundImage: backgroundCss(platform.assets, activity.backgroundImage),
           backgroundSize: 'cover',
           backgroundPosition: 'center',
           backgroundRepeat: 'no-repeat',

@@ -1,0 +1,247 @@
+// The app's pictures at the size they are drawn. When the build starts, every picture the screens
+// draw (src/screens/drawn-pictures.ts says which, and how wide) is encoded as AVIF and WebP at
+// the widths src/lib/pictures.ts works out, beside the original, which stays as it is; the app
+// reads what was written from `virtual:app-pictures`. Pictures inside packaged documents that
+// are wider than a screen can draw them are written at that width under their own name, so the
+// documents' markup stays as it is. The builder's files are never changed. Every encoding is kept
+// in a cache between builds, by the picture's content and the encoding's settings.
+import { createHash } from 'node:crypto';
+import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
+import { extname, join, posix, relative, sep } from 'node:path';
+import sharp from 'sharp';
+import { withAppModules } from './app-modules.mjs';
+import { CONTENT_NAME, ROOT } from './app-folder.mjs';
+
+const VIRTUAL_ID = 'virtual:app-pictures';
+const RESOLVED_ID = `\0${VIRTUAL_ID}`;
+
+/** Settings per format; part of every cache key and of the names the variants get. */
+export const ENCODINGS = {
+  avif: { quality: 50, effort: 4 },
+  webp: { quality: 72, effort: 4 },
+  jpeg: { quality: 82, mozjpeg: true },
+  png: { compressionLevel: 9 },
+};
+
+/** The widest a packaged document can draw a picture: a large tablet's width at 3x. */
+export const DOCUMENT_MAX_WIDTH = 1024 * 3;
+
+export const SERVICE_WORKER_SCRIPT = 'pictures-worker.js';
+
+const defaultCacheDir = join(ROOT, 'node_modules/.cache/app-pictures');
+
+const sha256 = (...parts) => {
+  const hash = createHash('sha256');
+  for (const part of parts) hash.update(part);
+  return hash.digest('hex');
+};
+
+/** `encode()` once per picture, width and format; later builds read it from `cacheDir`. */
+export async function cachedEncoding(cacheDir, source, width, format) {
+  const key = sha256(source, JSON.stringify([width, format, ENCODINGS[format], sharp.versions]));
+  const file = join(cacheDir, `${key}.${format}`);
+  try {
+    return readFileSync(file);
+  } catch {
+    // not encoded yet
+  }
+  const resized = sharp(source).resize({ width, withoutEnlargement: true });
+  const encoded = await resized[format](ENCODINGS[format]).toBuffer();
+  mkdirSync(cacheDir, { recursive: true });
+  writeFileSync(file, encoded);
+  return encoded;
+}
+
+/** Runs `jobs` (functions returning promises) a few at a time. */
+async function runAll(jobs, limit = Math.max(2, Math.min(8, availableParallelism() - 1))) {
+  const results = [];
+  let next = 0;
+  const worker = async () => {
+    while (next < jobs.length) {
+      const at = next++;
+      results[at] = await jobs[at]();
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, jobs.length) }, worker));
+  return results;
+}
+
+function filesUnder(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+/**
+ * The pictures packaged documents show (content-relative paths), each with the widest its
+ * `<img>` elements ask for: three times a `width` attribute where every one has it, else
+ * `DOCUMENT_MAX_WIDTH`.
+ */
+export function documentPictures(documents) {
+  const widest = new Map();
+  for (const [path, html] of documents) {
+    for (const tag of html.match(/<img\b[^>]*>/gi) ?? []) {
+      const src = /\ssrc\s*=\s*["']?([^"'\s>]+)/i.exec(tag)?.[1];
+      if (!src || /^[a-z][\w+.-]*:|^\/\//i.test(src)) continue;
+      const file = posix.normalize(posix.join(posix.dirname(path), src.split(/[?#]/)[0]));
+      if (file.startsWith('../')) continue;
+      const width = Number(/\swidth\s*=\s*["']?(\d+)/i.exec(tag)?.[1]);
+      const needed = width > 0 ? Math.min(width * 3, DOCUMENT_MAX_WIDTH) : DOCUMENT_MAX_WIDTH;
+      widest.set(file, Math.max(widest.get(file) ?? 0, needed));
+    }
+  }
+  return widest;
+}
+
+/**
+ * The pictures of the packaged documents that are wider than they can be drawn, encoded anew
+ * at the widest they are drawn, as [build file name, bytes]; one that comes out no smaller is
+ * left as it is.
+ */
+export async function smallerDocumentPictures(contentDir, cacheDir = defaultCacheDir) {
+  const documents = filesUnder(contentDir)
+    .filter((path) => /\.html?$/i.test(path))
+    .map((path) => [relative(contentDir, path).split(sep).join('/'), readFileSync(path, 'utf8')]);
+  const jobs = [];
+  for (const [file, needed] of documentPictures(documents)) {
+    const format = { '.jpg': 'jpeg', '.jpeg': 'jpeg', '.png': 'png' }[extname(file).toLowerCase()];
+    if (!format) continue;
+    jobs.push(async () => {
+      let source;
+      try {
+        source = readFileSync(join(contentDir, file));
+      } catch {
+        return null; // a missing picture is the document's own fault, shown as such
+      }
+      const { width } = await sharp(source).metadata();
+      if (!width || width <= needed) return null;
+      const smaller = await cachedEncoding(cacheDir, source, needed, format);
+      return smaller.length < source.length ? [`${CONTENT_NAME}/${file}`, smaller] : null;
+    });
+  }
+  return (await runAll(jobs)).filter(Boolean);
+}
+
+/**
+ * `contentDir`: the app's packaged content. `alias`: the build's aliases, so the plan reads the
+ * app's configuration as the build does. `cacheDir`: where encodings are kept between builds.
+ */
+export function appPictures({ contentDir, alias = [], cacheDir = defaultCacheDir }) {
+  let config;
+  let manifest = {};
+  /** Files the build writes: variants, and document pictures at the width they are drawn. */
+  let written = new Map();
+
+  async function encodeScreenPictures() {
+    const { plan, widthsOf, keyOf } = await withAppModules(config, alias, async (load) => {
+      const { appConfig } = await load('/src/core/config/load.ts');
+      const { drawnPictures } = await load('/src/screens/drawn-pictures.ts');
+      const { variantWidths, variantKey } = await load('/src/lib/pictures.ts');
+      return { plan: drawnPictures(appConfig()), widthsOf: variantWidths, keyOf: variantKey };
+    });
+    const prefix = `${CONTENT_NAME}/`;
+    const jobs = [];
+    const entries = {};
+    for (const [key, drawn] of plan) {
+      if (!key.startsWith(prefix)) continue;
+      let source;
+      try {
+        source = readFileSync(join(contentDir, key.slice(prefix.length)));
+      } catch {
+        continue; // the configuration check reports a missing picture
+      }
+      const { width, height } = await sharp(source).metadata();
+      if (!width || !height) continue;
+      const variants = {
+        hash: sha256(source, JSON.stringify(ENCODINGS)).slice(0, 8),
+        aspect: Math.round((width / height) * 1e4) / 1e4,
+        widths: widthsOf(drawn, width, height),
+      };
+      entries[key] = variants;
+      for (const each of variants.widths)
+        for (const format of ['avif', 'webp'])
+          jobs.push(async () => [
+            keyOf(key, variants, each, format),
+            await cachedEncoding(cacheDir, source, each, format),
+          ]);
+    }
+    return { entries, files: await runAll(jobs) };
+  }
+
+  return {
+    name: 'app-pictures',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    resolveId(id) {
+      return id === VIRTUAL_ID ? RESOLVED_ID : undefined;
+    },
+    load(id) {
+      // The dev server serves the originals as they are.
+      return id === RESOLVED_ID ? `export default ${JSON.stringify(manifest)};` : undefined;
+    },
+    async buildStart() {
+      if (config.command !== 'build') return;
+      const [screens, documents] = await Promise.all([
+        encodeScreenPictures(),
+        smallerDocumentPictures(contentDir, cacheDir),
+      ]);
+      manifest = screens.entries;
+      written = new Map([...screens.files, ...documents]);
+    },
+    generateBundle() {
+      for (const [fileName, source] of written) {
+        // Replaces the packaged original (app-content) where a document picture was made smaller.
+        this.emitFile({ type: 'asset', fileName, source });
+      }
+      this.emitFile({
+        type: 'asset',
+        fileName: SERVICE_WORKER_SCRIPT,
+        source: serviceWorkerScript(),
+      });
+    },
+    api: {
+      manifest: () => manifest,
+      /** Content files the build writes in place of the packaged ones. */
+      replaces: (fileName) => written.has(fileName) && !fileName.startsWith('pictures/'),
+    },
+  };
+}
+
+/**
+ * Imported by the service worker: a variant comes from the cache of pictures drawn before, else
+ * from the network (and is kept); offline, the precached original stands in. So the precache
+ * holds only the originals, and every device keeps the variants it draws.
+ */
+function serviceWorkerScript() {
+  return `// Pictures in the sizes and formats the build wrote: pictures/<original>/<width>-<hash>.<format>
+const PICTURE = /^pictures\\/(.+)\\/\\d+-[0-9a-f]{8}\\.(?:avif|webp)$/;
+self.addEventListener('fetch', (event) => {
+  const { request } = event;
+  const scope = new URL(self.registration.scope);
+  const url = new URL(request.url);
+  if (request.method !== 'GET' || url.origin !== scope.origin) return;
+  if (!url.pathname.startsWith(scope.pathname)) return;
+  const match = PICTURE.exec(decodeURIComponent(url.pathname.slice(scope.pathname.length)));
+  if (!match) return;
+  event.respondWith(
+    (async () => {
+      const cache = await caches.open('app-pictures');
+      const cached = await cache.match(request);
+      if (cached) return cached;
+      try {
+        const response = await fetch(request);
+        if (response.ok) await cache.put(request, response.clone());
+        return response;
+      } catch (error) {
+        const original = await caches.match(new URL(match[1], scope).href, { ignoreSearch: true });
+        if (original) return original;
+        throw error;
+      }
+    })(),
+  );
+});
+`;
+}

@@ -1,0 +1,88 @@
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { afterAll, describe, expect, it } from 'vitest';
+import {
+  DOCUMENT_MAX_WIDTH,
+  cachedEncoding,
+  documentPictures,
+  smallerDocumentPictures,
+} from './vite-plugin-app-pictures.mjs';
+
+const dir = mkdtempSync(join(tmpdir(), 'app-pictures-test-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+const jpeg = (width: number, height: number) =>
+  sharp({ create: { width, height, channels: 3, background: '#3a7' } })
+    .jpeg()
+    .toBuffer();
+
+describe('documentPictures', () => {
+  it.each<[string, string, [string, number][]]>([
+    ['a width attribute: three times it', '<img src="a.jpg" width="300">', [['page/a.jpg', 900]]],
+    [
+      'no width: a large tablet at 3x',
+      '<img alt="" src=\'img/b.png\'>',
+      [['page/img/b.png', DOCUMENT_MAX_WIDTH]],
+    ],
+    [
+      'the widest of its uses',
+      '<img src="a.jpg" width="100"><img src="./a.jpg" width="200">',
+      [['page/a.jpg', 600]],
+    ],
+    [
+      'outside hosts, data and paths out of the content are left alone',
+      '<img src="https://x.example/a.jpg"><img src="data:image/png;base64,AA"><img src="../../up.jpg">',
+      [],
+    ],
+    [
+      'a query or fragment names the same file',
+      '<img src="a.jpg?v=2#x" width="50">',
+      [['page/a.jpg', 150]],
+    ],
+  ])('%s', (_, html, expected) => {
+    expect([...documentPictures([['page/index.html', html]])]).toEqual(expected);
+  });
+});
+
+describe('smallerDocumentPictures', () => {
+  it('writes a picture wider than drawn at the width drawn, and leaves the originals as they are', async () => {
+    const content = join(dir, 'content');
+    mkdirSync(join(content, 'page'), { recursive: true });
+    const wide = await jpeg(2000, 1000);
+    const narrow = await jpeg(200, 100);
+    writeFileSync(join(content, 'page/wide.jpg'), wide);
+    writeFileSync(join(content, 'page/narrow.jpg'), narrow);
+    writeFileSync(
+      join(content, 'page/index.html'),
+      '<p><img src="wide.jpg" width="300"><img src="narrow.jpg" width="300"><img src="gone.jpg"></p>',
+    );
+
+    const written = await smallerDocumentPictures(content, join(dir, 'cache'));
+
+    expect(written.map(([name]) => name)).toEqual(['downloaded_assets/page/wide.jpg']);
+    const [, smaller] = written[0] ?? [];
+    expect(await sharp(smaller).metadata()).toMatchObject({
+      width: 900,
+      height: 450,
+      format: 'jpeg',
+    });
+    expect(readFileSync(join(content, 'page/wide.jpg')).equals(wide)).toBe(true);
+    expect(readFileSync(join(content, 'page/narrow.jpg')).equals(narrow)).toBe(true);
+  });
+});
+
+describe('cachedEncoding', () => {
+  it('encodes a picture once per width and format; a later build reads the cache', async () => {
+    const cache = join(dir, 'encodings');
+    const source = await jpeg(480, 480);
+    const first = await cachedEncoding(cache, source, 240, 'avif');
+    expect(await sharp(first).metadata()).toMatchObject({ width: 240, format: 'heif' });
+    const [file] = readdirSync(cache);
+    writeFileSync(join(cache, file ?? ''), 'kept');
+    expect(String(await cachedEncoding(cache, source, 240, 'avif'))).toBe('kept');
+    // Another width is another encoding.
+    expect(String(await cachedEncoding(cache, source, 120, 'avif'))).not.toBe('kept');
+  });
+});
