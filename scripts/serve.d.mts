@@ -2,4 +2,5 @@ export function startPreview(
   port: number,
   outDir?: string,
 ): Promise<{ readonly url: string; readonly stop: () => void }>;
-export function freePort(): Promise<number>;
+/** The first free port of the 50 from `from`, else one the system picks. */
+export function freePort(from?: number): Promise<number>;

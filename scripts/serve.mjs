@@ -42,14 +42,34 @@ export async function startPreview(port, outDir = resolveApp().outDir) {
   return { url, stop: () => child.kill() };
 }
 
-/** A port nothing listens on now, picked by the system. */
-export function freePort() {
-  return new Promise((resolvePort, reject) => {
+const handedOut = new Set();
+
+function listensOn(port) {
+  return new Promise((resolvePort) => {
     const server = createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
+    server.on('error', () => resolvePort(null));
+    server.listen(port, '127.0.0.1', () => {
       const address = server.address();
-      server.close(() => resolvePort(typeof address === 'object' && address ? address.port : 0));
+      server.close(() => resolvePort(typeof address === 'object' && address ? address.port : null));
     });
   });
+}
+
+/**
+ * A port nothing listens on now: the first free one of the 50 from `from` (a range of one's
+ * own on a shared machine), else one the system picks. Never the same one twice in a process.
+ */
+export async function freePort(from) {
+  if (from) {
+    for (let port = from; port < from + 50; port++) {
+      if (handedOut.has(port)) continue;
+      if ((await listensOn(port)) === port) {
+        handedOut.add(port);
+        return port;
+      }
+    }
+  }
+  const port = await listensOn(0);
+  if (port === null) throw new Error('No free port');
+  return port;
 }

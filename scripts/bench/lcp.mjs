@@ -1,16 +1,18 @@
 // Cold start to the dashboard's first and largest contentful paint and to the app being live,
 // phone viewport and 4x CPU throttling, against a baseline: static HTML with the same app bar,
-// header and first tiles' pictures and no script. Runs alternate between the two so drift on the machine hits both alike.
-import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+// header, first tiles' pictures (the same files, preloaded alike) and font faces, and no script.
+// Runs alternate between the two so drift on the machine hits both alike. Then the bytes of the
+// pictures on the app's first screen against the same pictures as the builder packaged them.
+import { readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { tmpdir } from 'node:os';
-import { dirname, extname, join, normalize } from 'node:path';
+import { extname, join, normalize, relative } from 'node:path';
 import {
   APP,
   PHONE,
   PHONE_VIEWPORT,
   fixed,
   launchChromium,
+  listenOnBenchPort,
   median,
   phoneContext,
   prepareBuild,
@@ -69,7 +71,34 @@ function firstScreen(json) {
   };
 }
 
-function baselineHtml(screen) {
+/**
+ * What the built shell gives the first screen, for the baseline to use alike: its preloads of
+ * pictures and fonts, the font faces it preloads, each tile picture's `<picture>` markup and the
+ * background's `image-set()`.
+ */
+function shellParts(html, screen) {
+  const preloads = (html.match(/<link rel="preload" as="(?:image|font)"[^>]*>/g) ?? []).join('\n');
+  const fontFiles = [...preloads.matchAll(/as="font"[^>]*href="([^"]+)"/g)].map((m) => m[1]);
+  const faces = (html.match(/@font-face\{[^}]*\}/g) ?? [])
+    .filter((face) => fontFiles.some((file) => face.includes(file)))
+    .join('\n');
+  const pictureOf = (key) => {
+    for (const [markup] of html.matchAll(/<picture>[\s\S]*?<\/picture>/g)) {
+      if (!markup.includes(`src="/${key}"`)) continue;
+      const sources = markup.match(/<source\b[^>]*>/g) ?? [];
+      return `<picture>${sources.join('')}<img src="/${key}" alt=""></picture>`;
+    }
+    return `<img src="/${key}" alt="">`;
+  };
+  const background = screen.backgroundImage
+    ? (new RegExp(
+        `image-set\\([^;]*?/${screen.backgroundImage.replace(/[.]/g, '\\.')}"\\)[^;]*?\\)(?=;|\\})`,
+      ).exec(html)?.[0] ?? `url("/${screen.backgroundImage}")`)
+    : undefined;
+  return { preloads, faces, pictureOf, background };
+}
+
+function baselineHtml(screen, shell) {
   const font = (style) =>
     style
       ? `font-family: ${style.fontFamily}, sans-serif; font-size: ${style.fontSize}px; font-weight: ${style.fontWeight}; color: ${css(style.color)};`
@@ -78,7 +107,7 @@ function baselineHtml(screen) {
   const tiles = screen.tiles
     .map(
       (tile) =>
-        `<div class="cell"><div class="card" style="margin: ${tile.margin.top}px ${tile.margin.right}px ${tile.margin.bottom}px ${tile.margin.left}px; border: ${tile.borderWidth}px solid ${css(tile.borderColour)}; border-radius: ${tile.cornerRadius}px"><img src="/${tile.image}" alt=""></div></div>`,
+        `<div class="cell"><div class="card" style="margin: ${tile.margin.top}px ${tile.margin.right}px ${tile.margin.bottom}px ${tile.margin.left}px; border: ${tile.borderWidth}px solid ${css(tile.borderColour)}; border-radius: ${tile.cornerRadius}px">${shell.pictureOf(tile.image)}</div></div>`,
     )
     .join('\n');
   return `<!doctype html>
@@ -87,8 +116,10 @@ function baselineHtml(screen) {
 <meta charset="UTF-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${screen.title}</title>
+${shell.preloads}
 <style>
-body { margin: 0; min-height: 100dvh; background: ${screen.background}${screen.backgroundImage ? ` url("/${screen.backgroundImage}") center / cover no-repeat` : ''}; font-family: sans-serif; }
+${shell.faces}
+body { margin: 0; min-height: 100dvh; background: ${screen.background}; ${shell.background ? `background-image: ${shell.background}; background-size: cover; background-position: center; background-repeat: no-repeat;` : ''} font-family: sans-serif; }
 header { height: ${screen.appBarHeight}px; background: ${screen.appBarColour}; display: flex; align-items: center; padding: 0 16px; }
 header h1 { margin: 0; ${font(screen.titleStyle)} }
 h2 { margin: 0; padding: ${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px; ${font(screen.header.titleStyle)} }
@@ -109,23 +140,27 @@ ${tiles}
 `;
 }
 
-const TYPES = { '.html': 'text/html; charset=utf-8', '.jpg': 'image/jpeg', '.png': 'image/png' };
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.jpg': 'image/jpeg',
+  '.png': 'image/png',
+  '.avif': 'image/avif',
+  '.webp': 'image/webp',
+  '.woff2': 'font/woff2',
+};
 
-/** The baseline page and its pictures in a temporary folder, behind a tiny static server. */
+/** The baseline page, and the build's files under it, behind a tiny static server. */
 async function serveBaseline(outDir) {
   const json = JSON.parse(readFileSync(APP.configFile, 'utf8'));
   const screen = firstScreen(json);
-  const dir = mkdtempSync(join(tmpdir(), 'ludovane-lcp-baseline-'));
-  writeFileSync(join(dir, 'index.html'), baselineHtml(screen));
-  for (const picture of [screen.backgroundImage, ...screen.tiles.map((tile) => tile.image)]) {
-    if (!picture) continue;
-    mkdirSync(dirname(join(dir, picture)), { recursive: true });
-    copyFileSync(join(outDir, picture), join(dir, picture));
-  }
+  const page = baselineHtml(
+    screen,
+    shellParts(readFileSync(join(outDir, 'index.html'), 'utf8'), screen),
+  );
   const server = createServer((request, response) => {
     const path = normalize(decodeURIComponent(new URL(request.url, 'http://x').pathname));
     try {
-      const body = readFileSync(join(dir, path === '/' ? 'index.html' : path));
+      const body = path === '/' ? page : readFileSync(join(outDir, path));
       response.writeHead(200, {
         'content-type': TYPES[extname(path) || '.html'] ?? 'application/octet-stream',
       });
@@ -134,15 +169,18 @@ async function serveBaseline(outDir) {
       response.writeHead(404).end();
     }
   });
-  await new Promise((resolveListen) => server.listen(0, '127.0.0.1', resolveListen));
+  const port = await listenOnBenchPort(server);
   return {
-    url: `http://127.0.0.1:${server.address().port}/`,
+    url: `http://127.0.0.1:${port}/`,
     tiles: screen.tiles.length,
-    stop: () => {
-      server.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
+    stop: () => server.close(),
   };
+}
+
+/** The picture a URL of the build shows: a size and format of it, or the original itself. */
+function pictureKey(url) {
+  const path = decodeURIComponent(new URL(url).pathname).slice(1);
+  return /^pictures\/(.+)\/\d+-[0-9a-f]{8}\.\w+$/.exec(path)?.[1] ?? path;
 }
 
 /** One cold load in a fresh context: the last LCP entry and a few timings that explain it. */
@@ -190,7 +228,21 @@ async function measure(browser, url, { isApp }) {
             const marks = window.__benchMarks ?? { longTasks: [], mounted: Number.NaN };
             const lcp = last?.startTime ?? Number.NaN;
             const before = marks.longTasks.filter(([start]) => start < lcp);
+            // The pictures in the first screen's box: tiles as drawn, backgrounds from styles.
+            const shown = new Set();
+            for (const image of document.images) {
+              const box = image.getBoundingClientRect();
+              if (image.currentSrc && box.bottom > 0 && box.top < innerHeight && box.width > 0)
+                shown.add(image.currentSrc);
+            }
+            for (const r of resources)
+              if (r.initiatorType === 'css' && /\.(?:avif|webp|jpe?g|png)$/.test(r.name))
+                shown.add(r.name);
             resolveEntry({
+              pictures: [...shown].map((url) => ({
+                url,
+                bytes: resources.find((r) => r.name === url)?.encodedBodySize ?? Number.NaN,
+              })),
               mounted: marks.mounted,
               live: performance.getEntriesByName('app-live')[0]?.startTime ?? Number.NaN,
               tasks: before.map(
@@ -214,6 +266,29 @@ async function measure(browser, url, { isApp }) {
   } finally {
     await context.close();
   }
+}
+
+/** The first screen's pictures as the app fetched them, against the builder's files of them. */
+function reportPictureBytes(appRuns) {
+  const totals = appRuns.map((run) => run.pictures.reduce((sum, { bytes }) => sum + bytes, 0));
+  const pictures = appRuns[0]?.pictures ?? [];
+  const packaged = pictures.reduce((sum, { url }) => {
+    const key = pictureKey(url);
+    const file = join(APP.contentDir, relative('downloaded_assets', key));
+    return sum + statSync(file).size;
+  }, 0);
+  const fetched = median(totals);
+  console.log(
+    `  first screen's pictures: ${pictures.length} (${pictures.map(({ url }) => url.slice(url.lastIndexOf('/') + 1)).join(', ')})`,
+  );
+  report({ figure: "First screen's pictures, fetched", value: fetched / 1024, unit: 'KiB' });
+  report({ figure: "First screen's pictures, as packaged", value: packaged / 1024, unit: 'KiB' });
+  report({
+    figure: "First screen's pictures, fetched / as packaged",
+    value: fetched / packaged,
+    target: 0.5,
+    digits: 2,
+  });
 }
 
 await runBench(
@@ -267,6 +342,7 @@ await runBench(
       }
       // Live: the first live frame is in the page, and a tile tap opens its page.
       report({ figure: 'App live (median)', value: med(runs.app, 'live'), unit: 'ms', digits: 0 });
+      reportPictureBytes(runs.app);
     } finally {
       await browser.close();
       app.stop();

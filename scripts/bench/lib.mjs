@@ -73,9 +73,19 @@ export function temporaryDir(prefix) {
   return dir;
 }
 
+/** A free port, from `BENCH_PORT` on (50 of them) where that is set. */
+export const benchPort = () => freePort(Number(process.env.BENCH_PORT) || undefined);
+
+/** `server.listen` on a free port of the benchmarks' own. */
+export async function listenOnBenchPort(server) {
+  const port = await benchPort();
+  await new Promise((resolveListen) => server.listen(port, '127.0.0.1', resolveListen));
+  return port;
+}
+
 /** `vite preview` of `outDir` on a free port, as `npm start` serves the app. */
 export async function servePreview(outDir) {
-  return startPreview(await freePort(), outDir);
+  return startPreview(await benchPort(), outDir);
 }
 
 // ---------------------------------------------------------------------------------------------

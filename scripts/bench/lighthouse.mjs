@@ -1,10 +1,12 @@
 // Lighthouse in mobile mode (its default: phone screen, simulated slow 4G and 4x CPU) against
-// the production build served locally, consent settled, outside hosts answered locally.
+// the production build served locally, outside hosts answered locally: a returning launch
+// (consent answered beforehand) and a first launch (the consent form), each a median of runs.
 //
-// Consent: Lighthouse starts from a fresh profile and resets the origin's storage. Each run gets
-// a copy of a profile in which the consent answer was stored beforehand (from a page of the same
-// origin that loads no app code, so nothing of the app is cached), and runs with
-// `disableStorageReset`; the copy keeps every run's cache cold.
+// Consent: Lighthouse starts from a fresh profile and resets the origin's storage. Each returning
+// run gets a copy of a profile in which the consent answer was stored beforehand (from a page of
+// the same origin that loads no app code, so nothing of the app is cached), and runs with
+// `disableStorageReset`; the copy keeps every run's cache cold. A first-launch run gets an empty
+// profile.
 // Outside hosts (telemetry, error reporting) resolve to a local HTTPS stub with a throwaway
 // certificate, as the browser tests answer them, so their absence does not log console errors.
 import { spawnSync } from 'node:child_process';
@@ -17,7 +19,10 @@ import {
   CONSENT_KEY,
   PREFERENCES_PREFIX,
   ROOT,
+  benchPort,
   chromiumPath,
+  fixed,
+  listenOnBenchPort,
   median,
   prepareBuild,
   report,
@@ -27,9 +32,9 @@ import {
 
 const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 const CATEGORIES = [
-  { id: 'performance', title: 'Lighthouse performance', target: 95 },
-  { id: 'accessibility', title: 'Lighthouse accessibility', target: 100 },
-  { id: 'best-practices', title: 'Lighthouse best practices', target: 95 },
+  { id: 'performance', title: 'Lighthouse performance' },
+  { id: 'accessibility', title: 'Lighthouse accessibility' },
+  { id: 'best-practices', title: 'Lighthouse best practices' },
 ];
 
 const isRoot = process.getuid?.() === 0;
@@ -71,8 +76,8 @@ async function outsideHostStub(dir) {
       response.end(request.method === 'OPTIONS' ? '' : '{}');
     },
   );
-  await new Promise((resolveListen) => server.listen(0, '127.0.0.1', resolveListen));
-  return { port: server.address().port, stop: () => server.close() };
+  const port = await listenOnBenchPort(server);
+  return { port, stop: () => server.close() };
 }
 
 /** A profile with the consent answer stored for the app's origin. */
@@ -111,101 +116,159 @@ function failingAudits(lhr, categoryId) {
     .map(({ audit }) => `${audit.title}${audit.displayValue ? ` (${audit.displayValue})` : ''}`);
 }
 
+/**
+ * Lighthouse `RUNS` times from copies of `template` (a profile folder, or none for a fresh one);
+ * the scores per category, the metrics' medians and the last run's report.
+ */
+async function lighthouseRuns(url, template, { dir, stub, name }) {
+  const { launch } = await import('chrome-launcher');
+  const { default: lighthouse } = await import('lighthouse');
+  const scores = Object.fromEntries(CATEGORIES.map(({ id }) => [id, []]));
+  const metrics = Object.fromEntries(METRICS.map((id) => [id, []]));
+  let last;
+  let lastReport;
+  for (let run = 0; run < RUNS; run++) {
+    const profile = join(dir, `profile-${name}-${run}`);
+    if (template) cpSync(template, profile, { recursive: true });
+    else mkdirSync(profile, { recursive: true });
+    const chrome = await launch({
+      chromePath: chromiumPath(),
+      userDataDir: profile,
+      port: await benchPort(),
+      logLevel: 'silent',
+      chromeFlags: [
+        ...headlessFlags,
+        ...CHROMIUM_FLAGS,
+        ...(stub
+          ? [
+              `--host-resolver-rules=MAP *.example 127.0.0.1:${stub.port}`,
+              '--ignore-certificate-errors',
+            ]
+          : []),
+      ],
+    });
+    try {
+      const result = await lighthouse(
+        `${url}/`,
+        {
+          port: chrome.port,
+          output: 'html',
+          logLevel: 'error',
+          onlyCategories: CATEGORIES.map(({ id }) => id),
+          disableStorageReset: true,
+        },
+        undefined,
+      );
+      if (!result) throw new Error('Lighthouse returned no result');
+      last = result.lhr;
+      lastReport = result.report;
+      if (last.runtimeError)
+        console.log(`  run ${run + 1}: ${last.runtimeError.code} ${last.runtimeError.message}`);
+      for (const { id } of CATEGORIES)
+        scores[id].push((last.categories[id]?.score ?? Number.NaN) * 100);
+      for (const id of METRICS) metrics[id].push(last.audits[id]?.numericValue ?? Number.NaN);
+    } finally {
+      chrome.kill();
+    }
+  }
+  return { scores, metrics, last, lastReport };
+}
+
+const METRICS = [
+  'first-contentful-paint',
+  'largest-contentful-paint',
+  'total-blocking-time',
+  'cumulative-layout-shift',
+  'speed-index',
+];
+
+/** Prints one scenario's figures: `targets` by category id, the LCP target in seconds. */
+function reportRuns(
+  label,
+  { scores, metrics, last, lastReport },
+  { serverUrl, targets, lcpTarget, file },
+) {
+  console.log(
+    `  ${label}: ${RUNS} runs, Lighthouse ${last?.lighthouseVersion} on ${last?.environment?.hostUserAgent?.match(/Chrome\/[\d.]+/)?.[0] ?? 'Chromium'}`,
+  );
+  console.log(
+    `    medians: ${METRICS.map((id) => {
+      const value = median(metrics[id]);
+      const shown =
+        id === 'cumulative-layout-shift' ? fixed(value, 3) : `${fixed(value / 1000, 2)} s`;
+      return `${last?.audits[id]?.title ?? id} ${shown}`;
+    }).join(', ')}`,
+  );
+  if (typeof lastReport === 'string') {
+    mkdirSync(join(ROOT, 'bench-results'), { recursive: true });
+    writeFileSync(join(ROOT, 'bench-results', file), lastReport);
+    console.log(`    last report: bench-results/${file}`);
+  }
+  for (const { id, title } of CATEGORIES) {
+    const target = targets[id];
+    if (target === undefined) continue;
+    console.log(`    ${title} per run: ${scores[id].map((s) => s.toFixed(0)).join(', ')}`);
+    const met = report({
+      figure: `${title}, ${label}`,
+      value: median(scores[id]),
+      target,
+      better: 'higher',
+      digits: 0,
+    });
+    if (met === false && last) {
+      for (const line of failingAudits(last, id)) console.log(`      failing: ${line}`);
+      if (id === 'performance') {
+        const ms = (value) => `${Math.round(value)} ms`;
+        const boot = last.audits['bootup-time']?.details?.items ?? [];
+        const work = last.audits['mainthread-work-breakdown']?.details?.items ?? [];
+        console.log(
+          `      main-thread work: ${work.map((item) => `${item.groupLabel} ${ms(item.duration)}`).join(', ')}`,
+        );
+        console.log(
+          `      script execution by file: ${boot
+            .slice(0, 3)
+            .map((item) => `${item.url.replace(serverUrl, '')} ${ms(item.scripting)}`)
+            .join(', ')}`,
+        );
+      }
+    }
+  }
+  report({
+    figure: `Lighthouse LCP, ${label}`,
+    value: median(metrics['largest-contentful-paint']) / 1000,
+    unit: 's',
+    target: lcpTarget,
+    digits: 2,
+  });
+}
+
 await runBench('Lighthouse (mobile)', async () => {
   const outDir = prepareBuild();
   const server = await servePreview(outDir);
   const dir = mkdtempSync(join(tmpdir(), 'ludovane-lighthouse-'));
   const stub = await outsideHostStub(dir);
-  const { launch } = await import('chrome-launcher');
-  const { default: lighthouse } = await import('lighthouse');
   try {
     if (!stub)
       console.log('  (openssl missing: outside hosts are unreachable, which logs console errors)');
-    const template = await seededProfile(dir, server.url);
-    const scores = Object.fromEntries(CATEGORIES.map(({ id }) => [id, []]));
-    let last;
-    let lastReport;
-    for (let run = 0; run < RUNS; run++) {
-      const profile = join(dir, `profile-${run}`);
-      cpSync(template, profile, { recursive: true });
-      const chrome = await launch({
-        chromePath: chromiumPath(),
-        userDataDir: profile,
-        logLevel: 'silent',
-        chromeFlags: [
-          ...headlessFlags,
-          ...CHROMIUM_FLAGS,
-          ...(stub
-            ? [
-                `--host-resolver-rules=MAP *.example 127.0.0.1:${stub.port}`,
-                '--ignore-certificate-errors',
-              ]
-            : []),
-        ],
-      });
-      try {
-        const result = await lighthouse(
-          `${server.url}/`,
-          {
-            port: chrome.port,
-            output: 'html',
-            logLevel: 'error',
-            onlyCategories: CATEGORIES.map(({ id }) => id),
-            disableStorageReset: true,
-          },
-          undefined,
-        );
-        if (!result) throw new Error('Lighthouse returned no result');
-        last = result.lhr;
-        lastReport = result.report;
-        if (last.runtimeError)
-          console.log(`  run ${run + 1}: ${last.runtimeError.code} ${last.runtimeError.message}`);
-        for (const { id } of CATEGORIES)
-          scores[id].push((last.categories[id]?.score ?? Number.NaN) * 100);
-      } finally {
-        chrome.kill();
-      }
-    }
-    console.log(
-      `  ${RUNS} runs, Lighthouse ${last?.lighthouseVersion} on ${last?.environment?.hostUserAgent?.match(/Chrome\/[\d.]+/)?.[0] ?? 'Chromium'}; consent stored beforehand`,
-    );
-    const metrics = [
-      'first-contentful-paint',
-      'largest-contentful-paint',
-      'total-blocking-time',
-      'cumulative-layout-shift',
-      'speed-index',
-    ];
-    console.log(
-      `  last run's metrics: ${metrics.map((id) => `${last.audits[id]?.title} ${last.audits[id]?.displayValue ?? '-'}`).join(', ')}`,
-    );
-    if (typeof lastReport === 'string') {
-      mkdirSync(join(ROOT, 'bench-results'), { recursive: true });
-      writeFileSync(join(ROOT, 'bench-results/lighthouse.html'), lastReport);
-      console.log('  last report: bench-results/lighthouse.html');
-    }
-    for (const { id, title, target } of CATEGORIES) {
-      const score = median(scores[id]);
-      console.log(`  ${title} per run: ${scores[id].map((s) => s.toFixed(0)).join(', ')}`);
-      const met = report({ figure: title, value: score, target, better: 'higher', digits: 0 });
-      if (met === false && last) {
-        for (const line of failingAudits(last, id)) console.log(`      failing: ${line}`);
-        if (id === 'performance') {
-          const ms = (value) => `${Math.round(value)} ms`;
-          const boot = last.audits['bootup-time']?.details?.items ?? [];
-          const work = last.audits['mainthread-work-breakdown']?.details?.items ?? [];
-          console.log(
-            `      main-thread work: ${work.map((item) => `${item.groupLabel} ${ms(item.duration)}`).join(', ')}`,
-          );
-          console.log(
-            `      script execution by file: ${boot
-              .slice(0, 3)
-              .map((item) => `${item.url.replace(server.url, '')} ${ms(item.scripting)}`)
-              .join(', ')}`,
-          );
-        }
-      }
-    }
+    const context = { dir, stub };
+    // A returning launch: the consent answer stored, so the launch screen shows the first screen.
+    const returning = await lighthouseRuns(server.url, await seededProfile(dir, server.url), {
+      ...context,
+      name: 'returning',
+    });
+    reportRuns('returning launch', returning, {
+      serverUrl: server.url,
+      targets: { performance: 98, accessibility: 100, 'best-practices': 95 },
+      lcpTarget: 2,
+      file: 'lighthouse.html',
+    });
+    // A first launch: nothing stored, so the consent form comes first.
+    const first = await lighthouseRuns(server.url, null, { ...context, name: 'first' });
+    reportRuns('first launch (consent form)', first, {
+      serverUrl: server.url,
+      targets: { performance: 95 },
+      file: 'lighthouse-first-launch.html',
+    });
   } finally {
     stub?.stop();
     server.stop();
