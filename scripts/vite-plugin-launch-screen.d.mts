@@ -4,7 +4,7 @@ import type { PictureManifest } from '../src/lib/pictures';
 export const STORED_CONSENT_KEY: string;
 export function launchDecisionScript(hasAdUnits: boolean, routes?: readonly string[]): string;
 export function usedFaces(markup: string): Set<string>;
-export function startAfterFirstPaint(src: string): string;
+export function startAfterFirstPictures(src: string): string;
 export function launchMarkup(html: string): string;
 export function launchScreen(options?: {
   readonly alias?: readonly Alias[];

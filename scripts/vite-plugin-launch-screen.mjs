@@ -74,12 +74,28 @@ export function launchMarkup(html) {
     .replace(/ data-(?:route|activity)="[^"]*"/g, '');
 }
 
-/** Adds the module script `src` once the page has painted a frame. */
-export function startAfterFirstPaint(src) {
+/**
+ * Adds the module script `src` once the page has painted a frame and, where the launch screen
+ * shows, once the first pictures of its frame and its font faces are in and painted (3 s at
+ * most): until then the app's code does not compete with them for the connection.
+ */
+export function startAfterFirstPictures(src) {
   return (
-    ';requestAnimationFrame(function(){setTimeout(function(){' +
-    "var s=document.createElement('script');s.type='module';s.crossOrigin='';" +
-    `s.src=${JSON.stringify(src)};document.head.appendChild(s)})})`
+    ';(function(){var d=document,started=false;' +
+    'function later(f){requestAnimationFrame(function(){setTimeout(f)})}' +
+    'function start(){if(started)return;started=true;' +
+    "var s=d.createElement('script');s.type='module';s.crossOrigin='';" +
+    `s.src=${JSON.stringify(src)};d.head.appendChild(s)}` +
+    'later(function(){' +
+    "var l=d.documentElement.getAttribute('data-launch')==='screen'&&d.getElementById('launch');" +
+    'if(!l)return start();' +
+    // Only the pictures of the frame it shows (an address may name another page's frame).
+    "var w=[].slice.call(l.querySelectorAll('img[fetchpriority=high]')).filter(function(i){" +
+    'return i.getClientRects().length>0}).map(function(i){' +
+    'return i.complete?0:new Promise(function(r){' +
+    "i.addEventListener('load',r);i.addEventListener('error',r)})});" +
+    'if(d.fonts)w.push(d.fonts.ready);' +
+    'Promise.all(w).then(function(){later(start)});setTimeout(start,3000)})})()'
   );
 }
 
@@ -105,12 +121,12 @@ export function launchScreen({ alias = [], pictures = () => ({}) } = {}) {
       order: 'post',
       async handler(html, ctx) {
         const { appConfig, hasAdUnits, rendered } = await renderWithVite(config, alias, pictures());
-        // The entry script is fetched at once but run only after the launch screen's first
-        // paint: a module that is there early would otherwise run before anything is painted.
+        // The entry script is fetched and run only after the launch screen's first paint and
+        // pictures: fetched at once, it would take the connection's bandwidth from them.
         const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html);
         if (!entry) throw new Error('index.html: no entry script for the launch screen to start');
         const routes = rendered.routes.map((route) => route.route);
-        const script = launchDecisionScript(hasAdUnits, routes) + startAfterFirstPaint(entry[1]);
+        const script = launchDecisionScript(hasAdUnits, routes) + startAfterFirstPictures(entry[1]);
         const screens = launchScreens(rendered);
         const { css, fonts } = inlineStyles(
           ctx.bundle ?? {},
@@ -118,7 +134,7 @@ export function launchScreen({ alias = [], pictures = () => ({}) } = {}) {
           usedFaces(rendered.html + rendered.styles),
         );
         const filled = preloadChosenPictures(html, rendered.html)
-          .replace(entry[0], `<link rel="preload" as="script" crossorigin href="${entry[1]}">\n`)
+          .replace(entry[0], '')
           .replace(/<link rel="stylesheet"[^>]*href="[^"]*\.css"[^>]*>\s*/g, '')
           // Emotion's own style elements go in as it wrote them.
           .replace('</head>', `${rendered.styles}</head>`)

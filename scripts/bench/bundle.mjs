@@ -17,13 +17,15 @@ function entryFiles(html) {
     const attr = (name) => tag.match(new RegExp(`\\s${name}=["']?([^"'\\s>]+)`))?.[1];
     if (tag.startsWith('<script') && attr('type') === 'module' && attr('src'))
       scripts.push(attr('src'));
-    // The launch screen preloads the entry script and runs it after the first paint.
     const preload =
       attr('rel') === 'modulepreload' || (attr('rel') === 'preload' && attr('as') === 'script');
     if (tag.startsWith('<link') && preload && attr('href')) scripts.push(attr('href'));
     if (tag.startsWith('<link') && attr('rel') === 'stylesheet' && attr('href'))
       styles.push(attr('href'));
   }
+  // The launch screen's inline script adds the entry script once the first screen is painted.
+  for (const [, body] of html.matchAll(/<script>([\s\S]*?)<\/script>/g))
+    for (const [, src] of body.matchAll(/\.src="([^"]+\.js)"/g)) scripts.push(src);
   return { scripts, styles };
 }
 

@@ -1,6 +1,7 @@
 /**
  * Pictures at the size they are drawn: each device fetches one file per picture, in a modern
- * format and no wider than its screen needs, and the launch screen fetches the same ones.
+ * format and no wider than its screen needs, and the launch screen fetches the same ones, before
+ * the app's code.
  */
 import { describe, expect, it } from 'vitest';
 import { browserForFile, openApp, topPage, waitForDashboard } from './harness';
@@ -14,7 +15,7 @@ describe('pictures', () => {
     [1, 336],
     [2.625, 480],
   ])(
-    'at %sx, the first screen draws AVIF tiles no wider than needed, each fetched once',
+    'at %sx, the first screen draws AVIF tiles no wider than needed, each fetched once and before the code of the app',
     async (ratio, widest) => {
       const requested: string[] = [];
       const app = await openApp(browser(), {
@@ -54,6 +55,21 @@ describe('pictures', () => {
         const pictures = requested.map((path) => VARIANT.exec(path)?.[1] ?? path);
         expect(pictures).toEqual([...new Set(pictures)]);
         expect(requested.filter((path) => path.endsWith('.jpg'))).toEqual([]);
+        // The app's code is fetched only once the first pictures and faces are in.
+        const order = await app.page.evaluate(() => {
+          const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+          const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src]');
+          const first = resources.filter(
+            (r) => r.initiatorType === 'link' && /\.(?:avif|webp|woff2)$/.test(r.name),
+          );
+          return {
+            preloaded: first.length,
+            lastArrived: Math.max(...first.map((r) => r.responseEnd)),
+            entryRequested: resources.find((r) => r.name === entry?.src)?.startTime ?? Number.NaN,
+          };
+        });
+        expect(order.preloaded).toBeGreaterThanOrEqual(3);
+        expect(order.entryRequested).toBeGreaterThan(order.lastArrived);
       } finally {
         await app.close();
       }
