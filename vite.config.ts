@@ -10,6 +10,7 @@ import { resolveApp } from './scripts/app-folder.mjs';
 import { launchScreen } from './scripts/vite-plugin-launch-screen.mjs';
 import { liveConfig } from './scripts/vite-plugin-live-config.mjs';
 import { SERVICE_WORKER_SCRIPT, appPictures } from './scripts/vite-plugin-app-pictures.mjs';
+import { plainMuiThemes } from './scripts/vite-plugin-plain-mui-themes.mjs';
 
 // The app folder comes from `npm run build -- <folder>` (as APP_DIR) or APP_CONFIG; Ludovane by
 // default. See scripts/app-folder.mjs.
@@ -81,6 +82,7 @@ export default defineConfig({
     appContent(appFolder.contentDir, { replaced: pictures.api.replaces }),
     pictures,
     react(),
+    plainMuiThemes(),
     appHtmlShell(app),
     launchScreen({ alias: configAlias, pictures: pictures.api.manifest }),
     appIcons({ color: app.themeColor, appDir: appFolder.dir }),

@@ -4,7 +4,7 @@
  * screen and set up analytics.
  */
 import { startTransition } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
 import type { AppConfig } from '../core/config/types';
 import { NavigationHub } from '../core/navigation-hub';
 import { RemoteAdSettings } from '../core/remote-ad-settings';
@@ -237,13 +237,21 @@ async function reportUncaughtError(running: Running, error: unknown): Promise<vo
   }
 }
 
-/** Renders into `container`, replacing what it showed. */
+/**
+ * Renders into `container`, replacing what it showed. React's DOM renderer, the largest part of
+ * the app's code, comes in a chunk of its own, fetched from here on: it arrives while the
+ * consent flow and the ads SDK's start-up run, which need none of it, so a consent form shows
+ * without it and the first screen's script is parsed in two smaller pieces.
+ */
 export function mountInto(container: HTMLElement): (node: React.ReactNode) => void {
+  const renderer = import('react-dom/client');
   let root: Root | undefined;
   return (node) => {
-    root ??= createRoot(container);
-    // As a transition the first render yields to the page every few milliseconds instead of
-    // holding the main thread until the whole first screen is built.
-    startTransition(() => root?.render(node));
+    void renderer.then(({ createRoot }) => {
+      root ??= createRoot(container);
+      // As a transition the first render yields to the page every few milliseconds instead of
+      // holding the main thread until the whole first screen is built.
+      startTransition(() => root?.render(node));
+    });
   };
 }

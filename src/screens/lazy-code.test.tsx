@@ -122,3 +122,46 @@ describe('lazyPart', () => {
     vi.restoreAllMocks();
   });
 });
+
+describe('lazyCode', () => {
+  it('tells who waits for the code once it arrives, however fetched, and fetches nothing itself', async () => {
+    const { fetch, arrive } = chunk();
+    const code = lazyCode(fetch);
+    const told: unknown[] = [];
+    code.whenArrived((value) => told.push(value));
+    const stopped = vi.fn();
+    code.whenArrived(stopped)();
+    expect(fetch).not.toHaveBeenCalled();
+
+    void code.load();
+    await arrive();
+
+    expect(told).toEqual([Counter]);
+    expect(stopped).not.toHaveBeenCalled();
+    // Once here, a late comer is told at once.
+    code.whenArrived((value) => told.push(value));
+    expect(told).toEqual([Counter, Counter]);
+  });
+});
+
+describe('LazyTooltip', () => {
+  it('keeps the focus on its button when the tooltip arrives', async () => {
+    const { LazyTooltip } = await import('./scaffold/LazyTooltip');
+    const { host } = await mount(
+      <LazyTooltip title="Search">
+        <button type="button" aria-label="Search">
+          S
+        </button>
+      </LazyTooltip>,
+    );
+    host.querySelector('button')?.focus();
+
+    await act(() => preloadLazyCode());
+
+    const button = host.querySelector('button');
+    // The toolkit's tooltip marks the child it wraps.
+    expect(button?.hasAttribute('data-mui-internal-clone-element')).toBe(true);
+    expect(button?.getAttribute('aria-label')).toBe('Search');
+    expect(document.activeElement).toBe(button);
+  });
+});

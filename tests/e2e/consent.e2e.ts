@@ -114,3 +114,33 @@ describe('the consent form where the answer cannot be kept', () => {
     },
   );
 });
+
+describe("the consent form's code", () => {
+  it.each([
+    ['fresh', true],
+    ['settled', false],
+  ] as const)('on a %s run is fetched: %s', async (consent, fetched) => {
+    const scripts: string[] = [];
+    const app = await openApp(browser(), {
+      consent,
+      beforeLoad: (context) => {
+        context.on('request', (request) => {
+          if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+        });
+        return Promise.resolve();
+      },
+    });
+    try {
+      if (consent === 'fresh') {
+        await consentForm(app.page).waitFor();
+        await consentForm(app.page).getByRole('button', { name: 'Consent', exact: true }).click();
+      }
+      await waitForDashboard(app.page);
+      // Everything the app fetches once it is up has come by then.
+      await app.page.waitForLoadState('networkidle');
+      expect(scripts.some((path) => /\/consent-form-[\w-]+\.js$/.test(path))).toBe(fetched);
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { RateDialogConfig } from '../../core/config/types';
 import { captureLogs } from '../../testing/logs';
 import {
@@ -17,6 +17,9 @@ import {
 } from './test-helpers';
 import { MemoryPreferences } from '../../testing/preferences';
 import { settle } from '../../testing/settle';
+
+// The dialog comes in a chunk of its own, fetched once the rater finds it due; loaded here once up front.
+beforeAll(() => import('../../platform/web/rate-prompt/rate-dialog'));
 
 const T0 = Date.UTC(2024, 4, 1, 9, 0, 0);
 const KEYS = ['rateApp_minimumDate', 'rateApp_launches', 'rateApp_doNotOpenAgain'];

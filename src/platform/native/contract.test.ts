@@ -3,7 +3,7 @@
  * One table of behaviours per port, run against the web adapter and the native adapter; the
  * native one stands on a fake of its plugin's JavaScript object.
  */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences } from '../../testing/preferences';
 import {
   PREFERENCE_KEYS,
@@ -40,6 +40,9 @@ import { fakeAdMobPlugin, fakePlugin } from './fixtures/fake-plugin';
 import { adMobKeepsMarginOnAndroid15, adMobWiresOnLoad } from './fixtures/installed-plugin';
 import { createNativeLifecycle, type LifecyclePlugin } from './lifecycle';
 import { createNativeUrlLauncher, type LauncherPlugin } from './url-launcher';
+
+// The web consent form comes in a chunk of its own; loaded here once, as a browser holds it after its first fetch.
+beforeAll(() => import('../web/consent/consent-form'));
 
 const settle = () => vi.advanceTimersByTimeAsync(1000);
 

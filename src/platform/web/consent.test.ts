@@ -1,10 +1,13 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { captureLogs } from '../../testing/logs';
 import { MemoryPreferences } from '../../testing/preferences';
 import { settle } from '../../testing/settle';
 import type { PreferencesPort } from '../ports';
 import { CONSENT_CHOICE_KEY, createWebConsent } from './consent';
+
+// The form comes in a chunk of its own; loaded here once, as a browser holds it after its first fetch.
+beforeAll(() => import('./consent/consent-form'));
 
 const logs = captureLogs();
 

@@ -10,7 +10,7 @@ import {
   type ConsentStatus,
   type PreferencesPort,
 } from '../ports';
-import { showConsentForm, type ConsentAnswer } from './consent/consent-form';
+import type { ConsentAnswer } from './consent/consent-form';
 
 export const CONSENT_CHOICE_KEY = PREFERENCE_KEYS.consentChoice;
 
@@ -49,6 +49,8 @@ export function createWebConsent(options: WebConsentOptions): ConsentPort {
           return 'required';
         });
         if (status === 'obtained') return true;
+        // Asked once: the form's code comes in a chunk of its own.
+        const { showConsentForm } = await import('./consent/consent-form');
         const answer = await showConsentForm(doc);
         sessionAnswer = answer;
         await preferences.set(CONSENT_CHOICE_KEY, answer).catch((error: unknown) => {

@@ -5,13 +5,22 @@
  * A new version installs in the background and waits until no page of the running version is
  * open, so a page never mixes old and new files; the next launch runs the new version.
  */
-import { Workbox } from 'workbox-window';
+import type { Workbox } from 'workbox-window';
 import { errorText, logDeveloper } from '../../lib/log';
 
 export function registerServiceWorker(): void {
   // The dev server builds no worker.
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  const workbox = new Workbox(`${import.meta.env.BASE_URL}sw.js`);
+  // Registered once the first screen is up, so its client comes in a chunk of its own.
+  void import('workbox-window').then(
+    ({ Workbox }) => register(new Workbox(`${import.meta.env.BASE_URL}sw.js`)),
+    (error: unknown) => {
+      logDeveloper(`Service worker: registration failed: ${errorText(error)}`);
+    },
+  );
+}
+
+function register(workbox: Workbox): void {
   workbox.addEventListener('activated', (event) => {
     if (!event.isUpdate) logDeveloper('Service worker: the app is cached and works offline');
   });

@@ -8,8 +8,6 @@ import DialogTitle from '@mui/material/DialogTitle';
 
 export type RateChoice = 'rate' | 'later' | 'no';
 
-export const RATE_DIALOG_TITLE = 'Rate app';
-
 const BUTTONS: readonly { readonly choice: RateChoice; readonly label: string }[] = [
   { choice: 'rate', label: 'RATE' },
   { choice: 'later', label: 'MAYBE LATER' },

@@ -20,7 +20,16 @@ import {
   storedKeys,
   type RaterState,
 } from './conditions';
-import { RATE_DIALOG_TITLE, RateDialog, type RateChoice } from './rate-dialog';
+import type { RateChoice } from './rate-dialog';
+
+export const RATE_DIALOG_TITLE = 'Rate app';
+
+type RateDialogModule = typeof import('./rate-dialog');
+
+/** The dialog and its toolkit parts come in a chunk of their own: most launches never show it. */
+let rateDialogModule: RateDialogModule | undefined;
+const loadRateDialog = async (): Promise<RateDialogModule> =>
+  (rateDialogModule ??= await import('./rate-dialog'));
 
 /** A platform's own review prompt; browsers have none, a native shell may hand one in. */
 export interface SystemReviewPort {
@@ -58,6 +67,8 @@ class WebRater implements Rater {
     const texts = await Promise.all(keys.map(({ key }) => this.deps.preferences.get(key)));
     const stored = Object.fromEntries(keys.map(({ field }, i) => [field, texts[i] ?? null]));
     this.state = stateFromStored(stored, this.config.conditions, this.deps.clock.now());
+    // Due already: the dialog's code is fetched now, so it opens without waiting for it.
+    if (this.shouldOpenDialog()) loadRateDialog().catch(() => undefined);
   }
 
   reportEvent(event: RaterEvent): Promise<void> {
@@ -85,7 +96,6 @@ class WebRater implements Rater {
     host: DialogHost,
     options: { readonly message: string },
   ): Promise<RateDialogOutcome> {
-    // Without a system prompt the dialog opens in the same turn as the build that asked.
     if (this.systemReview && (await this.isSystemReviewSupported())) {
       this.report('systemReview');
       await this.launchSystemReview().catch((error: unknown) => {
@@ -94,6 +104,10 @@ class WebRater implements Rater {
       return 'systemReview';
     }
     this.report('dialogOpen');
+    // Here already (fetched when the rater found it due), the dialog opens in the same turn as
+    // the build that asked. A chunk that cannot be fetched fails this showing; the next build
+    // asks again.
+    const { RateDialog } = rateDialogModule ?? (await loadRateDialog());
     // Outside the builder: a navigator may build its dialog route more than once.
     let closed = false;
     const choice = await host.showDialog<RateChoice>((close) => {

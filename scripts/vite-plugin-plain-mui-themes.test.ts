@@ -1,0 +1,21 @@
+import { describe, expect, it } from 'vitest';
+import { plainMuiThemes } from './vite-plugin-plain-mui-themes.mjs';
+
+type Hook = (source: string, importer?: string) => string | undefined;
+const plugin = plainMuiThemes() as unknown as { resolveId: Hook; load: (id: string) => unknown };
+const MUI = '/app/node_modules/@mui/material';
+
+describe('plainMuiThemes', () => {
+  it.each([
+    ['./createThemeWithVars.mjs', `${MUI}/styles/createTheme.mjs`, true],
+    ['./ThemeProviderWithVars.mjs', `${MUI}/styles/ThemeProvider.mjs`, true],
+    // The styles index re-exports the machinery under its own names: left as it is.
+    ['./ThemeProviderWithVars.mjs', `${MUI}/styles/index.mjs`, false],
+    ['./createThemeNoVars.mjs', `${MUI}/styles/createTheme.mjs`, false],
+    ['./createThemeWithVars.mjs', '/app/src/screens/theme/mui.ts', false],
+  ])('%s from %s gets a stand-in: %s', (source, importer, replaced) => {
+    const id = plugin.resolveId(source, importer);
+    expect(id !== undefined).toBe(replaced);
+    if (id) expect(String(plugin.load(id))).toMatch(/throw new Error\(MESSAGE\)/);
+  });
+});
