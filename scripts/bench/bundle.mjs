@@ -1,10 +1,21 @@
 // The JavaScript and CSS the first screen needs, gzipped (zlib level 9): the entry scripts,
 // module preloads and stylesheets of index.html, and every chunk those import statically.
-// Then what fills it: the initial chunks' modules by package or source folder.
+// Then how much of it the first screen leaves unrun, what else the page fetches until the app is
+// live, and what fills the entry: its modules by package or source folder.
 import { readFileSync } from 'node:fs';
 import { join, posix } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { ROOT, prepareBuild, report, runBench, temporaryDir } from './lib.mjs';
+import {
+  ROOT,
+  launchChromium,
+  phoneContext,
+  prepareBuild,
+  report,
+  runBench,
+  servePreview,
+  temporaryDir,
+  waitForDashboard,
+} from './lib.mjs';
 
 const KiB = 1024;
 const gzipSize = (buffer) => gzipSync(buffer, { level: 9 }).length;
@@ -129,6 +140,66 @@ async function moduleShares() {
 
 const kib = (bytes) => `${(bytes / KiB).toFixed(1)} KiB`;
 
+/**
+ * Bytes of `length` that no function ran, from the ranges of V8's function coverage: each range
+ * sets the count of its span, inner functions after the outer ones that hold them.
+ */
+function unusedBytes(functions, length) {
+  const ran = new Uint8Array(length).fill(1);
+  for (const { ranges } of functions)
+    for (const { startOffset, endOffset, count } of ranges)
+      ran.fill(count > 0 ? 1 : 0, startOffset, Math.min(endOffset, length));
+  return ran.reduce((sum, flag) => sum + (flag === 0 ? 1 : 0), 0);
+}
+
+/**
+ * One cold load on a phone until the app is live, with V8's function coverage as Lighthouse
+ * takes it: how much of the entry no function ran (its share of the gzip size), and every script
+ * the page fetched by then.
+ */
+async function reportCoverage(outDir, entryPaths) {
+  const server = await servePreview(outDir);
+  const browser = await launchChromium();
+  try {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.startPreciseCoverage', { callCount: false, detailed: false });
+    await page.goto(server.url);
+    await waitForDashboard(page);
+    await page.waitForFunction(() => performance.getEntriesByName('app-live').length > 0);
+    const { result } = await cdp.send('Profiler.takePreciseCoverage');
+    const scripts = result
+      .filter(({ url }) => url.startsWith(server.url) && url.endsWith('.js'))
+      .map(({ url, functions }) => {
+        const path = new URL(url).pathname;
+        const source = readFileSync(join(outDir, path));
+        const unused = unusedBytes(functions, source.length);
+        return { path, gz: gzipSize(source), share: unused / source.length };
+      });
+    const entry = scripts.filter(({ path }) => entryPaths.has(path));
+    for (const { path, gz, share } of scripts)
+      console.log(
+        `  ${path}: ${kib(gz)} gzip, ${(share * 100).toFixed(0)} % unused until the app is live${entryPaths.has(path) ? ' (entry)' : ''}`,
+      );
+    report({
+      figure: 'Entry JS unused on the first screen (gzip share)',
+      value: entry.reduce((sum, { gz, share }) => sum + gz * share, 0) / KiB,
+      unit: 'KiB',
+      target: 20,
+    });
+    report({
+      figure: 'JS run until the app is live (gzip)',
+      value: scripts.reduce((sum, { gz }) => sum + gz, 0) / KiB,
+      unit: 'KiB',
+    });
+  } finally {
+    await browser.close();
+    server.stop();
+  }
+}
+
 await runBench('Bundle: JavaScript and CSS of the first screen (gzip -9)', async () => {
   const outDir = prepareBuild();
   const { scripts, styles } = initialFiles(outDir);
@@ -141,10 +212,18 @@ await runBench('Bundle: JavaScript and CSS of the first screen (gzip -9)', async
   for (const file of [...js, ...css])
     console.log(`  ${file.path}: ${kib(file.raw)} raw, ${kib(file.gz)} gzip`);
   const total = (files) => files.reduce((sum, file) => sum + file.gz, 0);
-  report({ figure: 'Initial JS (gzip)', value: total(js) / KiB, unit: 'KiB', target: 170 });
+  report({ figure: 'Entry JS (gzip)', value: total(js) / KiB, unit: 'KiB', target: 130 });
   report({ figure: 'Initial CSS (gzip)', value: total(css) / KiB, unit: 'KiB' });
   // The launch screen's markup and the styles it needs are inlined in the HTML shell.
   report({ figure: 'HTML shell (gzip)', value: size('index.html').gz / KiB, unit: 'KiB' });
+
+  try {
+    await reportCoverage(outDir, new Set(js.map((file) => file.path)));
+  } catch (error) {
+    console.log(
+      `  (coverage unavailable: ${error instanceof Error ? error.message : String(error)})`,
+    );
+  }
 
   try {
     const { owners, modules, total: rebuilt } = await moduleShares();
