@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { checkConfig } from './scripts/vite-plugin-check-config.mjs';
@@ -11,6 +11,7 @@ import { launchScreen } from './scripts/vite-plugin-launch-screen.mjs';
 import { liveConfig } from './scripts/vite-plugin-live-config.mjs';
 import { SERVICE_WORKER_SCRIPT, appPictures } from './scripts/vite-plugin-app-pictures.mjs';
 import { plainMuiThemes } from './scripts/vite-plugin-plain-mui-themes.mjs';
+import { appRelease, sourceMaps } from './scripts/vite-plugin-source-maps.mjs';
 
 // The app folder comes from `npm run build -- <folder>` (as APP_DIR) or APP_CONFIG; Ludovane by
 // default. See scripts/app-folder.mjs.
@@ -70,6 +71,24 @@ const pwa = VitePWA({
   },
 });
 
+/**
+ * The error-reporting service's build plugin, only where the builder has set its token: it
+ * uploads the source maps for the app's release (SENTRY_ORG and SENTRY_PROJECT name where to).
+ * Without the token it is not even loaded, so nothing leaves the machine.
+ */
+async function uploadSourceMaps(): Promise<Plugin[]> {
+  const authToken = process.env['SENTRY_AUTH_TOKEN'];
+  if (!authToken) return [];
+  const { sentryVitePlugin } = await import('@sentry/vite-plugin');
+  const release = await appRelease({ root: import.meta.dirname, base: '/' }, configAlias);
+  return sentryVitePlugin({
+    authToken,
+    // The app names its release itself, in its error-reporting options.
+    release: { name: release, inject: false },
+    telemetry: false,
+  });
+}
+
 export default defineConfig({
   plugins: [
     checkConfig(appFolder),
@@ -87,13 +106,14 @@ export default defineConfig({
     launchScreen({ alias: configAlias, pictures: pictures.api.manifest }),
     appIcons({ color: app.themeColor, appDir: appFolder.dir }),
     pwa,
+    uploadSourceMaps(),
+    sourceMaps({ alias: configAlias }),
   ],
   resolve: {
     alias: configAlias,
   },
   build: {
     target: 'es2022',
-    sourcemap: false,
     outDir: appFolder.outDir,
     // index.html has no module preloads for the polyfill to serve; a browser without modulepreload
     // still loads a lazy chunk's imports, only without the head start.

@@ -66,10 +66,13 @@ export function prepareBuild() {
   return outDir;
 }
 
-/** A fresh temporary folder, removed when the process exits. */
+/** A fresh temporary folder, removed when the process exits (with the source maps a build keeps beside it). */
 export function temporaryDir(prefix) {
   const dir = mkdtempSync(join(tmpdir(), prefix));
-  process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
+  process.on('exit', () => {
+    rmSync(dir, { recursive: true, force: true });
+    rmSync(`${dir}-sourcemaps`, { recursive: true, force: true });
+  });
   return dir;
 }
 
