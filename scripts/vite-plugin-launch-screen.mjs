@@ -1,5 +1,6 @@
 // The launch screen: at build time the first screen of the app is rendered into index.html, with
-// its styles inlined and its fonts preloaded, so the page paints it before any script has run.
+// its styles inlined and its first pictures and fonts preloaded (by the decision script, where it
+// shows), so the page paints it before any other script has run.
 // A small inline script decides before the first paint whether it shows: only when no consent
 // form will come (an answer is stored, or no ad unit is configured); otherwise the launch screen
 // is the plain background, and nothing of the app stands behind the form. An address naming
@@ -13,9 +14,13 @@ export const STORED_CONSENT_KEY = 'CapacitorStorage.consent_choice';
 
 /**
  * The decision script: marks the page when the launch screen may show, and with the route of
- * the address when it names one of `routes` (the routes other than the initial one).
+ * the address when it names one of `routes` (the routes other than the initial one). Where it
+ * shows the first screen it fetches what that shows first (`preloads`: the attributes of
+ * `<link>` elements); behind a consent form it fetches the form's code instead (`consentForm`,
+ * a module's URL), so none of the launch screen's pictures and faces takes the connection from
+ * the form.
  */
-export function launchDecisionScript(hasAdUnits, routes = []) {
+export function launchDecisionScript(hasAdUnits, routes = [], { preloads = [], consentForm } = {}) {
   const stored = `localStorage.getItem(${JSON.stringify(STORED_CONSENT_KEY)})`;
   // Only an answer the consent adapter takes as one means no form will come.
   const shows = hasAdUnits
@@ -38,7 +43,16 @@ export function launchDecisionScript(hasAdUnits, routes = []) {
     `var m=/^#\\/([^/]*)/.exec(location.hash),r=m&&'/'+m[1];` +
     `if(r&&${JSON.stringify(routes)}.indexOf(r)>=0)` +
     "document.documentElement.setAttribute('data-launch-route',r);";
-  return `if(${shows}){document.documentElement.setAttribute('data-launch','screen');${route}${keepTap}}else{${drop}}`;
+  const links = (list) =>
+    list.length === 0
+      ? ''
+      : `${JSON.stringify(list)}.forEach(function(a){var l=document.createElement('link');` +
+        'for(var k in a)l.setAttribute(k,a[k]);document.head.appendChild(l)});';
+  const form = consentForm ? links([{ rel: 'modulepreload', href: consentForm }]) : '';
+  const first = preloads.length
+    ? `if(!document.documentElement.hasAttribute('data-launch-route')){${links(preloads)}}`
+    : '';
+  return `if(${shows}){document.documentElement.setAttribute('data-launch','screen');${route}${first}${keepTap}}else{${form}${drop}}`;
 }
 
 /**
@@ -64,14 +78,31 @@ export function launchScreens(rendered) {
   return { markup, css };
 }
 
+/** The attributes of each `<link rel="preload">` of `html`, and `html` without them. */
+export function takePreloads(html) {
+  const preloads = [];
+  const rest = html.replace(/<link rel="preload"[^>]*>\s*/g, (tag) => {
+    const attributes = {};
+    for (const [, name, value] of tag.matchAll(/\s([\w-]+)(?:="([^"]*)")?/g))
+      attributes[name] = value ?? '';
+    preloads.push(attributes);
+    return '';
+  });
+  return { preloads, html: rest };
+}
+
 /**
  * The first frame's markup as the launch screen carries it: without the live app's page and
  * route markers, so nothing that looks for the app's pages finds the launch screen's.
  */
 export function launchMarkup(html) {
-  return html
-    .replace(/ class="nav-page"/g, ' class="launch-page"')
-    .replace(/ data-(?:route|activity)="[^"]*"/g, '');
+  return (
+    html
+      .replace(/ class="nav-page"/g, ' class="launch-page"')
+      // Fetched by the decision script when the launch screen shows, and never behind a form.
+      .replace(/ loading="eager"/g, ' loading="lazy"')
+      .replace(/ data-(?:route|activity)="[^"]*"/g, '')
+  );
 }
 
 /**
@@ -126,14 +157,28 @@ export function launchScreen({ alias = [], pictures = () => ({}) } = {}) {
         const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html);
         if (!entry) throw new Error('index.html: no entry script for the launch screen to start');
         const routes = rendered.routes.map((route) => route.route);
-        const script = launchDecisionScript(hasAdUnits, routes) + startAfterFirstPictures(entry[1]);
         const screens = launchScreens(rendered);
         const { css, fonts } = inlineStyles(
           ctx.bundle ?? {},
           config.base,
           usedFaces(rendered.html + rendered.styles),
         );
-        const filled = preloadChosenPictures(html, rendered.html)
+        const { preloads, html: withoutPreloads } = takePreloads(
+          preloadChosenPictures(html, rendered.html),
+        );
+        const fontPreloads = fonts.map((href) => ({
+          rel: 'preload',
+          as: 'font',
+          type: 'font/woff2',
+          href,
+          crossorigin: '',
+        }));
+        const script =
+          launchDecisionScript(hasAdUnits, routes, {
+            preloads: [...preloads, ...fontPreloads],
+            consentForm: chunkOf(ctx.bundle ?? {}, config.base, CONSENT_FORM_MODULE),
+          }) + startAfterFirstPictures(entry[1]);
+        const filled = withoutPreloads
           .replace(entry[0], '')
           .replace(/<link rel="stylesheet"[^>]*href="[^"]*\.css"[^>]*>\s*/g, '')
           // Emotion's own style elements go in as it wrote them.
@@ -147,11 +192,6 @@ export function launchScreen({ alias = [], pictures = () => ({}) } = {}) {
           html: filled,
           tags: [
             { tag: 'script', children: script, injectTo: 'head' },
-            ...fonts.map((href) => ({
-              tag: 'link',
-              attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href, crossorigin: '' },
-              injectTo: 'head',
-            })),
             {
               tag: 'style',
               children: `html{background:${argbCss(background)}}${LAUNCH_CSS}${screens.css}${css}`,
@@ -191,6 +231,17 @@ export function preloadChosenPictures(html, markup) {
 }
 
 const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The web consent adapter's form, which comes in a chunk of its own. */
+const CONSENT_FORM_MODULE = '/src/platform/web/consent/consent-form.ts';
+
+/** The URL of the chunk whose module is `module` (a path from the root), if the build has one. */
+function chunkOf(bundle, base, module) {
+  const chunk = Object.values(bundle).find(
+    (file) => file.type === 'chunk' && file.facadeModuleId?.endsWith(module),
+  );
+  return chunk ? base + chunk.fileName : undefined;
+}
 
 function argbCss(argb) {
   const a = ((argb >>> 24) & 0xff) / 255;

@@ -7,6 +7,7 @@ import {
   STORED_CONSENT_KEY,
   launchDecisionScript,
   preloadChosenPictures,
+  takePreloads,
 } from './vite-plugin-launch-screen.mjs';
 
 /** Runs the shell's inline script on this page and says whether the first screen shows. */
@@ -51,6 +52,54 @@ describe('the launch screen decision', () => {
     runInThisContext(launchDecisionScript(false, ['/custompage_1_a', '/about']));
     expect(document.documentElement.getAttribute('data-launch-route')).toBe(route);
     location.hash = '';
+  });
+
+  it.each([
+    ['granted', ['preload /a.avif', 'preload /lato.woff2']],
+    [null, ['modulepreload /assets/consent-form.js']],
+  ])('with %s stored fetches only what shows first: %j', (stored, fetched) => {
+    if (stored !== null) localStorage.setItem(STORED_CONSENT_KEY, stored);
+    document.head.innerHTML = '';
+    runInThisContext(
+      launchDecisionScript(true, [], {
+        preloads: [
+          { rel: 'preload', as: 'image', imagesrcset: '/a.avif 100w', fetchpriority: 'high' },
+          { rel: 'preload', as: 'font', href: '/lato.woff2', crossorigin: '' },
+        ],
+        consentForm: '/assets/consent-form.js',
+      }),
+    );
+    const links = [...document.head.querySelectorAll('link')];
+    expect(
+      links.map(
+        (l) => `${l.rel} ${l.getAttribute('href') ?? l.getAttribute('imagesrcset')?.split(' ')[0]}`,
+      ),
+    ).toEqual(fetched);
+  });
+
+  it("at a page's address leaves the first screen's pictures and faces alone", () => {
+    localStorage.setItem(STORED_CONSENT_KEY, 'granted');
+    location.hash = '#/custompage_1_a';
+    document.head.innerHTML = '';
+    runInThisContext(
+      launchDecisionScript(true, ['/custompage_1_a'], {
+        preloads: [{ rel: 'preload', as: 'font', href: '/lato.woff2', crossorigin: '' }],
+      }),
+    );
+    location.hash = '';
+    document.documentElement.removeAttribute('data-launch-route');
+    expect(document.head.querySelectorAll('link')).toHaveLength(0);
+  });
+
+  it("takes the shell's preloads out, attributes and all", () => {
+    const { preloads, html } = takePreloads(
+      '<head><link rel="preload" as="font" type="font/woff2" href="/f.woff2" crossorigin>\n' +
+        '<meta charset="UTF-8"></head>',
+    );
+    expect(preloads).toEqual([
+      { rel: 'preload', as: 'font', type: 'font/woff2', href: '/f.woff2', crossorigin: '' },
+    ]);
+    expect(html).toBe('<head><meta charset="UTF-8"></head>');
   });
 
   it('shows the plain background when storage is refused', () => {
