@@ -23,3 +23,7 @@ export function launchScreen(options?: {
   readonly pictures?: () => PictureManifest;
 }): Plugin;
 export function preloadChosenPictures(html: string, markup: string): string;
+export function telemetryPreconnect(telemetry: {
+  readonly enabled: boolean;
+  readonly serverUrl: string;
+}): { tag: string; attrs: Record<string, string>; injectTo: 'head' }[];

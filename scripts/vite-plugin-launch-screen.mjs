@@ -192,6 +192,7 @@ export function launchScreen({ alias = [], pictures = () => ({}) } = {}) {
           html: filled,
           tags: [
             { tag: 'script', children: script, injectTo: 'head' },
+            ...telemetryPreconnect(appConfig.telemetry),
             {
               tag: 'style',
               children: `html{background:${argbCss(background)}}${LAUNCH_CSS}${screens.css}${css}`,
@@ -231,6 +232,25 @@ export function preloadChosenPictures(html, markup) {
 }
 
 const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * The telemetry server's first ping goes out while start-up runs, before a consent form shows:
+ * its connection is opened while the page loads. The ping sends no credentials, hence
+ * `crossorigin`.
+ */
+export function telemetryPreconnect(telemetry) {
+  if (!telemetry.enabled) return [];
+  let origin;
+  try {
+    // The client calls the server's bare host over HTTPS, whatever else the address says.
+    origin = `https://${new URL(telemetry.serverUrl).hostname}`;
+  } catch {
+    return [];
+  }
+  return [
+    { tag: 'link', attrs: { rel: 'preconnect', href: origin, crossorigin: '' }, injectTo: 'head' },
+  ];
+}
 
 /** The web consent adapter's form, which comes in a chunk of its own. */
 const CONSENT_FORM_MODULE = '/src/platform/web/consent/consent-form.ts';

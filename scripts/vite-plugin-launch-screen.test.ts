@@ -8,6 +8,7 @@ import {
   launchDecisionScript,
   preloadChosenPictures,
   takePreloads,
+  telemetryPreconnect,
 } from './vite-plugin-launch-screen.mjs';
 
 /** Runs the shell's inline script on this page and says whether the first screen shows. */
@@ -125,5 +126,18 @@ describe("the first pictures' preloads", () => {
         'imagesizes="50vw" type="image/avif" fetchpriority="high">' +
         '<link rel="preload" as="image" href="/b.jpg" fetchpriority="high"></head>',
     );
+  });
+});
+
+describe('the telemetry preconnect', () => {
+  it.each([
+    [
+      { enabled: true, serverUrl: 'https://telemetry.example:8443/v3?x=1' },
+      ['https://telemetry.example'],
+    ],
+    [{ enabled: false, serverUrl: 'https://telemetry.example' }, []],
+    [{ enabled: true, serverUrl: 'not a url' }, []],
+  ])('for %j opens %j', (telemetry, origins) => {
+    expect(telemetryPreconnect(telemetry).map((tag) => tag.attrs['href'])).toEqual(origins);
   });
 });
