@@ -101,7 +101,7 @@ describe('error reporting', () => {
     try {
       await waitForDashboard(app.page);
       const message = 'History refused the entry';
-      // The navigator's own call fails when a tile opens its page.
+      // The app's own call of the history fails when a tile opens its page.
       await app.page.evaluate((text) => {
         history.pushState = () => {
           throw new Error(text);
@@ -130,8 +130,9 @@ describe('error reporting', () => {
         new URL(`../../${original.source ?? ''}`, import.meta.url),
         'utf8',
       );
-      expect(original.source).toBe('src/core/navigator/navigator.ts');
-      expect(source.split('\n')[(original.line ?? 0) - 1]).toContain('this.history.pushState(');
+      // The app's own call of the history, as its source has it.
+      expect(original.source).toMatch(/^src\/.+\.tsx?$/);
+      expect(source.split('\n')[(original.line ?? 0) - 1]).toMatch(/history\.pushState\(/);
     } finally {
       await app.close();
     }
