@@ -106,7 +106,9 @@ export async function smallerDocumentPictures(contentDir, cacheDir = defaultCach
     .map((path) => [relative(contentDir, path).split(sep).join('/'), readFileSync(path, 'utf8')]);
   const jobs = [];
   for (const [file, needed] of documentPictures(documents)) {
-    const format = { '.jpg': 'jpeg', '.jpeg': 'jpeg', '.png': 'png' }[extname(file).toLowerCase()];
+    const format = { '.jpg': 'jpeg', '.jpeg': 'jpeg', '.png': 'png', '.webp': 'webp' }[
+      extname(file).toLowerCase()
+    ];
     if (!format) continue;
     jobs.push(async () => {
       let source;

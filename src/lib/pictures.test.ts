@@ -59,6 +59,13 @@ describe('sources', () => {
     expect(sizesOf(drawn, 0.5625)).toBe(sizes);
   });
 
+  it.each([
+    ['b.png', 'image/png'],
+    ['c.WEBP', 'image/webp'],
+  ])('gives the original %s its own type (%s)', (key, type) => {
+    expect(imageSetOf(key, variants, urlOf)).toContain(`url("/base/${key}") type("${type}") 0.1x)`);
+  });
+
   it('sets a background by density on a phone, AVIF first, the original last and never preferred', () => {
     const css = imageSetOf('a.jpg', variants, urlOf);
     expect(css).toBe(

@@ -133,7 +133,15 @@ export function imageSetOf(
         `url("${urlOf(variantKey(key, variants, width, format))}") type("image/${format}") ${round(width / cssWidth)}x`,
     ),
   );
-  return `image-set(${[...listed, `url("${urlOf(key)}") type("image/jpeg") 0.1x`].join(', ')})`;
+  return `image-set(${[...listed, `url("${urlOf(key)}") type("${originalType(key)}") 0.1x`].join(', ')})`;
+}
+
+/** The builder's picture's type, by its name: a JPEG, PNG or WebP file. */
+function originalType(key: string): string {
+  const extension = /\.(\w+)$/.exec(key)?.[1]?.toLowerCase();
+  if (extension === 'png') return 'image/png';
+  if (extension === 'webp') return 'image/webp';
+  return 'image/jpeg';
 }
 
 const TYPICAL_PHONE: Screen = { width: 412, height: 915 };
