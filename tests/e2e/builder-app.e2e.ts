@@ -44,7 +44,10 @@ describe("a builder's own names", () => {
       for (const title of ['Lake Trout', 'River Pike']) {
         const picture = tile(page, title).locator('img');
         await picture.evaluate((img: HTMLImageElement) => img.decode());
-        expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(480);
+        // Drawn in the size the screen needs: a variant of the 480-pixel picture, or the picture.
+        const width = await picture.evaluate((img: HTMLImageElement) => img.naturalWidth);
+        expect(width).toBeGreaterThan(0);
+        expect(width).toBeLessThanOrEqual(480);
       }
       await tile(page, 'Lake Trout').click();
       await documentHeading(page, 'Lake Trout').waitFor();
