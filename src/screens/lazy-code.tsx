@@ -21,8 +21,6 @@ export interface LazyCode<T> {
   readonly current: T | undefined;
   /** Fetches the code once; a failed fetch is tried again by the next call. */
   load(): Promise<T>;
-  /** Calls `listener` once the code has arrived, however it was fetched; fetches nothing. */
-  whenArrived(listener: (code: T) => void): () => void;
 }
 
 const declared: LazyCode<unknown>[] = [];
@@ -30,33 +28,19 @@ const declared: LazyCode<unknown>[] = [];
 export function lazyCode<T>(fetch: () => Promise<T>): LazyCode<T> {
   let current: T | undefined;
   let pending: Promise<T> | undefined;
-  const listeners = new Set<(code: T) => void>();
   const code: LazyCode<T> = {
     get current() {
       return current;
     },
     load() {
       pending ??= fetch().then(
-        (value) => {
-          current = value;
-          for (const listener of listeners) listener(value);
-          listeners.clear();
-          return value;
-        },
+        (value) => (current = value),
         (error: unknown) => {
           pending = undefined;
           throw error;
         },
       );
       return pending;
-    },
-    whenArrived(listener) {
-      if (current !== undefined) {
-        listener(current);
-        return () => undefined;
-      }
-      listeners.add(listener);
-      return () => listeners.delete(listener);
     },
   };
   declared.push(code);
