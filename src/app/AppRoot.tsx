@@ -26,7 +26,8 @@ const LinkNotice = lazyPart(() => import('./LinkNotice').then((module) => module
 
 /** Kept without a reader: app-wide state made at start-up. */
 export interface AppState {
-  readonly preferencesOpening: Promise<unknown>;
+  /** The preferences store opened early; nothing waits for it or reads what it gives. */
+  readonly unreadEarlyPreferencesOpening: Promise<unknown>;
 }
 
 export interface AppRootState {

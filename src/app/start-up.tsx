@@ -50,7 +50,8 @@ export interface StartUpEnvironment {
   readonly preloadLaterScreens?: () => Promise<unknown>;
 }
 
-interface Running {
+/** What start-up carries through its steps. */
+interface StartUpContext {
   readonly env: StartUpEnvironment;
   readonly clock: Clock;
   readonly timers: Timers;
@@ -70,29 +71,31 @@ export function main(env: StartUpEnvironment): void {
   const { appConfig } = env;
   // The UI toolkit's own debug output is discarded; the app's two logs still appear.
   setDebugPrint(() => undefined);
-  const running = createRunning(env);
-  const stopGuard = guardUncaughtErrors((error) => void reportUncaughtError(running, error));
-  if (!running.reporting) {
+  const startUp = createStartUpContext(env);
+  const stopGuard = guardUncaughtErrors((error) => void reportUncaughtError(startUp, error));
+  if (!startUp.reporting) {
     // No client to take over: the outer guard stays for the whole run.
     try {
-      startApp(appConfig, appState, running);
+      startApp(appConfig, appState, startUp);
     } catch (error) {
-      void reportUncaughtError(running, error);
+      void reportUncaughtError(startUp, error);
     }
     return;
   }
-  runGuardedApp(appConfig, appState, running)
-    .catch((error: unknown) => reportUncaughtError(running, error))
+  runGuardedApp(appConfig, appState, startUp)
+    .catch((error: unknown) => reportUncaughtError(startUp, error))
     .finally(stopGuard);
 }
 
 function createAppState(platform: Platform): AppState {
   // Opening the preferences early has no effect anything relies on; nothing waits for it.
-  const preferencesOpening = platform.preferences.get(PREFERENCE_KEYS.openEarly).catch(() => null);
-  return { preferencesOpening };
+  const unreadEarlyPreferencesOpening = platform.preferences
+    .get(PREFERENCE_KEYS.unreadEarlyOpening)
+    .catch(() => null);
+  return { unreadEarlyPreferencesOpening };
 }
 
-function createRunning(env: StartUpEnvironment): Running {
+function createStartUpContext(env: StartUpEnvironment): StartUpContext {
   const logEvent = createLogEvent(env.platform.analytics);
   return {
     env,
@@ -124,98 +127,98 @@ function guardUncaughtErrors(report: (error: unknown) => void): () => void {
 async function runGuardedApp(
   appConfig: AppConfig,
   appState: AppState,
-  running: Running,
+  startUp: StartUpContext,
 ): Promise<void> {
-  const { errorReporting } = running.env.platform;
+  const { errorReporting } = startUp.env.platform;
   await errorReporting.init(errorReportingOptions(appConfig), () =>
-    startApp(appConfig, appState, running),
+    startApp(appConfig, appState, startUp),
   );
   // Not awaited: events captured before it has run carry neither the user nor the tags.
   void Promise.resolve().then(() => configureReportScope(appConfig, errorReporting));
 }
 
-function startApp(appConfig: AppConfig, appState: AppState, running: Running): void {
-  startServices(appConfig, running).then(
-    () => launchApp(appConfig, appState, running),
+function startApp(appConfig: AppConfig, appState: AppState, startUp: StartUpContext): void {
+  startServices(appConfig, startUp).then(
+    () => launchApp(appConfig, appState, startUp),
     (error: unknown) => {
       // A user expects the app to open anyway: report the failure and launch regardless.
-      void reportUncaughtError(running, error);
-      launchApp(appConfig, appState, running);
+      void reportUncaughtError(startUp, error);
+      launchApp(appConfig, appState, startUp);
     },
   );
 }
 
 /** Telemetry first (it runs even where ads do not), then the ad services start-up. */
-async function startServices(appConfig: AppConfig, running: Running): Promise<void> {
-  const { platform } = running.env;
+async function startServices(appConfig: AppConfig, startUp: StartUpContext): Promise<void> {
+  const { platform } = startUp.env;
   const remoteSettings = new RemoteAdSettings(appConfig.interstitialIntervalMs);
   const telemetry = new TelemetryClient({
     remoteSettings,
     config: appConfig.telemetry,
     http: platform.http,
     crypto: platform.crypto,
-    clock: running.clock,
-    timers: running.timers,
+    clock: startUp.clock,
+    timers: startUp.timers,
     lifecycle: platform.lifecycle,
   });
-  running.telemetry = telemetry;
+  startUp.telemetry = telemetry;
   await startAdServices(appConfig, {
     platform,
-    hub: running.hub,
-    logEvent: running.logEvent,
-    clock: running.clock,
-    timers: running.timers,
-    bannerService: running.bannerService,
+    hub: startUp.hub,
+    logEvent: startUp.logEvent,
+    clock: startUp.clock,
+    timers: startUp.timers,
+    bannerService: startUp.bannerService,
     remoteSettings,
     reportInterstitialImpression: () => telemetry.reportEvent(),
   });
 }
 
-function launchApp(appConfig: AppConfig, appState: AppState, running: Running): void {
-  if (running.launched) return;
-  running.launched = true;
-  const { platform } = running.env;
+function launchApp(appConfig: AppConfig, appState: AppState, startUp: StartUpContext): void {
+  if (startUp.launched) return;
+  startUp.launched = true;
+  const { platform } = startUp.env;
   const ratePrompt = new RatePrompt({
     preferences: platform.preferences,
-    clock: running.clock,
-    component: running.env.rateComponent,
+    clock: startUp.clock,
+    component: startUp.env.rateComponent,
     urlLauncher: platform.urlLauncher,
   });
   void startSecondAnalytics({
     second: platform.secondAnalytics,
     preferences: platform.preferences,
-    hub: running.hub,
+    hub: startUp.hub,
   });
   const services: AppServices = {
     platform,
-    clock: running.clock,
-    timers: running.timers,
-    hub: running.hub,
-    logEvent: running.logEvent,
-    banner: (activity) => running.bannerService.banner(activity),
+    clock: startUp.clock,
+    timers: startUp.timers,
+    hub: startUp.hub,
+    logEvent: startUp.logEvent,
+    banner: (activity) => startUp.bannerService.banner(activity),
     ratePrompt,
     openExternalUrl: (url) => openExternalUrl(url, platform.urlLauncher),
-    reportUncaughtError: (error) => void reportUncaughtError(running, error),
-    screenAddress: () => running.env.screenAddress?.(),
+    reportUncaughtError: (error) => void reportUncaughtError(startUp, error),
+    screenAddress: () => startUp.env.screenAddress?.(),
   };
   const state = createAppRootState({
     appConfig,
     appState,
     services,
-    builders: running.env.builders,
-    errorReportingObserver: running.reporting
+    builders: startUp.env.builders,
+    errorReportingObserver: startUp.reporting
       ? platform.errorReporting.navigationObserver()
       : NO_OBSERVER,
     ratePrompt,
-    closeSplashDelays: () => running.telemetry?.splashDelays.close(),
-    ...(running.env.browser ? { browser: running.env.browser } : {}),
+    closeSplashDelays: () => startUp.telemetry?.splashDelays.close(),
+    ...(startUp.env.browser ? { browser: startUp.env.browser } : {}),
   });
-  running.env.mount(<AppRoot state={state} />);
-  setUpAnalytics(appConfig, { sdk: platform.analytics, logEvent: running.logEvent });
+  startUp.env.mount(<AppRoot state={state} />);
+  setUpAnalytics(appConfig, { sdk: platform.analytics, logEvent: startUp.logEvent });
   // What the first screen does not show is fetched once it is up, so a tap does not wait.
-  whenIdle(running.timers, () => {
-    void running.env.preloadLaterScreens?.();
-    running.env.onLaunched?.();
+  whenIdle(startUp.timers, () => {
+    void startUp.env.preloadLaterScreens?.();
+    startUp.env.onLaunched?.();
   });
 }
 
@@ -225,13 +228,13 @@ function whenIdle(timers: Timers, run: () => void): void {
 }
 
 /** The guarded zone's error handler: hands the error to the error-reporting client. */
-async function reportUncaughtError(running: Running, error: unknown): Promise<void> {
-  if (!running.reporting) {
+async function reportUncaughtError(startUp: StartUpContext, error: unknown): Promise<void> {
+  if (!startUp.reporting) {
     logDeveloper(`Uncaught error: ${errorText(error)}`);
     return;
   }
   try {
-    await reportToClient(running.env.platform.errorReporting, error);
+    await reportToClient(startUp.env.platform.errorReporting, error);
   } catch (failure) {
     logDeveloper(`Could not report an error: ${errorText(failure)}`);
   }

@@ -17,8 +17,8 @@ export const PREFERENCE_KEYS = {
   analyticsEnabled: 'FIREBASE_ANALYTICS_ENABLED',
   /** The built-in consent form's answer. */
   consentChoice: 'consent_choice',
-  /** Read once at start-up to open the store early; never written. */
-  openEarly: '__open',
+  /** Read once at start-up only to open the store early; never written, its value unused. */
+  unreadEarlyOpening: '__open',
 } as const;
 
 /** The rate prompt's keys: its prefix, then the field a condition keeps. */

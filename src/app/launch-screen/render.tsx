@@ -148,7 +148,7 @@ function launchRoot(
   };
   const state = createAppRootState({
     appConfig,
-    appState: { preferencesOpening: Promise.resolve(null) },
+    appState: { unreadEarlyPreferencesOpening: Promise.resolve(null) },
     services,
     builders,
     errorReportingObserver: NO_OBSERVER,
