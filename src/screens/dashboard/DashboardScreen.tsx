@@ -1,5 +1,5 @@
 /**
- * The home screen: the page frame built around one scroll container whose first element is the
+ * The home screen: the scaffold box built around one scroll container whose first element is the
  * scrolling app bar and whose body is the grid of the dashboard's items (or the search results).
  */
 import Box from '@mui/material/Box';
@@ -7,7 +7,7 @@ import { useLayoutEffect, useRef } from 'react';
 import type { DashboardConfig } from '../../core/config/types';
 import { useAppConfig, useScreenContext, type ScreenContext } from '../../core/services';
 import { LazySearchResultsView } from '../lazy-parts';
-import { FrameShell, usePageChrome, useRatePromptAfterBuild } from '../scaffold/FrameShell';
+import { ScaffoldBox, usePageChrome, useRatePromptAfterBuild } from '../scaffold/ScaffoldBox';
 import { ScrollingAppBar } from '../scaffold/ScrollingAppBar';
 import { appBarElevated } from '../../core/theme/app-bar';
 import { ThemeScope, useThemeSpec } from '../theme/ThemeScope';
@@ -21,12 +21,13 @@ export function DashboardScreen({ config }: { config: DashboardConfig }) {
   useRatePromptAfterBuild(screen);
   return (
     <ThemeScope theme={config.theme ?? appConfig.appTheme}>
-      <DashboardFrame dashboard={config} screen={screen} />
+      <ThemedDashboard dashboard={config} screen={screen} />
     </ThemeScope>
   );
 }
 
-function DashboardFrame({
+/** Below the dashboard's `ThemeScope`, so it reads the dashboard's theme. */
+function ThemedDashboard({
   dashboard,
   screen,
 }: {
@@ -54,7 +55,7 @@ function DashboardFrame({
   };
 
   return (
-    <FrameShell activity={dashboard}>
+    <ScaffoldBox activity={dashboard}>
       {(openDrawer) => (
         <Box
           ref={scroller}
@@ -86,6 +87,6 @@ function DashboardFrame({
           />
         </Box>
       )}
-    </FrameShell>
+    </ScaffoldBox>
   );
 }

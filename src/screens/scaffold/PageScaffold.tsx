@@ -8,7 +8,7 @@ import { useAppConfig, useScreenContext, type ScreenContext } from '../../core/s
 import { appBarElevated } from '../../core/theme/app-bar';
 import { LazySearchResultsView } from '../lazy-parts';
 import { ThemeScope, useThemeSpec } from '../theme/ThemeScope';
-import { FrameShell, usePageChrome, useRatePromptAfterBuild } from './FrameShell';
+import { ScaffoldBox, usePageChrome, useRatePromptAfterBuild } from './ScaffoldBox';
 import { PageAppBar } from './PageAppBar';
 import { SearchCrossFade } from './SearchCrossFade';
 
@@ -23,18 +23,23 @@ export function PageScaffold({ activity, children }: PageScaffoldProps) {
   useRatePromptAfterBuild(screen);
   return (
     <ThemeScope theme={activity.theme ?? appConfig.appTheme}>
-      <PageFrame activity={activity} screen={screen}>
+      <ThemedPageScaffold activity={activity} screen={screen}>
         {children}
-      </PageFrame>
+      </ThemedPageScaffold>
     </ThemeScope>
   );
 }
 
-function PageFrame({ activity, screen, children }: PageScaffoldProps & { screen: ScreenContext }) {
+/** Below the page's `ThemeScope`, so it reads the page's theme. */
+function ThemedPageScaffold({
+  activity,
+  screen,
+  children,
+}: PageScaffoldProps & { screen: ScreenContext }) {
   const theme = useThemeSpec();
   const { state, searchBar, actions, onQuery } = usePageChrome(activity, screen, 'page');
   return (
-    <FrameShell activity={activity}>
+    <ScaffoldBox activity={activity}>
       {(openDrawer) => (
         <>
           <PageAppBar
@@ -54,6 +59,6 @@ function PageFrame({ activity, screen, children }: PageScaffoldProps & { screen:
           </SearchCrossFade>
         </>
       )}
-    </FrameShell>
+    </ScaffoldBox>
   );
 }

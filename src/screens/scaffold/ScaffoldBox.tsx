@@ -1,5 +1,5 @@
 /**
- * What the page frame and the dashboard share: the box with background, banner area and drawer,
+ * What `PageScaffold` and the dashboard share: the box with background, banner area and drawer,
  * the search state and actions behind the app bar, and the rate prompt's turn after each build.
  */
 import Box from '@mui/material/Box';
@@ -45,14 +45,17 @@ export function usePageChrome(
   return { state, searchBar, actions, onQuery };
 }
 
-export interface FrameShellProps {
+export interface ScaffoldBoxProps {
   readonly activity: ActivityConfig;
   /** The app bar and body; `openDrawer` is set when the page carries the drawer. */
   readonly children: (openDrawer: (() => void) | undefined) => ReactNode;
 }
 
-/** The page's box: background colour and picture, the bottom banner area and the drawer. */
-export function FrameShell({ activity, children }: FrameShellProps) {
+/**
+ * The box a page stands in: background colour and picture, the bottom banner area and the
+ * drawer. The dashboard and `PageScaffold` put their own app bar and body into it.
+ */
+export function ScaffoldBox({ activity, children }: ScaffoldBoxProps) {
   const theme = useThemeSpec();
   const { banner, platform } = useServices();
   const [drawerOpen, setDrawerOpen] = useState(false);
