@@ -163,7 +163,7 @@ export default tseslint.config(
       'src/core/config/**/*.ts',
       'src/core/theme/**/*.ts',
       'src/content-page/link-policy.ts',
-      'src/content-page/model.ts',
+      'src/content-page/custom-page-model.ts',
     ],
     ignores: ['**/*.test.ts', '**/fixtures/**', '**/test-helpers.ts'],
     rules: { 'local/no-react-modules': 'error' },

@@ -4,7 +4,7 @@
  */
 import { useEffect, useMemo, useState } from 'react';
 import type { CustomPageConfig } from '../core/config/types';
-import { copyWith } from '../lib/records';
+import { copyWith } from '../lib/value-semantics';
 import { useBackGuard, useBackHold } from '../core/navigator/page-scope';
 import { useServices } from '../core/services';
 import type { WebViewCallbacks } from '../platform/ports';
@@ -12,7 +12,7 @@ import { PageScaffold } from '../screens/scaffold/PageScaffold';
 import { ERROR_PAGE_ASSET, ERROR_PAGE_MARKER } from './error-page';
 import { useLinkPolicyContext } from './link-context';
 import { decideNavigation, PACKAGED_ROOT } from './link-policy';
-import { CustomPageModel } from './model';
+import { CustomPageModel } from './custom-page-model';
 import { PageWebView } from './PageWebView';
 
 export interface CustomPageScreenProps {

@@ -4,7 +4,7 @@
  * The actions started here run on afterwards; the web view gets its answer at once.
  */
 import type { ActivityConfig, ActivityEntry, CustomPageConfig } from '../core/config/types';
-import { copyWith } from '../lib/records';
+import { copyWith } from '../lib/value-semantics';
 import { errorText, logDeveloper } from '../lib/log';
 import type { NavigationDecision } from '../platform/ports';
 import { splitScreenPath, type ScreenAddress } from '../core/navigator/address';

@@ -10,7 +10,7 @@ import createEmotionServer from '@emotion/server/create-instance';
 import { renderToString } from 'react-dom/server';
 import type { ReactNode } from 'react';
 import type { AppConfig } from '../../core/config/types';
-import { copyWith } from '../../lib/records';
+import { copyWith } from '../../lib/value-semantics';
 import { PageScaffold } from '../../screens/scaffold/PageScaffold';
 import { NavigationHub } from '../../core/navigation-hub';
 import { AppRoot, createAppRootState } from '../AppRoot';

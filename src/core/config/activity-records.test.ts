@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { appConfig } from './load';
-import { copyWith, deepEqual } from '../../lib/records';
+import { copyWith, deepEqual } from '../../lib/value-semantics';
 import type { ActivityConfig, CustomPageConfig } from './types';
 
 const activities = appConfig().activities.map((entry) => entry.activity);

@@ -7,7 +7,7 @@
  * does not bundle the checker.
  */
 import generated from '../../../apps/ludovane/app.json';
-import { deepFreeze } from '../../lib/records';
+import { deepFreeze } from '../../lib/value-semantics';
 import { buildAppTheme, buildDashboardTheme, buildPageTheme } from '../theme/derive';
 import { fontService } from '../theme/fonts';
 import type {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ColorSchemeSpec, TextRole, ThemeSpec } from '../config/types';
 import { TEXT_ROLES } from '../config/types';
-import { deepEqual } from '../../lib/records';
+import { deepEqual } from '../../lib/value-semantics';
 import { appBarColor, appBarElevated } from './app-bar';
 import { estimateBrightness } from './color';
 import {

@@ -16,7 +16,7 @@ import type {
   ThemeSpec,
 } from '../config/types';
 import { TEXT_ROLES } from '../config/types';
-import { deepFreeze } from '../../lib/records';
+import { deepFreeze } from '../../lib/value-semantics';
 import { estimateBrightness, withOpacity } from './color';
 import { fontService, type FontService } from './fonts';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { dashboard, page } from '../../core/fixtures/activities';
-import { deepFreeze } from '../../lib/records';
+import { deepFreeze } from '../../lib/value-semantics';
 import { dashboardItems, resolveItems } from './items';
 import { appWith, header, tile } from './fixtures/items';
 

@@ -1,4 +1,4 @@
-import { deepEqual } from '../../lib/records';
+import { deepEqual } from '../../lib/value-semantics';
 import { StateController } from '../../lib/state-controller';
 import type { ActivitySearcher, SearchContext, SearchResult } from './activity-searcher';
 

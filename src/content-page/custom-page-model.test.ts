@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { WebViewHandle } from '../platform/ports';
-import { CustomPageModel, type PageLoadState } from './model';
+import { CustomPageModel, type PageLoadState } from './custom-page-model';
 
 function fakeHandle(currentUrl: string | null, reachable: readonly number[]) {
   const handle = {
