@@ -18,7 +18,6 @@ import { AppConfigProvider, ServicesProvider, type AppServices } from '../core/s
 import type { NavigatorObserver } from '../lib/navigation-types';
 import { ThemeScope } from '../screens/theme/ThemeScope';
 import { StateController } from '../lib/state-controller';
-import { pushContentPage } from '../content-page/lazy-screen';
 import { lazyPart } from '../screens/lazy-code';
 import { openScreenAddress, type ScreenLinksContext } from './screen-links';
 
@@ -117,7 +116,7 @@ export function createAppRootState(inputs: AppRootInputs): AppRootState {
     hub: services.hub,
     navigator,
     loadAsset: (key) => services.platform.assets.loadString(key),
-    openContentPage: (page, address) => pushContentPage(navigator, page, address),
+    openContentPage: (page, address) => services.openContentPage(navigator, page, address),
     notify: (message) => notice.publish(message),
     reportUncaughtError: services.reportUncaughtError,
   };

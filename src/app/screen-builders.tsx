@@ -6,15 +6,19 @@ import type { ScreenBuilders } from './routes';
 import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
 import { focusPageTitle, lazyPart } from '../screens/lazy-code';
 import { BlankPage } from '../screens/scaffold/BlankPage';
-import { LazyCustomPageScreen } from '../content-page/lazy-screen';
 
-const AboutScreen = lazyPart(
+const LazyAboutScreen = lazyPart(
   () => import('../screens/about/AboutScreen').then((module) => module.AboutScreen),
+  { fallback: BlankPage, onArrival: focusPageTitle },
+);
+
+const LazyCustomPageScreen = lazyPart(
+  () => import('../content-page/CustomPageScreen').then((module) => module.CustomPageScreen),
   { fallback: BlankPage, onArrival: focusPageTitle },
 );
 
 export const screenBuilders: ScreenBuilders = {
   dashboard: (config) => <DashboardScreen config={config} />,
   customPage: (config) => <LazyCustomPageScreen config={config} />,
-  about: (config) => <AboutScreen config={config} />,
+  about: (config) => <LazyAboutScreen config={config} />,
 };

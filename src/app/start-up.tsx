@@ -197,6 +197,8 @@ function launchApp(appConfig: AppConfig, appState: AppState, startUp: StartUpCon
     logEvent: startUp.logEvent,
     banner: (activity) => startUp.bannerService.banner(activity),
     ratePrompt,
+    openContentPage: (navigator, config, address) =>
+      navigator.pushPage(() => startUp.env.builders.customPage(config), address),
     openExternalUrl: (url) => openExternalUrl(url, platform.urlLauncher),
     reportUncaughtError: (error) => void reportUncaughtError(startUp, error),
     screenAddress: () => startUp.env.screenAddress?.(),

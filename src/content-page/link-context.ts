@@ -1,6 +1,5 @@
 /** The link policy's view of the screen it runs on: the app's activities, navigator and services. */
 import { useAppConfig, useNavigator, useOpenActivity, useServices } from '../core/services';
-import { pushContentPage } from './lazy-screen';
 import type { LinkPolicyContext } from './link-policy';
 
 export function useLinkPolicyContext(): LinkPolicyContext {
@@ -11,7 +10,7 @@ export function useLinkPolicyContext(): LinkPolicyContext {
   return {
     activities,
     openActivity,
-    openContentPage: (page, address) => pushContentPage(navigator, page, address),
+    openContentPage: (page, address) => services.openContentPage(navigator, page, address),
     loadAsset: (key) => services.platform.assets.loadString(key),
     openExternalUrl: services.openExternalUrl,
     reportUncaughtError: services.reportUncaughtError,

@@ -3,8 +3,9 @@
  * app-wide services. Screens read them with the hooks below; each throws outside its provider.
  */
 import { createContext, useCallback, useContext } from 'react';
-import type { ActivityConfig, AppConfig } from './config/types';
+import type { ActivityConfig, AppConfig, CustomPageConfig } from './config/types';
 import type { NavigationHub } from './navigation-hub';
+import type { ScreenAddress } from './navigator/address';
 import type { Navigator } from './navigator/types';
 import type { Clock, Timers } from '../lib/clock';
 import type { DialogHost, Platform } from '../platform/ports';
@@ -37,6 +38,15 @@ export interface AppServices {
   /** The banner a page's bottom area shows, if any (only asked when the activity's `bannerEnabled`). */
   readonly banner: (activity: ActivityConfig) => BannerChoice | undefined;
   readonly ratePrompt: RatePromptHook;
+  /**
+   * Pushes a page's record (with one of its documents) onto `navigator` as an unnamed page at
+   * `address`. Given from above because the content page's own links open content pages.
+   */
+  readonly openContentPage: (
+    navigator: Navigator,
+    config: CustomPageConfig,
+    address: ScreenAddress,
+  ) => void;
   /** Hands a URL to the URL launcher; rejects with "Could not launch <url>". */
   readonly openExternalUrl: (url: string) => Promise<void>;
   /** The app's handling of uncaught errors (reported, never shown). */

@@ -142,6 +142,7 @@ function launchRoot(
     logEvent: () => undefined,
     banner: (activity) => bannerService.banner(activity),
     ratePrompt: { maybeShow: () => undefined },
+    openContentPage: () => undefined,
     openExternalUrl: () => Promise.resolve(),
     reportUncaughtError: () => undefined,
     screenAddress: () => undefined,

@@ -109,7 +109,11 @@ describe('PageScaffold', () => {
       await settle(() => item?.click());
     };
     await menuItem('Do document');
-    expect(f.pushPage).toHaveBeenCalledTimes(1);
+    expect(f.openContentPage).toHaveBeenCalledWith(
+      f.navigator,
+      expect.objectContaining({ route: '/lake-trout' }),
+      { route: '/lake-trout', subPath: '/more.html' },
+    );
     await menuItem('Do share');
     expect(f.share).toHaveBeenCalledWith({ title: activity.title, url: SCREEN_ADDRESS });
     // The fake share found no sheet and copied the address, which the page says.
