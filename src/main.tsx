@@ -10,7 +10,7 @@ import { createWebPlatform } from './platform/web';
 import { registerServiceWorker } from './platform/web/service-worker';
 import { appBarColor } from './core/theme/app-bar';
 import { argbToHexRgba } from './core/theme/color';
-import { preloadLazyCode } from './screens/lazy-code';
+import { preloadLazyCode } from './screens/chunk-loader';
 import { shareableAddress } from './core/navigator/address';
 import pictures from 'virtual:app-pictures';
 

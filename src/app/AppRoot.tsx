@@ -18,7 +18,7 @@ import { AppConfigProvider, ServicesProvider, type AppServices } from '../core/s
 import type { NavigatorObserver } from '../lib/navigation-types';
 import { ThemeScope } from '../screens/theme/ThemeScope';
 import { StateController } from '../lib/state-controller';
-import { lazyPart } from '../screens/lazy-code';
+import { lazyPart } from '../screens/chunk-loader';
 import { openScreenAddress, type ScreenLinksContext } from './screen-links';
 
 const LinkNotice = lazyPart(() => import('./LinkNotice').then((module) => module.LinkNotice));

@@ -4,7 +4,7 @@
  */
 import type { ScreenBuilders } from './routes';
 import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
-import { focusPageTitle, lazyPart } from '../screens/lazy-code';
+import { focusPageTitle, lazyPart } from '../screens/chunk-loader';
 import { BlankPage } from '../screens/scaffold/BlankPage';
 
 const LazyAboutScreen = lazyPart(

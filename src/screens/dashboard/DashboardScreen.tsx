@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import { useLayoutEffect, useRef } from 'react';
 import type { DashboardConfig } from '../../core/config/types';
 import { useAppConfig, useScreenContext, type ScreenContext } from '../../core/services';
-import { LazySearchResultsView } from '../lazy-parts';
+import { LazySearchResultsView } from '../lazy-screen-parts';
 import { ScaffoldBox, usePageChrome, useRatePromptAfterBuild } from '../scaffold/ScaffoldBox';
 import { ScrollingAppBar } from '../scaffold/ScrollingAppBar';
 import { appBarElevated } from '../../core/theme/app-bar';

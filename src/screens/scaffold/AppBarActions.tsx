@@ -7,7 +7,7 @@ import type { IconStyleSpec } from '../../core/config/types';
 import type { AppBarAction } from './app-bar-rules';
 import type { SearchBarController } from '../search/search-bar-controller';
 import { iconColorCss } from '../theme/css';
-import { LazyActionNotice, LazyOverflowMenuList } from '../lazy-parts';
+import { LazyActionNotice, LazyOverflowMenuList } from '../lazy-screen-parts';
 import { SEARCH_ACTION_KEY, splitActions } from './app-bar-rules';
 
 export interface AppBarActionsProps {

@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import type { ActivityConfig } from '../../core/config/types';
 import { useAppConfig, useScreenContext, type ScreenContext } from '../../core/services';
 import { appBarElevated } from '../../core/theme/app-bar';
-import { LazySearchResultsView } from '../lazy-parts';
+import { LazySearchResultsView } from '../lazy-screen-parts';
 import { ThemeScope, useThemeSpec } from '../theme/ThemeScope';
 import { ScaffoldBox, usePageChrome, useRatePromptAfterBuild } from './ScaffoldBox';
 import { PageAppBar } from './PageAppBar';

@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import { useState, useSyncExternalStore } from 'react';
 import { useBackLayer } from '../../core/navigator/page-scope';
 import { argbToCss } from '../../core/theme/color';
-import { LazySearchField } from '../lazy-parts';
+import { LazySearchField } from '../lazy-screen-parts';
 import { useThemeSpec } from '../theme/ThemeScope';
 import type { SearchBarController } from './search-bar-controller';
 

@@ -2,7 +2,7 @@
 import { act, useState, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { lazyCode, lazyPart, preloadLazyCode } from './lazy-code';
+import { lazyCode, lazyPart, preloadLazyCode } from './chunk-loader';
 
 function Counter({ label }: { label: string }) {
   const [count, setCount] = useState(0);

@@ -1,5 +1,5 @@
 /** The parts of the screens that wait to be shown: each is fetched when first needed. */
-import { lazyPart } from './lazy-code';
+import { lazyPart } from './chunk-loader';
 
 export const LazySearchField = lazyPart(() =>
   import('./search/SearchField').then((module) => module.SearchField),

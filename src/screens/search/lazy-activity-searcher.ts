@@ -2,7 +2,7 @@
  * The searcher the pages use: the fuzzy matcher is fetched with the first search (or earlier, in
  * the background), never with the first screen. Its index is still built once per configuration.
  */
-import { lazyCode } from '../lazy-code';
+import { lazyCode } from '../chunk-loader';
 import type { ActivitySearcher, SearchContext, SearchResult } from './activity-searcher';
 
 const matcher = lazyCode(() => import('./activity-searcher'));

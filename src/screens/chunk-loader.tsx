@@ -2,8 +2,9 @@
  * Code the first screen does not show lives in chunks of its own. A lazy part renders at once
  * when its code is here (fetched in the background or shown before) and otherwise renders
  * nothing until the code arrives, so no placeholder flashes. `preloadLazyCode` fetches every
- * chunk declared here; start-up runs it once the first screen is up, so a tap does not wait for
- * the network and the app works offline from the chunks the service worker keeps.
+ * chunk declared with `lazyCode` or `lazyPart`; start-up runs it once the first screen is up, so
+ * a tap does not wait for the network and the app works offline from the chunks the service
+ * worker keeps.
  */
 import {
   Component,
