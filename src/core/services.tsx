@@ -11,7 +11,7 @@ import type { Clock, Timers } from '../lib/clock';
 import type { DialogHost, Platform } from '../platform/ports';
 import type { LogEvent } from './events';
 
-/** What a page frame reads of its surroundings: the configuration, its navigator, the services. */
+/** What a screen reads of its surroundings: the configuration, its navigator, the services. */
 export interface ScreenContext {
   readonly appConfig: AppConfig;
   readonly navigator: Navigator;

@@ -1,5 +1,5 @@
 /**
- * The 200 ms cross-fade between a body and the search results, shared by the page frame and the
+ * The 200 ms cross-fade between a body and the search results, shared by `PageScaffold` and the
  * dashboard. With reduced motion the layers swap at once.
  */
 import { useState, type CSSProperties } from 'react';

@@ -1,7 +1,7 @@
 /**
  * The launch screen, rendered at build time: the app root as its first frame looks, with every
  * service inert. The HTML shell shows it while start-up runs, and the live app takes over from
- * it (see launch-screen.ts); the two come from the same components, so the hand-over shows no
+ * it (see hand-over.ts); the two come from the same components, so the hand-over shows no
  * change.
  */
 import createCache from '@emotion/cache';

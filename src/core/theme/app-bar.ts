@@ -1,4 +1,4 @@
-/** What the page frame needs of a theme's app-bar style, with the fallbacks it applies. */
+/** What the app bars need of a theme's app-bar style, with the fallbacks it applies. */
 import type { Argb, IconStyleSpec, TextStyleSpec, ThemeSpec } from '../config/types';
 import { alpha } from './color';
 

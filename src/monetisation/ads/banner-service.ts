@@ -1,6 +1,6 @@
 /**
  * Banner ads at the bottom of pages: the configured units and the choice of a unit per page,
- * which the page frame shows in its bottom area.
+ * which the scaffold box of a page shows in its bottom area.
  */
 import type { NavigationListener } from '../../core/navigation-hub';
 import { BANNER_UNIT_NAME, type ActivityConfig } from '../../core/config/types';

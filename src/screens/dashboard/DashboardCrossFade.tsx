@@ -1,6 +1,6 @@
 /**
  * The dashboard's body: the grid while the search is idle, the results view otherwise, cross-faded
- * in 200 ms. Unlike the page frame's cross-fade, both layers stay in the flow of the dashboard's
+ * in 200 ms. Unlike `PageScaffold`'s cross-fade, both layers stay in the flow of the dashboard's
  * one scroll container (the app bar scrolls away with them), stacked in a single grid cell.
  * Once a layer has faded out it collapses, so the container scrolls only what is shown.
  */

@@ -1,6 +1,6 @@
 /**
  * The searcher the pages use: the fuzzy matcher is fetched with the first search (or earlier, in
- * the background), never with the first screen. Its index is still built once per configuration.
+ * the background), never with the first screen. Its index is built once per configuration.
  */
 import { lazyCode } from '../chunk-loader';
 import type { ActivitySearcher, SearchContext, SearchResult } from './activity-searcher';
