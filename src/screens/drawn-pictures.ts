@@ -5,7 +5,7 @@
  */
 import type { AppConfig } from '../core/config/types';
 import type { DrawnWidth } from '../lib/pictures';
-import { carouselShare, tileDrawn } from './dashboard/drawn';
+import { carouselShare, tileDrawn } from './dashboard/tile-picture-widths';
 import { resolveItems } from './dashboard/items';
 import { placeItems } from './dashboard/placement';
 

@@ -4,7 +4,7 @@ import { useAppConfig } from '../../core/services';
 import { carouselSizeCss } from './geometry';
 import { resolveItems } from './items';
 import { PageTile } from './PageTile';
-import { carouselShare, tileDrawn } from './drawn';
+import { carouselShare, tileDrawn } from './tile-picture-widths';
 import './dashboard.css';
 
 export interface CarouselProps {

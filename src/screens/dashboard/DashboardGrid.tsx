@@ -7,7 +7,7 @@ import { onFirstScreen, windowViewport } from './first-screen';
 import { GroupHeader } from './GroupHeader';
 import { PageTile } from './PageTile';
 import { spanSizeCss } from './geometry';
-import { tileDrawn } from './drawn';
+import { tileDrawn } from './tile-picture-widths';
 import { placeItems } from './placement';
 import './dashboard.css';
 

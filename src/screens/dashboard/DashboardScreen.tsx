@@ -7,7 +7,7 @@ import { useLayoutEffect, useRef } from 'react';
 import type { DashboardConfig } from '../../core/config/types';
 import { useAppConfig, useScreenContext, type ScreenContext } from '../../core/services';
 import { LazySearchResultsView } from '../lazy-screen-parts';
-import { ScaffoldBox, usePageChrome, useRatePromptAfterBuild } from '../scaffold/ScaffoldBox';
+import { ScaffoldBox, useSearchAndActions, useRatePromptAfterBuild } from '../scaffold/ScaffoldBox';
 import { ScrollingAppBar } from '../scaffold/ScrollingAppBar';
 import { appBarElevated } from '../../core/theme/app-bar';
 import { ThemeScope, useThemeSpec } from '../theme/ThemeScope';
@@ -35,7 +35,11 @@ function ThemedDashboard({
   screen: ScreenContext;
 }) {
   const theme = useThemeSpec();
-  const { state, searchBar, actions, onQuery } = usePageChrome(dashboard, screen, 'dashboard');
+  const { state, searchBar, actions, onQuery } = useSearchAndActions(
+    dashboard,
+    screen,
+    'dashboard',
+  );
   const items = dashboardItems(dashboard, screen.appConfig);
   const scroller = useRef<HTMLDivElement>(null);
   // Outlives rebuilds and the screen being covered (covered pages stay mounted).

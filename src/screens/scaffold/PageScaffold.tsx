@@ -8,7 +8,7 @@ import { useAppConfig, useScreenContext, type ScreenContext } from '../../core/s
 import { appBarElevated } from '../../core/theme/app-bar';
 import { LazySearchResultsView } from '../lazy-screen-parts';
 import { ThemeScope, useThemeSpec } from '../theme/ThemeScope';
-import { ScaffoldBox, usePageChrome, useRatePromptAfterBuild } from './ScaffoldBox';
+import { ScaffoldBox, useSearchAndActions, useRatePromptAfterBuild } from './ScaffoldBox';
 import { PageAppBar } from './PageAppBar';
 import { SearchCrossFade } from './SearchCrossFade';
 
@@ -37,7 +37,7 @@ function ThemedPageScaffold({
   children,
 }: PageScaffoldProps & { screen: ScreenContext }) {
   const theme = useThemeSpec();
-  const { state, searchBar, actions, onQuery } = usePageChrome(activity, screen, 'page');
+  const { state, searchBar, actions, onQuery } = useSearchAndActions(activity, screen, 'page');
   return (
     <ScaffoldBox activity={activity}>
       {(openDrawer) => (

@@ -32,7 +32,7 @@ export function usePageSearch(): SearchResultsController {
 }
 
 /** What a page's app bar and body share: the search state, the search bar and the actions. */
-export function usePageChrome(
+export function useSearchAndActions(
   activity: ActivityConfig,
   screen: ScreenContext,
   variant: 'page' | 'dashboard',
