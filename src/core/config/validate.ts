@@ -10,6 +10,8 @@ import {
   GROUP_KEY_FORM,
   SLUG_ROUTE_FORM,
   generatedJsonSchema,
+  type ActivityJson,
+  type DashboardItemJson,
   type GeneratedJson,
 } from './schema';
 import { ABOUT_ROUTE } from './types';
@@ -59,11 +61,35 @@ const GROUP_TYPE_BY_PREFIX: Readonly<Record<string, string>> = {
   spacer: 'GridSpacer',
 };
 
+type Report = (path: Path, message: string) => void;
+type ActivityEntry = GeneratedJson['activities'][number];
+
+/** The configuration under check, where its problems go, and its activities by route. */
+interface Records {
+  readonly config: GeneratedJson;
+  readonly report: Report;
+  readonly hasRoute: (route: string) => boolean;
+  /** The first activity with `route`: every lookup by route takes the first match. */
+  readonly entryFor: (route: string) => ActivityEntry | undefined;
+  readonly isDashboardKey: (key: string) => boolean;
+}
+
+/** One check per section; the order of the checks is the order of the printed problems. */
 function crossRecordProblems(config: GeneratedJson): string[] {
   const problems: string[] = [];
-  const report = (path: Path, message: string) => problems.push(`${formatPath(path)}: ${message}`);
+  const records = indexRecords(config, (path, message) =>
+    problems.push(`${formatPath(path)}: ${message}`),
+  );
+  checkInitialRoute(records);
+  checkThemes(records);
+  config.activities.forEach((entry, i) => checkActivity(records, entry, ['activities', i]));
+  checkAdUnits(records);
+  checkDrawer(records);
+  return problems;
+}
 
-  // Every lookup by route takes the first match, so later duplicates are the faulty ones.
+/** Indexes the activities by route, reporting the later duplicates of a route: they are never found. */
+function indexRecords(config: GeneratedJson, report: Report): Records {
   const firstIndex = new Map<string, number>();
   config.activities.forEach(({ activity }, i) => {
     const first = firstIndex.get(activity.route);
@@ -75,149 +101,30 @@ function crossRecordProblems(config: GeneratedJson): string[] {
       );
     }
   });
-  const entryFor = (route: string) => {
-    const index = firstIndex.get(route);
-    return index === undefined ? undefined : config.activities[index];
-  };
-
-  if (!firstIndex.has(config.initialRoute)) {
-    report(['initialRoute'], `"${config.initialRoute}" is not the route of an activity`);
-  }
-
-  checkThemes(config, report);
-
   const dashboards = new Set(
     config.activities
       .filter(({ activity }) => activity.kind === 'DashboardConfig')
       .map(({ activity }) => activity.route),
   );
-  const isDashboardKey = (key: string) =>
-    GENERATED_DASHBOARD_ROUTE.test(key) || dashboards.has(key);
+  return {
+    config,
+    report,
+    hasRoute: (route) => firstIndex.has(route),
+    entryFor: (route) => {
+      const index = firstIndex.get(route);
+      return index === undefined ? undefined : config.activities[index];
+    },
+    isDashboardKey: (key) => GENERATED_DASHBOARD_ROUTE.test(key) || dashboards.has(key),
+  };
+}
 
-  config.activities.forEach(({ activity, styles }, i) => {
-    const at = ['activities', i];
-    const kindRoute =
-      activity.kind === 'DashboardConfig'
-        ? GENERATED_DASHBOARD_ROUTE.test(activity.route) || isOwnRoute(activity.route)
-        : activity.kind === 'CustomPageConfig'
-          ? GENERATED_PAGE_ROUTE.test(activity.route) || isOwnRoute(activity.route)
-          : activity.route === ABOUT_ROUTE;
-    if (!kindRoute) {
-      report(
-        [...at, 'activity', 'route'],
-        `"${activity.route}" is not a route for kind ${activity.kind}`,
-      );
-    }
-    if (activity.theme !== undefined && !Object.hasOwn(config.themes, activity.theme)) {
-      report([...at, 'activity', 'theme'], `no theme record named "${activity.theme}"`);
-    }
-
-    const folder = activity.route.slice(1);
-    if (activity.kind === 'CustomPageConfig') {
-      const document = `downloaded_assets/${folder}/index.html`;
-      if (activity.localFile !== document) {
-        report([...at, 'activity', 'localFile'], `must be "${document}"`);
-      }
-    }
-
-    for (const [key, item] of Object.entries(styles)) {
-      const itemAt = [...at, 'styles', key];
-      if (activity.kind === 'CustomPageConfig') {
-        if (item.type !== 'PageTile') {
-          report([...itemAt, 'type'], 'a content page entry holds page tiles only');
-          continue;
-        }
-        if (!isDashboardKey(key) && !CAROUSEL_CONTAINER.test(key)) {
-          report(itemAt, 'a tile is keyed by a dashboard route or "/" + a carousel group key');
-        }
-        if (!item.image.startsWith(`downloaded_assets/${folder}/`)) {
-          report(
-            [...itemAt, 'image'],
-            `must lie in the page's folder "downloaded_assets/${folder}/"`,
-          );
-        }
-      } else if (activity.kind === 'DashboardConfig') {
-        const prefix = GROUP_KEY_FORM.exec(key)?.[1];
-        if (prefix === undefined) {
-          report(
-            itemAt,
-            'a group key is "titlelistgroup_", "titlecarouselgroup_", "carouselgroup_" or "spacer_" + 10 digits + "_" + 10 lower-case hex digits',
-          );
-        } else if (GROUP_TYPE_BY_PREFIX[prefix] !== item.type) {
-          report([...itemAt, 'type'], `a "${prefix}_" key holds a ${GROUP_TYPE_BY_PREFIX[prefix]}`);
-        }
-        if (item.type === 'Carousel') {
-          item.itemLinks.forEach((link, j) => {
-            checkLink(link, [...itemAt, 'itemLinks', j], 'PageTile');
-          });
-        }
-      } else {
-        report(itemAt, 'the about entry holds no styles');
-      }
-    }
-
-    (activity.extraActions ?? []).forEach(({ action }, j) => {
-      if (action.type !== 'openRoute' && action.type !== 'openDocument') return;
-      const target = entryFor(action.route)?.activity;
-      const actionAt = [...at, 'activity', 'extraActions', j, 'action', 'route'];
-      if (target === undefined) report(actionAt, `no activity has the route "${action.route}"`);
-      else if (action.type === 'openDocument' && target.kind !== 'CustomPageConfig') {
-        report(actionAt, `"${action.route}" is no content page, so it has no documents`);
-      }
-    });
-
-    if (activity.kind === 'DashboardConfig') {
-      activity.itemLinks.forEach((link, j) => {
-        checkLink(link, [...at, 'activity', 'itemLinks', j]);
-      });
-    }
-  });
-
-  // Units of another publisher than the app's own ads application id are never filled.
-  const units = [...config.otherAdUnits, ...config.interstitialUnits, ...config.bannerUnits];
-  for (const key of ['adsAppIdAndroid', 'adsAppIdIos'] as const) {
-    const publisher = publisherOf(config.native[key]);
-    const foreign = units.find((unit) => publisherOf(unit.adUnitId) !== publisher);
-    if (foreign !== undefined) {
-      report(['native', key], `the ad unit "${foreign.adUnitId}" belongs to another publisher`);
-    }
-  }
-
-  config.drawer.entries.forEach((entry, i) => {
-    if (entry.type !== 'activity') return;
-    if (entry.route === ABOUT_ROUTE) {
-      report(
-        ['drawer', 'entries', i, 'route'],
-        `the drawer has its own About row after the entries, so "${ABOUT_ROUTE}" would show twice: remove this entry (earlier builds showed both)`,
-      );
-    } else if (!firstIndex.has(entry.route)) {
-      report(['drawer', 'entries', i, 'route'], `no activity has the route "${entry.route}"`);
-    }
-  });
-
-  return problems;
-
-  function checkLink(link: { route: string; styleKey: string }, at: Path, only?: 'PageTile') {
-    const entry = entryFor(link.route);
-    if (entry === undefined) {
-      report([...at, 'route'], `no activity has the route "${link.route}"`);
-      return;
-    }
-    const item = Object.hasOwn(entry.styles, link.styleKey)
-      ? entry.styles[link.styleKey]
-      : undefined;
-    if (item === undefined) {
-      report([...at, 'styleKey'], `activity "${link.route}" has no style "${link.styleKey}"`);
-    } else if (only !== undefined && item.type !== only) {
-      report(
-        [...at, 'styleKey'],
-        `a carousel shows page tiles; "${link.styleKey}" is a ${item.type}`,
-      );
-    }
+function checkInitialRoute({ config, report, hasRoute }: Records): void {
+  if (!hasRoute(config.initialRoute)) {
+    report(['initialRoute'], `"${config.initialRoute}" is not the route of an activity`);
   }
 }
 
-function checkThemes(config: GeneratedJson, report: (path: Path, message: string) => void) {
+function checkThemes({ config, report }: Records): void {
   if (!Object.hasOwn(config.themes, config.appTheme)) {
     report(['appTheme'], `no theme record named "${config.appTheme}"`);
   }
@@ -229,6 +136,150 @@ function checkThemes(config: GeneratedJson, report: (path: Path, message: string
       report(['themes', name, 'base'], `"${theme.base}" is not a theme record of derivation "app"`);
     }
   }
+}
+
+function checkActivity(records: Records, { activity, styles }: ActivityEntry, at: Path): void {
+  const { config, report } = records;
+  if (!routeFitsKind(activity)) {
+    report(
+      [...at, 'activity', 'route'],
+      `"${activity.route}" is not a route for kind ${activity.kind}`,
+    );
+  }
+  if (activity.theme !== undefined && !Object.hasOwn(config.themes, activity.theme)) {
+    report([...at, 'activity', 'theme'], `no theme record named "${activity.theme}"`);
+  }
+  if (activity.kind === 'CustomPageConfig') {
+    const document = `downloaded_assets/${activity.route.slice(1)}/index.html`;
+    if (activity.localFile !== document) {
+      report([...at, 'activity', 'localFile'], `must be "${document}"`);
+    }
+  }
+  for (const [key, item] of Object.entries(styles)) {
+    const itemAt = [...at, 'styles', key];
+    if (activity.kind === 'CustomPageConfig')
+      checkPageTile(records, activity.route, key, item, itemAt);
+    else if (activity.kind === 'DashboardConfig') checkDashboardItem(records, key, item, itemAt);
+    else report(itemAt, 'the about entry holds no styles');
+  }
+  checkExtraActions(records, activity, [...at, 'activity', 'extraActions']);
+  if (activity.kind === 'DashboardConfig') {
+    activity.itemLinks.forEach((link, j) => {
+      checkLink(records, link, [...at, 'activity', 'itemLinks', j]);
+    });
+  }
+}
+
+function routeFitsKind({ kind, route }: ActivityJson): boolean {
+  if (kind === 'DashboardConfig') return GENERATED_DASHBOARD_ROUTE.test(route) || isOwnRoute(route);
+  if (kind === 'CustomPageConfig') return GENERATED_PAGE_ROUTE.test(route) || isOwnRoute(route);
+  return route === ABOUT_ROUTE;
+}
+
+/** A tile of a content page's entry: where the page shows on a dashboard or in a carousel. */
+function checkPageTile(
+  { report, isDashboardKey }: Records,
+  route: string,
+  key: string,
+  item: DashboardItemJson,
+  at: Path,
+): void {
+  if (item.type !== 'PageTile') {
+    report([...at, 'type'], 'a content page entry holds page tiles only');
+    return;
+  }
+  if (!isDashboardKey(key) && !CAROUSEL_CONTAINER.test(key)) {
+    report(at, 'a tile is keyed by a dashboard route or "/" + a carousel group key');
+  }
+  const folder = route.slice(1);
+  if (!item.image.startsWith(`downloaded_assets/${folder}/`)) {
+    report([...at, 'image'], `must lie in the page's folder "downloaded_assets/${folder}/"`);
+  }
+}
+
+/** A group of a dashboard's entry: its key names its type. */
+function checkDashboardItem(
+  records: Records,
+  key: string,
+  item: DashboardItemJson,
+  at: Path,
+): void {
+  const { report } = records;
+  const prefix = GROUP_KEY_FORM.exec(key)?.[1];
+  if (prefix === undefined) {
+    report(
+      at,
+      'a group key is "titlelistgroup_", "titlecarouselgroup_", "carouselgroup_" or "spacer_" + 10 digits + "_" + 10 lower-case hex digits',
+    );
+  } else if (GROUP_TYPE_BY_PREFIX[prefix] !== item.type) {
+    report([...at, 'type'], `a "${prefix}_" key holds a ${GROUP_TYPE_BY_PREFIX[prefix]}`);
+  }
+  if (item.type === 'Carousel') {
+    item.itemLinks.forEach((link, j) => {
+      checkLink(records, link, [...at, 'itemLinks', j], 'PageTile');
+    });
+  }
+}
+
+function checkExtraActions({ report, entryFor }: Records, activity: ActivityJson, at: Path): void {
+  (activity.extraActions ?? []).forEach(({ action }, j) => {
+    if (action.type !== 'openRoute' && action.type !== 'openDocument') return;
+    const target = entryFor(action.route)?.activity;
+    const actionAt = [...at, j, 'action', 'route'];
+    if (target === undefined) report(actionAt, `no activity has the route "${action.route}"`);
+    else if (action.type === 'openDocument' && target.kind !== 'CustomPageConfig') {
+      report(actionAt, `"${action.route}" is no content page, so it has no documents`);
+    }
+  });
+}
+
+/** A link to an item of another entry; a carousel's links lead to page tiles `only`. */
+function checkLink(
+  { report, entryFor }: Records,
+  link: { route: string; styleKey: string },
+  at: Path,
+  only?: 'PageTile',
+): void {
+  const entry = entryFor(link.route);
+  if (entry === undefined) {
+    report([...at, 'route'], `no activity has the route "${link.route}"`);
+    return;
+  }
+  const item = Object.hasOwn(entry.styles, link.styleKey) ? entry.styles[link.styleKey] : undefined;
+  if (item === undefined) {
+    report([...at, 'styleKey'], `activity "${link.route}" has no style "${link.styleKey}"`);
+  } else if (only !== undefined && item.type !== only) {
+    report(
+      [...at, 'styleKey'],
+      `a carousel shows page tiles; "${link.styleKey}" is a ${item.type}`,
+    );
+  }
+}
+
+/** Units of another publisher than the app's own ads application id are never filled. */
+function checkAdUnits({ config, report }: Records): void {
+  const units = [...config.otherAdUnits, ...config.interstitialUnits, ...config.bannerUnits];
+  for (const key of ['adsAppIdAndroid', 'adsAppIdIos'] as const) {
+    const publisher = publisherOf(config.native[key]);
+    const foreign = units.find((unit) => publisherOf(unit.adUnitId) !== publisher);
+    if (foreign !== undefined) {
+      report(['native', key], `the ad unit "${foreign.adUnitId}" belongs to another publisher`);
+    }
+  }
+}
+
+function checkDrawer({ config, report, hasRoute }: Records): void {
+  config.drawer.entries.forEach((entry, i) => {
+    if (entry.type !== 'activity') return;
+    if (entry.route === ABOUT_ROUTE) {
+      report(
+        ['drawer', 'entries', i, 'route'],
+        `the drawer has its own About row after the entries, so "${ABOUT_ROUTE}" would show twice: remove this entry (earlier builds showed both)`,
+      );
+    } else if (!hasRoute(entry.route)) {
+      report(['drawer', 'entries', i, 'route'], `no activity has the route "${entry.route}"`);
+    }
+  });
 }
 
 /** The 16-digit publisher number of an ads application id or ad unit id. */
