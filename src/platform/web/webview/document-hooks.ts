@@ -108,59 +108,107 @@ function isLink(element: Element | null | undefined): element is Element {
   );
 }
 
+type Listen = <E extends Event>(
+  target: EventTarget,
+  type: string,
+  listener: (event: E) => void,
+  options: AddEventListenerOptions,
+) => void;
+
+/** What every hook shares: the document's window, where it reports, and how it is undone. */
+interface Hooking {
+  readonly win: Window;
+  readonly handlers: DocumentHookHandlers;
+  /** The Navigation API sees this window's navigations in the frame itself. */
+  readonly hasNavigationApi: boolean;
+  /** Adds a listener that `unhook` removes. */
+  readonly listen: Listen;
+  /** Runs `cleanup` on `unhook`. */
+  readonly onUnhook: (cleanup: () => void) => void;
+}
+
 export function hookDocument(win: Window, handlers: DocumentHookHandlers): DocumentHooks {
-  const doc = win.document;
   const navigation = (win as WindowWithNavigation).navigation;
-  const hasNavigationApi = typeof navigation?.addEventListener === 'function';
   const cleanups: (() => void)[] = [];
-  const listen = <E extends Event>(
-    target: EventTarget,
-    type: string,
-    listener: (event: E) => void,
-    options: AddEventListenerOptions,
-  ): void => {
-    const wrapped = listener as EventListener;
-    target.addEventListener(type, wrapped, options);
-    cleanups.push(() => target.removeEventListener(type, wrapped, options));
+  const hooking: Hooking = {
+    win,
+    handlers,
+    hasNavigationApi: typeof navigation?.addEventListener === 'function',
+    listen: (target, type, listener, options) => {
+      const wrapped = listener as EventListener;
+      target.addEventListener(type, wrapped, options);
+      cleanups.push(() => target.removeEventListener(type, wrapped, options));
+    },
+    onUnhook: (cleanup) => cleanups.push(cleanup),
   };
-  // A fragment link would add an entry to the browser's history (the frame's entries are the
-  // app's too): scroll there in place, and add the entry to the view's history instead.
-  const moveToFragment = (url: string): void => {
-    const leftAt = scrollOf(win);
-    // As in a browser, a link to the fragment showing scrolls there without a new entry.
-    const adds = url !== doc.URL;
-    win.location.replace(url);
-    if (adds) handlers.onHistoryEntry(doc.URL, win.history.state, false, leftAt);
+  if (navigation && hooking.hasNavigationApi) hookNavigation(hooking, navigation);
+  hookLinks(hooking);
+  hookForms(hooking);
+  hookWindowOpen(hooking);
+  const replaceEntry = hookHistory(hooking);
+  hookPull(hooking);
+  return {
+    moveToEntry: (url, state, scroll) => moveToEntry(win, replaceEntry, url, state, scroll),
+    scroll: () => scrollOf(win),
+    unhook: () => {
+      for (const cleanup of cleanups.splice(0)) cleanup();
+    },
   };
-  const baseTarget = (): string => doc.querySelector('base[target]')?.getAttribute('target') ?? '';
+}
 
-  if (navigation && hasNavigationApi) {
-    listen<NavigateEventLike>(
-      navigation,
-      'navigate',
-      (event) => {
-        if (!event.cancelable) return;
-        if (event.destination.sameDocument) {
-          if (event.hashChange && event.navigationType === 'push') {
-            event.preventDefault();
-            moveToFragment(event.destination.url);
-          }
-          return;
+/**
+ * A fragment link would add an entry to the browser's history (the frame's entries are the
+ * app's too): scroll there in place, and add the entry to the view's history instead.
+ */
+function moveToFragment({ win, handlers }: Hooking, url: string): void {
+  const doc = win.document;
+  const leftAt = scrollOf(win);
+  // As in a browser, a link to the fragment showing scrolls there without a new entry.
+  const adds = url !== doc.URL;
+  win.location.replace(url);
+  if (adds) handlers.onHistoryEntry(doc.URL, win.history.state, false, leftAt);
+}
+
+function baseTarget(doc: Document): string {
+  return doc.querySelector('base[target]')?.getAttribute('target') ?? '';
+}
+
+/** Every navigation the Navigation API sees in the frame: stopped, and asked for. */
+function hookNavigation(hooking: Hooking, navigation: EventTarget): void {
+  const { win, handlers } = hooking;
+  hooking.listen<NavigateEventLike>(
+    navigation,
+    'navigate',
+    (event) => {
+      if (!event.cancelable) return;
+      if (event.destination.sameDocument) {
+        if (event.hashChange && event.navigationType === 'push') {
+          event.preventDefault();
+          moveToFragment(hooking, event.destination.url);
         }
-        // Reloads and history moves are the document's own.
-        if (event.navigationType === 'reload' || event.navigationType === 'traverse') return;
-        event.preventDefault();
-        const source = event.sourceElement;
-        const href = isLink(source) ? source.getAttribute('href') : null;
-        handlers.onRequest(
-          href !== null ? requestedUrl(href, doc.baseURI) : event.destination.url,
-          event.navigationType === 'replace',
-        );
-      },
-      {},
-    );
-  }
+        return;
+      }
+      // Reloads and history moves are the document's own.
+      if (event.navigationType === 'reload' || event.navigationType === 'traverse') return;
+      event.preventDefault();
+      const source = event.sourceElement;
+      const href = isLink(source) ? source.getAttribute('href') : null;
+      handlers.onRequest(
+        href !== null ? requestedUrl(href, win.document.baseURI) : event.destination.url,
+        event.navigationType === 'replace',
+      );
+    },
+    {},
+  );
+}
 
+/**
+ * Links that open elsewhere (another context, a modifier key, the middle button): the Navigation
+ * API does not see those. Without the API, every link.
+ */
+function hookLinks(hooking: Hooking): void {
+  const { win, handlers, hasNavigationApi, listen } = hooking;
+  const doc = win.document;
   const onLinkActivation = (event: MouseEvent): void => {
     if (event.defaultPrevented) return;
     const link = linkOf(event.target);
@@ -171,11 +219,11 @@ export function hookDocument(win: Window, handlers: DocumentHookHandlers): Docum
       event.ctrlKey ||
       event.metaKey ||
       event.shiftKey ||
-      leavesFrame(link.getAttribute('target') ?? baseTarget());
+      leavesFrame(link.getAttribute('target') ?? baseTarget(doc));
     if (!elsewhere && hasNavigationApi) return;
     const url = requestedUrl(href, doc.baseURI);
     event.preventDefault();
-    if (!elsewhere && isFragmentMove(doc.URL, url)) moveToFragment(url);
+    if (!elsewhere && isFragmentMove(doc.URL, url)) moveToFragment(hooking, url);
     else handlers.onRequest(url, false);
   };
   listen<MouseEvent>(win, 'click', onLinkActivation, { capture: true });
@@ -187,7 +235,10 @@ export function hookDocument(win: Window, handlers: DocumentHookHandlers): Docum
     },
     { capture: true },
   );
+}
 
+/** Forms aimed at another context, or every form without the Navigation API. */
+function hookForms({ win, handlers, hasNavigationApi, listen }: Hooking): void {
   listen<SubmitEvent>(
     win,
     'submit',
@@ -196,45 +247,47 @@ export function hookDocument(win: Window, handlers: DocumentHookHandlers): Docum
       if (event.defaultPrevented || form?.localName !== 'form') return;
       const submitter = event.submitter;
       const target =
-        submitter?.getAttribute('formtarget') ?? form.getAttribute('target') ?? baseTarget();
+        submitter?.getAttribute('formtarget') ??
+        form.getAttribute('target') ??
+        baseTarget(win.document);
       if (!leavesFrame(target) && hasNavigationApi) return;
       event.preventDefault();
       handlers.onRequest(formUrl(win, form, submitter), false);
     },
     { capture: true },
   );
+}
 
-  // The view shows one document at a time: a new window opens in place, through the policy.
+/** The view shows one document at a time: a new window opens in place, through the policy. */
+function hookWindowOpen({ win, handlers, onUnhook }: Hooking): void {
   const originalOpen = win.open.bind(win);
   win.open = (url?: string | URL): WindowProxy | null => {
     const text = url === undefined ? '' : String(url);
-    if (text !== '') handlers.onRequest(requestedUrl(text, doc.baseURI), false);
+    if (text !== '') handlers.onRequest(requestedUrl(text, win.document.baseURI), false);
     return null;
   };
-  cleanups.push(() => {
+  onUnhook(() => {
     win.open = originalOpen;
   });
+}
 
-  const replaceEntry = hookHistory(win, handlers, cleanups);
-  hookPull(win, handlers.pull, listen);
-
-  return {
-    moveToEntry: (url, state, scroll) => {
-      const from = doc.URL;
-      const realm = realmOf(win);
-      replaceEntry(state, url);
-      if (scroll) win.scrollTo(scroll.x, scroll.y);
-      else scrollToFragment(doc, url);
-      win.dispatchEvent(new realm.PopStateEvent('popstate', { state }));
-      if (new URL(from).hash !== new URL(url).hash) {
-        win.dispatchEvent(new realm.HashChangeEvent('hashchange', { oldURL: from, newURL: url }));
-      }
-    },
-    scroll: () => scrollOf(win),
-    unhook: () => {
-      for (const cleanup of cleanups.splice(0)) cleanup();
-    },
-  };
+/** Moves the document to one of its own entries without a load, as a history move would. */
+function moveToEntry(
+  win: Window,
+  replaceEntry: (state: unknown, url: string) => void,
+  url: string,
+  state: unknown,
+  scroll: ScrollPosition | undefined,
+): void {
+  const from = win.document.URL;
+  const realm = realmOf(win);
+  replaceEntry(state, url);
+  if (scroll) win.scrollTo(scroll.x, scroll.y);
+  else scrollToFragment(win.document, url);
+  win.dispatchEvent(new realm.PopStateEvent('popstate', { state }));
+  if (new URL(from).hash !== new URL(url).hash) {
+    win.dispatchEvent(new realm.HashChangeEvent('hashchange', { oldURL: from, newURL: url }));
+  }
 }
 
 /** An entry never left (so without a scroll of its own) shows its fragment's target. */
@@ -257,11 +310,7 @@ const HISTORY_MOVES = ['pushState', 'replaceState', 'go', 'back', 'forward'] as 
  * would otherwise land in the browser's history, between the app's own entries. The browser's
  * entry only ever takes the new URL and state in place. Returns the unwrapped replace.
  */
-function hookHistory(
-  win: Window,
-  handlers: DocumentHookHandlers,
-  cleanups: (() => void)[],
-): (state: unknown, url: string) => void {
+function hookHistory({ win, handlers, onUnhook }: Hooking): (state: unknown, url: string) => void {
   const proto = realmOf(win).History.prototype;
   const saved = HISTORY_MOVES.map((name) => [name, Object.getOwnPropertyDescriptor(proto, name)]);
   // eslint-disable-next-line @typescript-eslint/unbound-method -- applied to the frame's history
@@ -290,7 +339,7 @@ function hookHistory(
       writable: true,
     });
   }
-  cleanups.push(() => {
+  onUnhook(() => {
     for (const [name, descriptor] of saved) {
       if (descriptor)
         Object.defineProperty(proto, name as string, descriptor as PropertyDescriptor);
@@ -326,19 +375,13 @@ function formUrl(win: Window, form: HTMLFormElement, submitter: HTMLElement | nu
   return url.href;
 }
 
-type Listen = <E extends Event>(
-  target: EventTarget,
-  type: string,
-  listener: (event: E) => void,
-  options: AddEventListenerOptions,
-) => void;
-
 /**
  * Touch drags that start on a page scrolled to its top. Only touch: a mouse drag there selects
  * text, as it does on any page.
  */
-function hookPull(win: Window, pull: PullListener, listen: Listen): void {
+function hookPull({ win, handlers, listen }: Hooking): void {
   const doc = win.document;
+  const pull = handlers.pull;
   const atTop = (target: EventTarget | null): boolean => {
     const root = doc.scrollingElement ?? doc.documentElement;
     if (root.scrollTop > 0) return false;
