@@ -209,10 +209,8 @@ class IframeWebView implements WebViewInstance {
       },
       (error: unknown) => {
         if (token !== this.token) return;
-        // The failed entry stays in the history, under a blank frame.
-        this.moveFrame({ token, blank: true, url: 'about:blank' });
         const code = error instanceof AssetLoadError ? error.code : -1;
-        this.callbacks.onLoadError(url, code, errorText(error));
+        this.failLoad(token, url, code, errorText(error));
       },
     );
   }
@@ -275,39 +273,59 @@ class IframeWebView implements WebViewInstance {
       this.history.markDocument(this.documentSerial);
   };
 
+  /** The frame finished a load: the one expected, one the hooks let through, or one overtaken. */
   private readonly onFrameLoad = (): void => {
     const load = this.expected;
     this.expected = null;
+    if (load === null) this.onLoadLetThrough();
+    else if (load.token !== this.token) this.onLoadOvertaken();
+    else if (!load.blank) this.onExpectedLoad(load);
+  };
+
+  /**
+   * A load the hooks let through (the document reloaded itself, or a navigation that could not be
+   * cancelled): an entry of its own unless it is the current one again.
+   */
+  private onLoadLetThrough(): void {
+    const win = this.documentWindow();
+    if (!win) return;
+    const url = win.document.URL;
+    if (url !== this.history.current) this.history.push(url);
+    this.loaded(win, url);
+  }
+
+  /** Overtaken by a load still being checked: keep this document's links in hand meanwhile. */
+  private onLoadOvertaken(): void {
+    const win = this.documentWindow();
+    if (win) this.hook(win);
+  }
+
+  private onExpectedLoad(load: ExpectedLoad): void {
     const doc = this.frameDocument();
     const win = this.frame.contentWindow;
-    if (load === null || load.token !== this.token) {
-      if (!doc || !win || doc.URL === 'about:blank') return;
-      if (load === null) {
-        // A load the hooks let through (the document reloaded itself, or a navigation that
-        // could not be cancelled): an entry of its own unless it is the current one again.
-        if (doc.URL !== this.history.current) this.history.push(doc.URL);
-        this.loaded(win, doc.URL);
-      } else {
-        // Overtaken by a load still being checked: keep this document's links in hand meanwhile.
-        this.hook(win);
-      }
-      return;
-    }
-    if (load.blank) return;
     if (!doc || !win) {
       // The browser showed its own error page (the frame's document is no longer ours).
       const url = this.history.current ?? load.url;
-      this.moveFrame({ token: this.token, blank: true, url: 'about:blank' });
-      this.callbacks.onLoadError(url, -1, 'The document could not be shown');
+      this.failLoad(this.token, url, -1, 'The document could not be shown');
       return;
     }
-    // A redirect: the entry takes the document's URL. One the document's own script replaced
-    // while it loaded shows its URL already and keeps the state the script gave it.
-    if (doc.URL !== this.history.current && doc.URL !== 'about:blank') {
-      this.history.replaceCurrent(doc.URL);
-    }
+    this.followRedirect(doc.URL);
     this.loaded(win, this.history.current ?? load.url);
-  };
+  }
+
+  /**
+   * A redirect: the entry takes the document's URL. One the document's own script replaced
+   * while it loaded shows its URL already and keeps the state the script gave it.
+   */
+  private followRedirect(url: string): void {
+    if (url !== this.history.current && url !== 'about:blank') this.history.replaceCurrent(url);
+  }
+
+  /** A failed load: its entry stays in the history, under a blank frame. */
+  private failLoad(token: number, url: string, code: number, description: string): void {
+    this.moveFrame({ token, blank: true, url: 'about:blank' });
+    this.callbacks.onLoadError(url, code, description);
+  }
 
   private loaded(win: Window, url: string): void {
     this.hook(win);
@@ -392,6 +410,13 @@ class IframeWebView implements WebViewInstance {
     } catch {
       return null;
     }
+  }
+
+  /** The frame's window while it shows a document of ours: not a blank page, not an error page. */
+  private documentWindow(): Window | null {
+    const doc = this.frameDocument();
+    const win = this.frame.contentWindow;
+    return doc && win && doc.URL !== 'about:blank' ? win : null;
   }
 
   private frameUrl(): string | null {
