@@ -21,12 +21,13 @@ export type SentryApi = Pick<
 
 type CaptureHint = Parameters<SentryApi['captureException']>[1];
 type Breadcrumb = Parameters<SentryApi['addBreadcrumb']>[0];
+type GuardTarget = Pick<Window, 'addEventListener' | 'removeEventListener'>;
 
 export interface SentryErrorReportingDependencies {
   /** Fetches the SDK (its own chunk by default). */
   readonly load?: () => Promise<SentryApi>;
   /** Where the guard listens until the SDK takes over (the page's window by default). */
-  readonly target?: Pick<Window, 'addEventListener' | 'removeEventListener'>;
+  readonly target?: GuardTarget;
   /** Milliseconds since the epoch, for the time of what waits for the SDK. */
   readonly now?: () => number;
   /** The SDK is fetched once this settles, so it does not compete with the first screen. */
@@ -75,81 +76,111 @@ const loadSentry = (): Promise<SentryApi> =>
     }),
   );
 
+/**
+ * The SDK once it is there. Until then every call waits, in the order it came, an error or a
+ * breadcrumb with the time it happened.
+ */
+function createSdkQueue(now: () => number) {
+  let sdk: SentryApi | undefined;
+  /** What came before the SDK, in order; null once nothing waits any more. */
+  let waiting: ((api: SentryApi) => void)[] | null = [];
+  return {
+    capture(error: unknown, hint?: CaptureHint): void {
+      if (sdk) {
+        if (hint === undefined) sdk.captureException(error);
+        else sdk.captureException(error, hint);
+        return;
+      }
+      const timestamp = now() / 1000;
+      waiting?.push((api) =>
+        api.withScope((scope) => {
+          scope.addEventProcessor((event) => ({ ...event, timestamp }));
+          if (hint === undefined) api.captureException(error);
+          else api.captureException(error, hint);
+        }),
+      );
+    },
+    addBreadcrumb(breadcrumb: Breadcrumb): void {
+      if (sdk) sdk.addBreadcrumb(breadcrumb);
+      else {
+        const timestamp = now() / 1000;
+        waiting?.push((api) => api.addBreadcrumb({ ...breadcrumb, timestamp }));
+      }
+    },
+    /** A change of the scope: no time of its own. */
+    whenReady(call: (api: SentryApi) => void): void {
+      if (sdk) call(sdk);
+      else waiting?.push(call);
+    },
+    /** Hands the SDK what waited, in order; from now on every call goes straight to it. */
+    arrived(api: SentryApi): void {
+      sdk = api;
+      const earlier = waiting ?? [];
+      waiting = null;
+      for (const call of earlier) call(api);
+    },
+    /** The SDK is not coming: nothing waits for it any more. */
+    abandoned(): void {
+      waiting = null;
+    },
+  };
+}
+
+/**
+ * Catches uncaught errors and rejections until the SDK's own handlers take over, as those would
+ * report them. Returns its removal.
+ */
+function putUpGuard(
+  target: GuardTarget,
+  capture: (error: unknown, hint: CaptureHint) => void,
+): () => void {
+  const onError = (event: globalThis.ErrorEvent): void =>
+    capture(event.error ?? event.message, UNCAUGHT.error);
+  const onRejection = (event: PromiseRejectionEvent): void =>
+    capture(event.reason, UNCAUGHT.rejection);
+  target.addEventListener('error', onError);
+  target.addEventListener('unhandledrejection', onRejection);
+  return () => {
+    target.removeEventListener('error', onError);
+    target.removeEventListener('unhandledrejection', onRejection);
+  };
+}
+
+function initialiseSdk(api: SentryApi, options: ErrorReportingOptions): void {
+  api.init({
+    dsn: options.dsn,
+    release: options.release,
+    sampleRate: options.sampleRate,
+    // Sentry's hint is an object, never a text, so the app's hook leaves tags alone here.
+    beforeSend: (event, hint) => ({
+      ...event,
+      ...options.beforeSend(toAppEvent(event), hint),
+      type: undefined,
+    }),
+  });
+}
+
 export function createSentryErrorReporting(
   dependencies: SentryErrorReportingDependencies = {},
 ): ErrorReportingPort {
   const load = dependencies.load ?? loadSentry;
-  const now = dependencies.now ?? Date.now;
-  let sdk: SentryApi | undefined;
-  /** What came before the SDK, in order; null once nothing waits any more. */
-  let waiting: ((api: SentryApi) => void)[] | null = [];
-
-  const capture = (error: unknown, hint?: CaptureHint): void => {
-    if (sdk) {
-      if (hint === undefined) sdk.captureException(error);
-      else sdk.captureException(error, hint);
-      return;
-    }
-    const timestamp = now() / 1000;
-    waiting?.push((api) =>
-      api.withScope((scope) => {
-        scope.addEventProcessor((event) => ({ ...event, timestamp }));
-        if (hint === undefined) api.captureException(error);
-        else api.captureException(error, hint);
-      }),
-    );
-  };
-
-  const whenReady = (call: (api: SentryApi) => void): void => {
-    if (sdk) call(sdk);
-    else waiting?.push(call);
-  };
-
-  const addBreadcrumb = (breadcrumb: Breadcrumb): void => {
-    if (sdk) sdk.addBreadcrumb(breadcrumb);
-    else {
-      const timestamp = now() / 1000;
-      waiting?.push((api) => api.addBreadcrumb({ ...breadcrumb, timestamp }));
-    }
-  };
+  const queue = createSdkQueue(dependencies.now ?? Date.now);
 
   return {
     init(options: ErrorReportingOptions, appRunner: () => void): Promise<void> {
-      const target = dependencies.target ?? globalThis.window;
-      const onError = (event: globalThis.ErrorEvent): void =>
-        capture(event.error ?? event.message, UNCAUGHT.error);
-      const onRejection = (event: PromiseRejectionEvent): void =>
-        capture(event.reason, UNCAUGHT.rejection);
-      target.addEventListener('error', onError);
-      target.addEventListener('unhandledrejection', onRejection);
-      const standDown = (): void => {
-        target.removeEventListener('error', onError);
-        target.removeEventListener('unhandledrejection', onRejection);
-      };
-
+      const standDown = putUpGuard(dependencies.target ?? globalThis.window, (error, hint) =>
+        queue.capture(error, hint),
+      );
       const loadAfter = dependencies.loadAfter ?? Promise.resolve();
       loadAfter.then(load, load).then(
         (api) => {
-          api.init({
-            dsn: options.dsn,
-            release: options.release,
-            sampleRate: options.sampleRate,
-            // Sentry's hint is an object, never a text, so the app's hook leaves tags alone here.
-            beforeSend: (event, hint) => ({
-              ...event,
-              ...options.beforeSend(toAppEvent(event), hint),
-              type: undefined,
-            }),
-          });
+          initialiseSdk(api, options);
           standDown();
-          sdk = api;
-          const earlier = waiting ?? [];
-          waiting = null;
-          for (const call of earlier) call(api);
+          queue.arrived(api);
         },
         (error: unknown) => {
           standDown();
-          waiting = null;
+          queue.abandoned();
           logDeveloper(`Error reporting is off: its client did not load: ${errorText(error)}`);
         },
       );
@@ -157,31 +188,31 @@ export function createSentryErrorReporting(
       try {
         appRunner();
       } catch (error) {
-        capture(error);
+        queue.capture(error);
       }
       return Promise.resolve();
     },
 
     captureException(error: unknown, stackTrace?: string): Promise<void> {
-      if (stackTrace === undefined) capture(error);
-      else capture(error, { extra: { stackTrace } });
+      if (stackTrace === undefined) queue.capture(error);
+      else queue.capture(error, { extra: { stackTrace } });
       return Promise.resolve();
     },
 
     setUser(id: string): void {
-      whenReady((api) => api.setUser({ id }));
+      queue.whenReady((api) => api.setUser({ id }));
     },
 
     setTag(key: string, value: string): void {
-      whenReady((api) => api.setTag(key, value));
+      queue.whenReady((api) => api.setTag(key, value));
     },
 
     navigationObserver(): NavigatorObserver {
       return {
         didPush: (route, previousRoute) =>
-          addBreadcrumb(navigationBreadcrumb('didPush', previousRoute, route)),
+          queue.addBreadcrumb(navigationBreadcrumb('didPush', previousRoute, route)),
         didPop: (route, previousRoute) =>
-          addBreadcrumb(navigationBreadcrumb('didPop', route, previousRoute)),
+          queue.addBreadcrumb(navigationBreadcrumb('didPop', route, previousRoute)),
       };
     },
   };
