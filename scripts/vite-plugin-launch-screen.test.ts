@@ -2,7 +2,7 @@
 import { runInThisContext } from 'node:vm';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PREFERENCE_KEYS } from '../src/platform/ports';
-import { createCapacitorPreferences } from '../src/platform/web/preferences';
+import { createWebPreferences } from '../src/platform/web/preferences';
 import {
   STORED_CONSENT_KEY,
   launchDecisionScript,
@@ -26,7 +26,7 @@ afterEach(() => {
 
 describe('the launch screen decision', () => {
   it('reads the consent answer where the web preferences keep it', async () => {
-    await createCapacitorPreferences().set(PREFERENCE_KEYS.consentChoice, 'denied');
+    await createWebPreferences().set(PREFERENCE_KEYS.consentChoice, 'denied');
     expect(localStorage.getItem(STORED_CONSENT_KEY)).toBe('denied');
     expect(decides(true)).toBe(true);
   });

@@ -18,10 +18,10 @@ import {
   type TrackingAuthorisationPort,
 } from '../ports';
 import { TEST_ADS_STORAGE_KEY } from '../web/ads/settings';
-import { createTestAdNetwork } from '../web/ads/test-ad-network';
+import { createWebAds } from '../web/ads/test-ad-network';
 import { CONSENT_CHOICE_KEY, createWebConsent } from '../web/consent';
-import { createVisibilityLifecycle } from '../web/lifecycle';
-import { createCapacitorPreferences, type PreferencesPlugin } from '../web/preferences';
+import { createWebLifecycle } from '../web/lifecycle';
+import { createWebPreferences, type PreferencesPlugin } from '../web/preferences';
 import { createWebTracking } from '../web/tracking';
 import { createWebUrlLauncher } from '../web/url-launcher';
 import { BANNER_PLACEMENT } from '../banner-placement';
@@ -55,7 +55,7 @@ afterEach(() => vi.useRealTimers());
 
 describe('preferences', () => {
   const subjects: [string, () => PreferencesPort][] = [
-    ['web', () => createCapacitorPreferences()],
+    ['web', () => createWebPreferences()],
     [
       'native',
       () => {
@@ -65,7 +65,7 @@ describe('preferences', () => {
           set: (o) => void values.set((o as { key: string }).key, (o as { value: string }).value),
           remove: (o) => void values.delete((o as { key: string }).key),
         });
-        return createCapacitorPreferences(plugin.api);
+        return createWebPreferences(plugin.api);
       },
     ],
   ];
@@ -108,7 +108,7 @@ describe('app lifecycle', () => {
           target.dispatchEvent(new Event('visibilitychange'));
         };
         return {
-          port: createVisibilityLifecycle(target),
+          port: createWebLifecycle(target),
           background: () => (to('hidden'), to('visible')),
           // An ad or a dialog inside the page leaves it visible.
           covered: () => undefined,
@@ -446,7 +446,7 @@ describe('mobile ads SDK', () => {
     [
       'web',
       () => ({
-        ads: createTestAdNetwork({ whenVisible: (_element, onVisible) => (onVisible(), () => {}) }),
+        ads: createWebAds({ whenVisible: (_element, onVisible) => (onVisible(), () => {}) }),
         arrange: (fill, failShow = false) =>
           localStorage.setItem(
             TEST_ADS_STORAGE_KEY,

@@ -1,6 +1,7 @@
 /**
  * The native shell's platform: the web platform with the ports that the shell's plugins serve
  * replaced. Loaded only when the core reports Android or iOS, so none of it reaches the web build.
+ * Each adapter is `createNative<Field>` for the `Platform` field it fills, as on the web.
  */
 import { AdMob } from '@capacitor-community/admob';
 import { App } from '@capacitor/app';

@@ -1,10 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import {
-  AssetLoadError,
-  createPackagedFetcher,
-  createWebAssetBundle,
-  type FetchFn,
-} from './assets';
+import { AssetLoadError, createPackagedFetcher, createAssetBundle, type FetchFn } from './assets';
 
 const BASE = 'http://app.test/';
 const SHELL = '<!doctype html><div id="root"></div>';
@@ -21,7 +16,7 @@ function server(files: Record<string, { status?: number; body: string; type?: st
       }),
     );
   });
-  const bundle = createWebAssetBundle(createPackagedFetcher(fetchFn, BASE), BASE);
+  const bundle = createAssetBundle(createPackagedFetcher(fetchFn, BASE), BASE);
   return { fetchFn, bundle };
 }
 
@@ -62,7 +57,7 @@ describe('web asset bundle', () => {
   });
 
   it('serves keys relative to the base', () => {
-    const bundle = createWebAssetBundle(
+    const bundle = createAssetBundle(
       createPackagedFetcher(vi.fn<FetchFn>(), BASE),
       'http://app.test/sub/',
     );

@@ -60,7 +60,7 @@ export function createPackagedFetcher(fetchFn: FetchFn, shellUrl: string): Packa
 }
 
 /** `baseUrl`: absolute URL the asset keys are relative to (the app's base). */
-export function createWebAssetBundle(
+export function createAssetBundle(
   fetcher: PackagedFetcher,
   baseUrl: string,
   pictures: PictureManifest = {},
@@ -90,12 +90,15 @@ export function appBaseUrl(): string {
   return new URL(import.meta.env.BASE_URL, document.baseURI).href;
 }
 
-/** The adapters as the browser app wires them; `pictures`: what the build wrote of them. */
-export function createBrowserAssets(pictures: PictureManifest = {}): {
+/**
+ * The `assets` port over the page's `fetch`, with the fetcher the web view checks documents with;
+ * `pictures`: what the build wrote of them.
+ */
+export function createWebAssets(pictures: PictureManifest = {}): {
   assets: AssetBundlePort;
   fetcher: PackagedFetcher;
 } {
   const base = appBaseUrl();
   const fetcher = createPackagedFetcher((input) => fetch(input), base);
-  return { assets: createWebAssetBundle(fetcher, base, pictures), fetcher };
+  return { assets: createAssetBundle(fetcher, base, pictures), fetcher };
 }

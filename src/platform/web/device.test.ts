@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createCapacitorDeviceInfo } from './device';
+import { createWebDevice } from './device';
 
 const getInfo = vi.hoisted(() => vi.fn());
 vi.mock('@capacitor/device', () => ({ Device: { getInfo } }));
 
-describe('createCapacitorDeviceInfo', () => {
+describe('createWebDevice', () => {
   it.each([
     [
       { platform: 'android', androidSDKVersion: 19 },
@@ -14,6 +14,6 @@ describe('createCapacitorDeviceInfo', () => {
     [{ platform: 'web' }, { platform: 'web' }],
   ])('%o -> %o', async (info, expected) => {
     getInfo.mockResolvedValue(info);
-    await expect(createCapacitorDeviceInfo().getInfo()).resolves.toEqual(expected);
+    await expect(createWebDevice().getInfo()).resolves.toEqual(expected);
   });
 });

@@ -5,7 +5,7 @@ import type { DeviceInfo, DeviceInfoPort } from '../ports';
 /** The device plugin's one call used here (the same object on the web and in the shell). */
 export type DevicePlugin = Pick<typeof Device, 'getInfo'>;
 
-export function createCapacitorDeviceInfo(plugin: DevicePlugin = Device): DeviceInfoPort {
+export function createWebDevice(plugin: DevicePlugin = Device): DeviceInfoPort {
   return {
     async getInfo(): Promise<DeviceInfo> {
       const info = await plugin.getInfo();

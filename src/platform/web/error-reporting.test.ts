@@ -1,7 +1,7 @@
 import * as Sentry from '@sentry/browser';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ErrorEvent } from '../ports';
-import { createSentryErrorReporting } from './error-reporting';
+import { createWebErrorReporting } from './error-reporting';
 
 vi.mock('@sentry/browser', () => ({
   init: vi.fn(),
@@ -48,7 +48,7 @@ function lazyPort() {
   let arrive: () => void = () => undefined;
   const target = new EventTarget();
   let time = 1_700_000_000_000;
-  const reporting = createSentryErrorReporting({
+  const reporting = createWebErrorReporting({
     load: () =>
       new Promise((resolve) => {
         arrive = () => resolve(Sentry);
@@ -78,7 +78,7 @@ beforeEach(() => {
   vi.clearAllMocks();
 });
 
-describe('createSentryErrorReporting', () => {
+describe('createWebErrorReporting', () => {
   it('runs the app at once and hands everything that came before the SDK over in order, with its time', async () => {
     const calls = recordCalls();
     const { reporting, target, tick, arrive } = lazyPort();
@@ -142,7 +142,7 @@ describe('createSentryErrorReporting', () => {
     let shown: () => void = () => undefined;
     const loadAfter = new Promise<void>((resolve) => (shown = resolve));
     const load = vi.fn(() => Promise.resolve(Sentry));
-    const reporting = createSentryErrorReporting({
+    const reporting = createWebErrorReporting({
       load,
       loadAfter,
       target: new EventTarget() as unknown as Window,
@@ -202,7 +202,7 @@ describe('createSentryErrorReporting', () => {
   it('stays quiet, without failing the app, when the SDK cannot be fetched', async () => {
     recordCalls();
     const target = new EventTarget();
-    const reporting = createSentryErrorReporting({
+    const reporting = createWebErrorReporting({
       load: () => Promise.reject(new Error('offline')),
       target: target as unknown as Window,
     });

@@ -23,7 +23,7 @@ type CaptureHint = Parameters<SentryApi['captureException']>[1];
 type Breadcrumb = Parameters<SentryApi['addBreadcrumb']>[0];
 type GuardTarget = Pick<Window, 'addEventListener' | 'removeEventListener'>;
 
-export interface SentryErrorReportingDependencies {
+export interface WebErrorReportingDependencies {
   /** Fetches the SDK (its own chunk by default). */
   readonly load?: () => Promise<SentryApi>;
   /** Where the guard listens until the SDK takes over (the page's window by default). */
@@ -160,8 +160,8 @@ function initialiseSdk(api: SentryApi, options: ErrorReportingOptions): void {
   });
 }
 
-export function createSentryErrorReporting(
-  dependencies: SentryErrorReportingDependencies = {},
+export function createWebErrorReporting(
+  dependencies: WebErrorReportingDependencies = {},
 ): ErrorReportingPort {
   const load = dependencies.load ?? loadSentry;
   const queue = createSdkQueue(dependencies.now ?? Date.now);

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFetchHttp } from './http';
+import { createWebHttp } from './http';
 
 /** A body of `chunks` chunks of 1,000 bytes each; counts how many were pulled. */
 function chunkedBody(chunks: number) {
@@ -17,7 +17,7 @@ function chunkedBody(chunks: number) {
   return { stream, state };
 }
 
-describe('createFetchHttp', () => {
+describe('createWebHttp', () => {
   it('answers status, content type and body bytes, also for an error status', async () => {
     const fetchFn = vi.fn(() =>
       Promise.resolve(
@@ -27,7 +27,7 @@ describe('createFetchHttp', () => {
         }),
       ),
     );
-    const answer = await createFetchHttp(fetchFn).get('https://telemetry.example/v3/ping/?_v=3');
+    const answer = await createWebHttp(fetchFn).get('https://telemetry.example/v3/ping/?_v=3');
     expect(answer).toEqual({ status: 500, contentType: 'text/html', body: new Uint8Array([0xe9]) });
     expect(fetchFn).toHaveBeenCalledWith(
       'https://telemetry.example/v3/ping/?_v=3',
@@ -40,13 +40,13 @@ describe('createFetchHttp', () => {
       Promise.resolve(new Response('{}')),
     );
     const signal = new AbortController().signal;
-    await createFetchHttp(fetchFn).get('https://telemetry.example/', { signal });
+    await createWebHttp(fetchFn).get('https://telemetry.example/', { signal });
     const init = fetchFn.mock.calls[0]?.[1];
     expect(init).toEqual({ method: 'GET', credentials: 'omit', signal });
   });
 
   it('rejects when the network fails', async () => {
-    const http = createFetchHttp(() => Promise.reject(new TypeError('Failed to fetch')));
+    const http = createWebHttp(() => Promise.reject(new TypeError('Failed to fetch')));
     await expect(http.get('https://telemetry.example/')).rejects.toThrow('Failed to fetch');
   });
 
@@ -56,7 +56,7 @@ describe('createFetchHttp', () => {
     ['an endless body rejects and is cancelled at the limit', Infinity, 64 * 1024],
   ])('%s', async (_case, chunks, maxBodyBytes) => {
     const { stream, state } = chunkedBody(chunks);
-    const http = createFetchHttp(() => Promise.resolve(new Response(stream)));
+    const http = createWebHttp(() => Promise.resolve(new Response(stream)));
     const answer = http.get('https://telemetry.example/', { maxBodyBytes });
     if (chunks * 1000 <= maxBodyBytes) {
       expect((await answer).body).toHaveLength(chunks * 1000);
@@ -70,7 +70,7 @@ describe('createFetchHttp', () => {
   it('rejects a declared length over the limit without reading the body', async () => {
     const { stream, state } = chunkedBody(5_000);
     const response = new Response(stream, { headers: { 'Content-Length': '5000000' } });
-    const http = createFetchHttp(() => Promise.resolve(response));
+    const http = createWebHttp(() => Promise.resolve(response));
     await expect(http.get('https://telemetry.example/', { maxBodyBytes: 65_536 })).rejects.toThrow(
       RangeError,
     );

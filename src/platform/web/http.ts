@@ -35,7 +35,7 @@ async function readBody(response: Response, maxBytes: number): Promise<Uint8Arra
   return body;
 }
 
-export function createFetchHttp(
+export function createWebHttp(
   fetchFn: typeof fetch = (input, init) => fetch(input, init),
 ): HttpPort {
   return {

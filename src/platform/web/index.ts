@@ -1,18 +1,22 @@
-/** The embedded defaults: every port served in the browser, with no outside service needed. */
+/**
+ * The embedded defaults: every port served in the browser, with no outside service needed. Each
+ * adapter is `createWeb<Field>` for the `Platform` field it fills, in `<field>.ts` or a folder
+ * of that name, and its file says first what it is built on.
+ */
 import { errorText, logDeveloper } from '../../lib/log';
 import type { PictureManifest } from '../../lib/pictures';
 import type { Platform, RatePromptComponentPort, WebViewInstance, WebViewPort } from '../ports';
-import { createTestAdNetwork } from './ads/test-ad-network';
+import { createWebAds } from './ads/test-ad-network';
 import { createWebAnalytics } from './analytics';
-import { createBrowserAssets } from './assets';
+import { createWebAssets } from './assets';
 import { createWebConsent } from './consent';
 import { createWebCrypto } from './crypto';
-import { createCapacitorDeviceInfo } from './device';
-import { createSentryErrorReporting } from './error-reporting';
-import { createFetchHttp } from './http';
-import { createVisibilityLifecycle } from './lifecycle';
-import { createScreenOrientation } from './orientation';
-import { createCapacitorPreferences } from './preferences';
+import { createWebDevice } from './device';
+import { createWebErrorReporting } from './error-reporting';
+import { createWebHttp } from './http';
+import { createWebLifecycle } from './lifecycle';
+import { createWebOrientation } from './orientation';
+import { createWebPreferences } from './preferences';
 import { createWebRatePromptComponent } from './rate-prompt/web-rater';
 import { createWebShare } from './share';
 import { createWebTracking } from './tracking';
@@ -61,30 +65,30 @@ export function createWebPlatform(options: WebPlatformOptions = {}): {
   platform: Platform;
   rateComponent: RatePromptComponentPort;
 } {
-  const preferences = createCapacitorPreferences();
-  const { assets, fetcher } = createBrowserAssets(options.pictures);
+  const preferences = createWebPreferences();
+  const { assets, fetcher } = createWebAssets(options.pictures);
   const { analytics, secondAnalytics } = createWebAnalytics();
   const platform: Platform = {
     preferences,
-    lifecycle: createVisibilityLifecycle(),
-    device: createCapacitorDeviceInfo(),
-    orientation: createScreenOrientation(),
+    lifecycle: createWebLifecycle(),
+    device: createWebDevice(),
+    orientation: createWebOrientation(),
     urlLauncher: createWebUrlLauncher(),
     share: createWebShare(navigator),
     assets,
-    http: createFetchHttp(),
+    http: createWebHttp(),
     crypto: createWebCrypto(),
     webView: createDeferredWebView(
       import('./webview/iframe-web-view').then((module) =>
-        module.createIframeWebView({ assets, fetcher }),
+        module.createWebWebView({ assets, fetcher }),
       ),
     ),
-    ads: createTestAdNetwork(),
+    ads: createWebAds(),
     consent: createWebConsent({ preferences }),
     tracking: createWebTracking(),
     analytics,
     secondAnalytics,
-    errorReporting: createSentryErrorReporting(
+    errorReporting: createWebErrorReporting(
       options.errorReportingAfter ? { loadAfter: options.errorReportingAfter } : {},
     ),
     // A link into the web app is the page's own address; the navigator reads it.

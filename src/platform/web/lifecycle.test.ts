@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { LifecycleState } from '../ports';
-import { createVisibilityLifecycle } from './lifecycle';
+import { createWebLifecycle } from './lifecycle';
 
-describe('createVisibilityLifecycle', () => {
+describe('createWebLifecycle', () => {
   it('maps hidden to paused and visible to resumed, until unsubscribed', () => {
     const target = new EventTarget() as EventTarget & { visibilityState: DocumentVisibilityState };
     const states: LifecycleState[] = [];
-    const unsubscribe = createVisibilityLifecycle(target).subscribe((state) => states.push(state));
+    const unsubscribe = createWebLifecycle(target).subscribe((state) => states.push(state));
     for (const visibility of ['hidden', 'visible'] as const) {
       target.visibilityState = visibility;
       target.dispatchEvent(new Event('visibilitychange'));

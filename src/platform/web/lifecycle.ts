@@ -9,7 +9,7 @@ type VisibilitySource = Pick<
   'visibilityState' | 'addEventListener' | 'removeEventListener'
 >;
 
-export function createVisibilityLifecycle(source: VisibilitySource = document): AppLifecyclePort {
+export function createWebLifecycle(source: VisibilitySource = document): AppLifecyclePort {
   return {
     subscribe(listener: (state: LifecycleState) => void): () => void {
       const onChange = (): void =>

@@ -1,9 +1,10 @@
+/** Orientation lock through the Screen Orientation API. */
 import type { Orientation, OrientationPort } from '../ports';
 
 type LockType = 'any' | 'portrait' | 'landscape';
 
 /** Locks only where the page may (installed or full screen); elsewhere there is nothing to set. */
-export function createScreenOrientation(
+export function createWebOrientation(
   target: Screen | undefined = globalThis.screen,
 ): OrientationPort {
   return {

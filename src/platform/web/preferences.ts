@@ -4,9 +4,7 @@ import type { PreferencesPort } from '../ports';
 
 export type PreferencesPlugin = Pick<typeof Preferences, 'get' | 'set' | 'remove'>;
 
-export function createCapacitorPreferences(
-  plugin: PreferencesPlugin = Preferences,
-): PreferencesPort {
+export function createWebPreferences(plugin: PreferencesPlugin = Preferences): PreferencesPort {
   return {
     async get(key) {
       return (await plugin.get({ key })).value;

@@ -7,7 +7,7 @@ import type {
   MobileAdsPort,
 } from '../../ports';
 import { TEST_ADS_STORAGE_KEY } from './settings';
-import { createTestAdNetwork } from './test-ad-network';
+import { createWebAds } from './test-ad-network';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -20,7 +20,7 @@ const setTestAds = (value: object) =>
   localStorage.setItem(TEST_ADS_STORAGE_KEY, JSON.stringify(value));
 /** Sees every creative as soon as it is on the page. */
 const network = () =>
-  createTestAdNetwork({ whenVisible: (_element, onVisible) => (onVisible(), () => {}) });
+  createWebAds({ whenVisible: (_element, onVisible) => (onVisible(), () => {}) });
 
 function recordingBanner() {
   const heard: string[] = [];

@@ -22,7 +22,7 @@ const NO_FILL: AdError = { code: 3, message: 'No fill.' };
 /** Calls `onVisible` once `element` is on screen; returns a function that stops watching. */
 export type WhenVisible = (element: HTMLElement, onVisible: () => void) => () => void;
 
-export interface TestAdNetworkOptions {
+export interface WebAdsOptions {
   readonly document?: Document;
   readonly storage?: Pick<Storage, 'getItem'>;
   readonly timers?: Timers;
@@ -43,7 +43,7 @@ interface Env {
   setShowing(ad: { close(): void } | null): void;
 }
 
-export function createTestAdNetwork(options: TestAdNetworkOptions = {}): MobileAdsPort {
+export function createWebAds(options: WebAdsOptions = {}): MobileAdsPort {
   const timers = options.timers ?? systemTimers;
   const random = options.random ?? Math.random;
   const storage = options.storage ?? defaultStorage();

@@ -35,12 +35,13 @@ export const WIDE_VIEWPORT_WIDTH = 980;
  */
 export const DOCUMENT_START_EVENT = 'webviewdocumentstart';
 
-export interface IframeWebViewDependencies {
+export interface WebWebViewDependencies {
   readonly assets: AssetBundlePort;
   readonly fetcher: PackagedFetcher;
 }
 
-export function createIframeWebView(dependencies: IframeWebViewDependencies): WebViewPort {
+/** The `webView` port: each view one iframe. */
+export function createWebWebView(dependencies: WebWebViewDependencies): WebViewPort {
   return { create: (container, options) => new IframeWebView(container, options, dependencies) };
 }
 
@@ -76,7 +77,7 @@ class IframeWebView implements WebViewInstance {
   constructor(
     container: HTMLElement,
     private readonly options: WebViewOptions,
-    private readonly dependencies: IframeWebViewDependencies,
+    private readonly dependencies: WebWebViewDependencies,
   ) {
     const doc = container.ownerDocument;
     this.callbacks = options.callbacks;
