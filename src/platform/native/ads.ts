@@ -69,23 +69,9 @@ function adError(error: unknown): AdError {
 type BannerEvent = 'loaded' | 'failed' | 'removed';
 
 export function createNativeAds(plugin: AdsPlugin, options: NativeAdsOptions): MobileAdsPort {
-  const { platform, placement } = options;
-  /** Banners of the open pages, the newest (the one to show) last. */
-  const banners: NativeBannerAd[] = [];
-  /** The banner the plugin holds: it keeps one native view, whichever page asked for it. */
-  let held: NativeBannerAd | null = null;
-  /** Who hears the banner events while a held banner is being let go. */
-  let leaving: ((event: BannerEvent) => void) | null = null;
-  let queue: Promise<void> = Promise.resolve();
-  let showing: NativeInterstitialAd | null = null;
-  let lastLoadError: AdError | null = null;
+  const banners = createBannerStack(plugin, options);
+  const interstitials = createInterstitials(plugin);
   let listening = false;
-
-  function heard(event: BannerEvent, error?: AdError): void {
-    if (leaving) return leaving(event);
-    if (event === 'loaded') held?.loaded();
-    if (event === 'failed') held?.failed(error ?? { code: 0, message: '' });
-  }
 
   // The plugin's events are global: they go to the banner it holds and the interstitial shown.
   function listen(): void {
@@ -94,25 +80,60 @@ export function createNativeAds(plugin: AdsPlugin, options: NativeAdsOptions): M
     const on = (event: string, handle: (info: AdError & { width?: number }) => void): void => {
       void plugin.addListener(event, handle);
     };
-    on(BANNER_EVENTS.loaded, () => heard('loaded'));
-    on(BANNER_EVENTS.failedToLoad, (info) => heard('failed', adError(info)));
-    on(BANNER_EVENTS.impression, () => held?.impression());
+    on(BANNER_EVENTS.loaded, () => banners.heard('loaded'));
+    on(BANNER_EVENTS.failedToLoad, (info) => banners.heard('failed', adError(info)));
+    on(BANNER_EVENTS.impression, () => banners.impression());
     on(BANNER_EVENTS.sizeChanged, (info) => {
-      if (info.width === 0) heard('removed');
+      if (info.width === 0) banners.heard('removed');
     });
-    on(INTERSTITIAL_EVENTS.failedToLoad, (info) => (lastLoadError = adError(info)));
-    on(INTERSTITIAL_EVENTS.showed, () => showing?.callbacks?.onImpression());
-    on(INTERSTITIAL_EVENTS.failedToShow, (info) => {
-      const ad = showing;
-      showing = null;
-      ad?.callbacks?.onFailedToShow(adError(info));
-    });
-    on(INTERSTITIAL_EVENTS.dismissed, () => {
-      const ad = showing;
-      showing = null;
-      ad?.callbacks?.onDismissed();
-    });
+    on(INTERSTITIAL_EVENTS.failedToLoad, (info) => interstitials.failedToLoad(adError(info)));
+    on(INTERSTITIAL_EVENTS.showed, () => interstitials.showed());
+    on(INTERSTITIAL_EVENTS.failedToShow, (info) => interstitials.failedToShow(adError(info)));
+    on(INTERSTITIAL_EVENTS.dismissed, () => interstitials.dismissed());
   }
+
+  const env: BannerEnv = {
+    show(banner) {
+      listen();
+      banners.show(banner);
+    },
+    remove: (banner) => banners.remove(banner),
+  };
+
+  return {
+    async initialize() {
+      await plugin.initialize({
+        testingDevices: [...options.testDeviceIds],
+        initializeForTesting: options.initializeForTesting,
+      });
+      // The plugin does not hand on the SDK's adapter status map.
+      return new Map();
+    },
+    createBanner(adUnitId, _size, listener) {
+      return new NativeBannerAd(env, adUnitId, listener);
+    },
+    // The SDK's full-screen ad is a native screen of its own that takes the back key itself.
+    dismissFullScreenAd: () => false,
+    // For the same reason the web view needs no back entry of its own while it shows.
+    onFullScreenChange: () => () => undefined,
+    loadInterstitial(adUnitId, outcome) {
+      listen();
+      interstitials.load(adUnitId, outcome);
+    },
+  };
+}
+
+/**
+ * The banners of the open pages and the one the plugin holds: it keeps one native view,
+ * whichever page asked for it, so the newest banner is the one shown.
+ */
+function createBannerStack(plugin: AdsPlugin, { platform, placement }: NativeAdsOptions) {
+  /** Banners of the open pages, the newest (the one to show) last. */
+  const banners: NativeBannerAd[] = [];
+  let held: NativeBannerAd | null = null;
+  /** Who hears the banner events while a held banner is being let go. */
+  let leaving: ((event: BannerEvent) => void) | null = null;
+  let queue: Promise<void> = Promise.resolve();
 
   /** Resolves on the first banner event `until` accepts, or after the limit. */
   function waitFor(until: (event: BannerEvent) => boolean): Promise<BannerEvent | 'late'> {
@@ -168,57 +189,63 @@ export function createNativeAds(plugin: AdsPlugin, options: NativeAdsOptions): M
       });
   }
 
-  const env: BannerEnv = {
-    show(banner) {
-      listen();
+  return {
+    show(banner: NativeBannerAd): void {
       const index = banners.indexOf(banner);
       if (index >= 0) banners.splice(index, 1);
       banners.push(banner);
       queue = queue.then(reconcile);
     },
-    remove(banner) {
+    remove(banner: NativeBannerAd): void {
       const index = banners.indexOf(banner);
       if (index < 0) return;
       banners.splice(index, 1);
       queue = queue.then(reconcile);
     },
+    heard(event: BannerEvent, error?: AdError): void {
+      if (leaving) return leaving(event);
+      if (event === 'loaded') held?.loaded();
+      if (event === 'failed') held?.failed(error ?? { code: 0, message: '' });
+    },
+    impression: (): void => held?.impression(),
+  };
+}
+
+/** The SDK's interstitial events name no ad: they go to the one shown, a load error to the load. */
+function createInterstitials(plugin: AdsPlugin) {
+  let showing: NativeInterstitialAd | null = null;
+  let lastLoadError: AdError | null = null;
+
+  const present = (ad: NativeInterstitialAd): void => {
+    showing = ad;
+    plugin.showInterstitial().catch((error: unknown) => {
+      if (showing !== ad) return;
+      showing = null;
+      ad.callbacks?.onFailedToShow(adError(error));
+    });
+  };
+  /** The interstitial shown, now off the screen. */
+  const closed = (): NativeInterstitialAd | null => {
+    const ad = showing;
+    showing = null;
+    return ad;
   };
 
   return {
-    async initialize() {
-      await plugin.initialize({
-        testingDevices: [...options.testDeviceIds],
-        initializeForTesting: options.initializeForTesting,
-      });
-      // The plugin does not hand on the SDK's adapter status map.
-      return new Map();
-    },
-    createBanner(adUnitId, _size, listener) {
-      return new NativeBannerAd(env, adUnitId, listener);
-    },
-    // The SDK's full-screen ad is a native screen of its own that takes the back key itself.
-    dismissFullScreenAd: () => false,
-    // For the same reason the web view needs no back entry of its own while it shows.
-    onFullScreenChange: () => () => undefined,
-    loadInterstitial(adUnitId, outcome) {
-      listen();
+    load(adUnitId: string, outcome: Parameters<MobileAdsPort['loadInterstitial']>[1]): void {
       lastLoadError = null;
       plugin.prepareInterstitial({ adId: adUnitId }).then(
-        () =>
-          outcome.onLoaded(
-            new NativeInterstitialAd(adUnitId, (ad) => {
-              showing = ad;
-              plugin.showInterstitial().catch((error: unknown) => {
-                if (showing !== ad) return;
-                showing = null;
-                ad.callbacks?.onFailedToShow(adError(error));
-              });
-            }),
-          ),
+        () => outcome.onLoaded(new NativeInterstitialAd(adUnitId, present)),
         // The rejection carries only the message; the SDK's code came with the event before it.
         (error: unknown) => outcome.onFailedToLoad(lastLoadError ?? adError(error)),
       );
     },
+    failedToLoad(error: AdError): void {
+      lastLoadError = error;
+    },
+    showed: (): void => showing?.callbacks?.onImpression(),
+    failedToShow: (error: AdError): void => closed()?.callbacks?.onFailedToShow(error),
+    dismissed: (): void => closed()?.callbacks?.onDismissed(),
   };
 }
 
