@@ -5,6 +5,7 @@ import { appConfig } from '../core/config/load';
 import { main } from './start-up';
 import { debugPrint, setDebugPrint } from '../lib/log';
 import { captureLogs } from '../testing/logs';
+import { settle } from '../testing/settle';
 import type {
   AdapterStatus,
   ConsentStatus,
@@ -23,11 +24,6 @@ function deferred<T>() {
     reject = rej;
   });
   return { promise, resolve, reject };
-}
-
-/** Lets every pending promise chain run (fake timers stay where they are). */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 30; i += 1) await Promise.resolve();
 }
 
 interface Faults {

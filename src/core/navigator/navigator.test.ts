@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppNavigator, type HistoryLike } from './navigator';
 import type { ScreenAddress } from './address';
 import type { NavigatorObserver, RouteInfo } from '../../lib/navigation-types';
+import { settle } from '../../testing/settle';
 
 /**
  * A browser history that records entries with their URLs; `back()` simulates the user's back
@@ -96,7 +97,7 @@ function setUp(
     history.flush().forEach((state) => navigator.onPopState(state, history.href));
   const pressBack = async () => {
     navigator.onPopState(history.back(), history.href);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     deliverPops();
   };
   return { events, history, navigator, pressBack, deliverPops, foreign };

@@ -5,6 +5,7 @@
  */
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences } from '../../testing/preferences';
+import { settle } from '../../testing/settle';
 import {
   PREFERENCE_KEYS,
   type AdError,
@@ -43,8 +44,6 @@ import { createNativeUrlLauncher, type LauncherPlugin } from './url-launcher';
 
 // The web consent form comes in a chunk of its own; loaded here once, as a browser holds it after its first fetch.
 beforeAll(() => import('../web/consent/consent-form'));
-
-const settle = () => vi.advanceTimersByTimeAsync(1000);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -149,14 +148,14 @@ describe('app lifecycle', () => {
       const subject = make();
       const states: LifecycleState[] = [];
       const unsubscribe = subject.port.subscribe((state) => states.push(state));
-      await settle();
+      await settle({ ms: 1000 });
       subject.background();
       expect(states).toEqual(background);
       states.length = 0;
       subject.covered();
       expect(states).toEqual(covered);
       unsubscribe();
-      await settle();
+      await settle({ ms: 1000 });
       subject.background();
       expect(states).toEqual(covered);
     },
@@ -304,7 +303,7 @@ describe('consent', () => {
         return {
           port: createWebConsent({ preferences }),
           async answerForm() {
-            await settle();
+            await settle({ ms: 1000 });
             const consent = [...document.querySelectorAll('button')].find(
               (b) => b.textContent === 'Consent',
             );
@@ -330,7 +329,7 @@ describe('consent', () => {
           return Promise.resolve({
             port: createNativeConsent(plugin.api),
             async answerForm() {
-              await settle();
+              await settle({ ms: 1000 });
               shown = plugin.native.consentFormShown();
               plugin.native.answerConsentForm();
             },
@@ -379,7 +378,7 @@ describe('consent', () => {
         holdConsentForm: true,
       });
       const answer = createNativeConsent(plugin.api).showFormIfRequired(OPTIONS);
-      await settle();
+      await settle({ ms: 1000 });
       expect(plugin.native.consentFormShown()).toBe(true);
       plugin.native.answerConsentForm();
       expect(await answer).toBe(true);
@@ -403,7 +402,7 @@ describe('consent', () => {
         beforeForm: () => (launchScreenDownAfter = plugin.methods()),
       });
       const answered = consent.showFormIfRequired(OPTIONS);
-      await settle();
+      await settle({ ms: 1000 });
       expect(await answered).toBe(true);
       expect(launchScreenDownAfter).toEqual(before);
       expect(plugin.methods()).toEqual(asked);
@@ -480,7 +479,7 @@ describe('mobile ads SDK', () => {
   it.each(subjects)('%s: initialises', async (_, make) => {
     const { ads } = make();
     const done = ads.initialize();
-    await settle();
+    await settle({ ms: 1000 });
     await expect(done).resolves.toBeInstanceOf(Map);
   });
 
@@ -510,9 +509,9 @@ describe('mobile ads SDK', () => {
     const box = document.createElement('div');
     document.body.append(box);
     banner.load();
-    await settle();
+    await settle({ ms: 1000 });
     banner.attach(box);
-    await settle();
+    await settle({ ms: 1000 });
     expect(heard).toEqual(heardAs);
     banner.dispose();
   });
@@ -523,7 +522,7 @@ describe('mobile ads SDK', () => {
       onLoaded: (ad) => (outcome = ad),
       onFailedToLoad: (error) => (outcome = `failed ${error.code}`),
     });
-    await settle();
+    await settle({ ms: 1000 });
     return outcome;
   }
 
@@ -551,7 +550,7 @@ describe('mobile ads SDK', () => {
       };
       ad.setFullScreenCallbacks(callbacks);
       ad.show();
-      await settle();
+      await settle({ ms: 1000 });
       if (!failShow) subject.close();
       expect(heard).toEqual(expected);
     },
@@ -609,11 +608,11 @@ describe('mobile ads SDK', () => {
       const ads = nativeAds(plugin.api, platform);
       const heard: string[] = [];
       openBanner(ads, 'dashboard', heard);
-      await settle();
+      await settle({ ms: 1000 });
       const page = openBanner(ads, 'page', heard);
       await vi.advanceTimersByTimeAsync(closeAfterMs);
       page.dispose();
-      await settle();
+      await settle({ ms: 1000 });
       expect(plugin.native.crashes).toEqual([]);
       expect(plugin.native.bannersOnScreen()).toBe(1);
       const shown = plugin.calls.filter((c) => c.method === 'showBanner');
@@ -632,7 +631,7 @@ describe('mobile ads SDK', () => {
   it('native: the banner sits where the placement record puts it', async () => {
     const plugin = fakeAdMobPlugin<AdsPlugin>({ platform: 'android', wiredOnLoad: true });
     openBanner(nativeAds(plugin.api, 'android'), 'unit', []);
-    await settle();
+    await settle({ ms: 1000 });
     expect(plugin.calls.find((c) => c.method === 'showBanner')?.options).toEqual({
       adId: 'unit',
       adSize: 'BANNER',
@@ -650,7 +649,7 @@ describe('mobile ads SDK', () => {
         onLoaded: () => undefined,
         onFailedToLoad: (error) => (failure = error),
       });
-      await settle();
+      await settle({ ms: 1000 });
       expect(failure).toEqual({ code: platform === 'android' ? 3 : 0, message: 'No fill.' });
     },
   );

@@ -1,5 +1,6 @@
 import * as Sentry from '@sentry/browser';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { settle } from '../../testing/settle';
 import type { ErrorEvent } from '../ports';
 import { createWebErrorReporting } from './error-reporting';
 
@@ -60,11 +61,7 @@ function lazyPort() {
     reporting,
     target,
     tick: (ms: number) => (time += ms),
-    arrive: async () => {
-      arrive();
-      await Promise.resolve();
-      await Promise.resolve();
-    },
+    arrive: () => settle(arrive),
   };
 }
 
@@ -148,10 +145,9 @@ describe('createWebErrorReporting', () => {
       target: new EventTarget() as unknown as Window,
     });
     await reporting.init(options, () => undefined);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(load).not.toHaveBeenCalled();
-    shown();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle(shown);
     expect(load).toHaveBeenCalledTimes(1);
   });
 
@@ -208,7 +204,7 @@ describe('createWebErrorReporting', () => {
     });
     const ran = vi.fn();
     await reporting.init(options, ran);
-    await Promise.resolve();
+    await settle();
     await expect(reporting.captureException(new Error('later'))).resolves.toBeUndefined();
     reporting.setUser('866370');
     expect(ran).toHaveBeenCalledOnce();

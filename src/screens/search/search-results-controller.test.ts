@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { page } from '../../core/fixtures/activities';
+import { settle } from '../../testing/settle';
 import type { ActivitySearcher, SearchContext, SearchResult } from './activity-searcher';
 import {
   SearchResultsController,
@@ -32,8 +33,6 @@ function recorded(controller: SearchResultsController): SearchResultsState[] {
   return states;
 }
 
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 describe('SearchResultsController.query', () => {
   it.each([
     { texts: ['ab', 'ab '], searched: ['ab'] },
@@ -44,7 +43,7 @@ describe('SearchResultsController.query', () => {
     const { searcher, pending } = manualSearcher();
     const controller = new SearchResultsController(searcher);
     for (const text of texts) void controller.query(text, context);
-    await flush();
+    await settle();
     expect(pending.map((p) => p.query)).toEqual(searched);
   });
 
