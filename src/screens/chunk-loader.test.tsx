@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { act, useState, type ComponentType } from 'react';
-import { createRoot } from 'react-dom/client';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useState, type ComponentType, type ReactNode } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { renderWithProviders } from '../testing/render';
+import { settle } from '../testing/settle';
 import { lazyCode, lazyPart, preloadLazyCode } from './chunk-loader';
 
 function Counter({ label }: { label: string }) {
@@ -13,47 +14,25 @@ function Counter({ label }: { label: string }) {
   );
 }
 
-/** Runs `fn` inside act and lets the promises it settles run. */
-const flush = (fn: () => void) =>
-  act(async () => {
-    fn();
-    await Promise.resolve();
-  });
-
 /** A chunk that arrives (or fails) when the test says so. */
 function chunk() {
-  let settle: { arrive: () => void; fail: (error: Error) => void } | undefined;
+  let pending: { arrive: () => void; fail: (error: Error) => void } | undefined;
   const fetch = vi.fn(
     () =>
       new Promise<ComponentType<{ label: string }>>((resolve, reject) => {
-        settle = { arrive: () => resolve(Counter), fail: reject };
+        pending = { arrive: () => resolve(Counter), fail: reject };
       }),
   );
   return {
     fetch,
-    arrive: () => flush(() => settle?.arrive()),
-    fail: (error: Error) => flush(() => settle?.fail(error)),
+    arrive: () => settle(() => pending?.arrive()),
+    fail: (error: Error) => settle(() => pending?.fail(error)),
   };
 }
 
-const roots: (() => void)[] = [];
-afterEach(() => {
-  for (const unmount of roots.splice(0)) unmount();
-  document.body.innerHTML = '';
-});
-
-async function mount(node: React.ReactNode) {
-  const host = document.createElement('div');
-  document.body.append(host);
-  const root = createRoot(host);
-  roots.push(() => act(() => root.unmount()));
-  await flush(() => root.render(node));
-  return {
-    host,
-    rerender: (next: React.ReactNode) => flush(() => root.render(next)),
-    unmount: () => act(() => root.unmount()),
-  };
-}
+// The parts alone, and no code fetched before they ask for it: what these tests are about.
+const mount = (node: ReactNode) =>
+  renderWithProviders(node, { bare: true, preloadLazyCode: false });
 
 describe('lazyPart', () => {
   it('shows nothing until its code arrives, then the part, told once it has arrived', async () => {
@@ -83,7 +62,7 @@ describe('lazyPart', () => {
     const Part = lazyPart(fetch, { onArrival });
     const early = await mount(<Part label="early" />);
     await arrive();
-    await flush(() => early.host.querySelector('button')?.click());
+    await settle(() => early.host.querySelector('button')?.click());
     await early.rerender(<Part label="early" />);
     expect(early.host.textContent).toBe('early 1');
 

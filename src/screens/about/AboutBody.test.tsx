@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
-import { act } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { AppConfig } from '../../core/config/types';
 import { about } from '../../core/fixtures/activities';
-import { fakeServices, render } from '../dashboard/fixtures/render';
+import { appTheme, renderWithProviders } from '../../testing/render';
+import { settle } from '../../testing/settle';
 import { AboutBody } from './AboutBody';
 
 const app = { appName: 'Ludovane', versionName: '1.0.0', builderVersion: '2.44.7' } as AppConfig;
@@ -12,14 +12,12 @@ const record = {
   developerPageUrl: 'https://hub.example/hub/0123456789abcdef0123456789abcdef/',
 };
 
-let cleanup = (): void => undefined;
-afterEach(() => cleanup());
-
 async function renderAbout(config = record) {
-  const fake = fakeServices();
-  const view = await render(<AboutBody about={config} />, app, fake.services);
-  cleanup = view.unmount;
-  return { ...fake, host: view.host };
+  const view = await renderWithProviders(<AboutBody about={config} />, {
+    appConfig: app,
+    theme: appTheme,
+  });
+  return { ...view.fakes, host: view.host };
 }
 
 describe('AboutBody', () => {
@@ -39,10 +37,7 @@ describe('AboutBody', () => {
     const { host, openExternalUrl, reportUncaughtError } = await renderAbout();
     const failure = new Error(`Could not launch ${record.developerPageUrl}`);
     openExternalUrl.mockRejectedValueOnce(failure);
-    await act(async () => {
-      host.querySelector('button')?.click();
-      await Promise.resolve();
-    });
+    await settle(() => host.querySelector('button')?.click());
     expect(openExternalUrl).toHaveBeenCalledWith(record.developerPageUrl);
     expect(reportUncaughtError).toHaveBeenCalledWith(failure);
   });

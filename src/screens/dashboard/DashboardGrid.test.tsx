@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
-import { act } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page } from '../../core/fixtures/activities';
 import type { Carousel, DashboardItem } from '../../core/config/types';
 import { DashboardGrid } from './DashboardGrid';
 import { appWith, header, tile } from './fixtures/items';
-import { fakeNavigator, fakeServices, render } from './fixtures/render';
+import { appTheme, fakeServices, renderWithProviders } from '../../testing/render';
+import { settle } from '../../testing/settle';
 
 const pages = [1, 2, 3, 4].map((n) =>
   page(`/custompage_161736000${n}_000000000${n}`, { title: `Page ${n}` }),
@@ -41,19 +41,18 @@ const items: DashboardItem[] = [
   { type: 'GridSpacer', span: { columns: 1, rows: 1 } },
 ];
 
-let cleanup = (): void => undefined;
-afterEach(() => cleanup());
+const mountGrid = (shown: readonly DashboardItem[]) =>
+  renderWithProviders(<DashboardGrid items={shown} columnCount={2} />, {
+    appConfig: app,
+    fakes: fakeServices({ canPop: false }),
+    theme: appTheme,
+  });
 
-/** The grid fills the cells below the first screen once a frame has been painted. */
-const afterFirstPaint = () =>
-  act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
-
+/** The grid as it stands once its first frame has been painted (it fills the rest then). */
 async function renderGrid(shown: readonly DashboardItem[] = items) {
-  const fake = fakeServices();
-  const view = await render(<DashboardGrid items={shown} columnCount={2} />, app, fake.services);
-  cleanup = view.unmount;
-  await afterFirstPaint();
-  return { ...fake, host: view.host };
+  const view = await mountGrid(shown);
+  await settle();
+  return { ...view.fakes, host: view.host };
 }
 
 const cellOf = (element: Element): HTMLElement => {
@@ -104,28 +103,23 @@ describe('DashboardGrid', () => {
   });
 
   it('opens the tile target through the hub and reports a failing navigation', async () => {
-    const { host, navigate, reportUncaughtError } = await renderGrid();
+    const { host, navigate, navigator, reportUncaughtError } = await renderGrid();
     const failure = new Error('push failed');
     navigate.mockRejectedValueOnce(failure);
     const second = host.querySelectorAll('button')[1];
-    await act(async () => {
-      second?.click();
-      await Promise.resolve();
-    });
-    expect(navigate).toHaveBeenCalledWith(p2, fakeNavigator);
+    await settle(() => second?.click());
+    expect(navigate).toHaveBeenCalledWith(p2, navigator);
     expect(reportUncaughtError).toHaveBeenCalledWith(failure);
   });
 
   it('renders what the first screen can show first and the rest once that has been painted', async () => {
     // 1024 x 768 (happy-dom's window): 502-wide columns, so the third row of tiles starts below.
     const long = [header('Collections'), ...Array.from({ length: 6 }, () => tile(p1))];
-    const fake = fakeServices();
-    const view = await render(<DashboardGrid items={long} columnCount={2} />, app, fake.services);
-    cleanup = view.unmount;
+    const view = await mountGrid(long);
     const grid = view.host.firstElementChild;
     const filled = () => [...(grid?.children ?? [])].map((cell) => cell.childElementCount);
     expect(filled()).toEqual([1, 1, 1, 1, 1, 0, 0]);
-    await afterFirstPaint();
+    await settle();
     expect(filled()).toEqual([1, 1, 1, 1, 1, 1, 1]);
   });
 
@@ -133,14 +127,14 @@ describe('DashboardGrid', () => {
     const { host } = await renderGrid();
     const row = host.querySelector('[aria-roledescription="carousel"]');
     const [first, second] = [...(row?.querySelectorAll('button') ?? [])];
-    act(() => first?.focus());
-    act(() => {
-      first?.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
-    });
+    await settle(() => first?.focus());
+    await settle(() =>
+      first?.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true })),
+    );
     expect(document.activeElement).toBe(second);
-    act(() => {
-      second?.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
-    });
+    await settle(() =>
+      second?.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true })),
+    );
     expect(document.activeElement).toBe(second);
   });
 });

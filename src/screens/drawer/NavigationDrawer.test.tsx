@@ -1,14 +1,16 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PageScaffold } from '../scaffold/PageScaffold';
-import { cleanup, fakes, render, settle } from '../scaffold/fixtures/render';
+import { fakeServices, renderWithProviders } from '../../testing/render';
+import { settle } from '../../testing/settle';
 import { drawerApp, garden, harbour } from './fixtures/drawer-app';
 
-afterEach(cleanup);
-
 async function openDrawer() {
-  const f = fakes(false);
-  const { host } = await render(<PageScaffold activity={harbour}>body</PageScaffold>, drawerApp, f);
+  const f = fakeServices({ canPop: false });
+  const { host } = await renderWithProviders(<PageScaffold activity={harbour}>body</PageScaffold>, {
+    appConfig: drawerApp,
+    fakes: f,
+  });
   expect(host.querySelector('[aria-label="Back"]')).toBeNull();
   await settle(() =>
     host.querySelector<HTMLElement>('[aria-label="Open navigation menu"]')?.click(),

@@ -1,20 +1,11 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ActionTarget, AppBarActionSpec } from '../../core/config/types';
 import { about, dashboard, page } from '../../core/fixtures/activities';
 import { PageScaffold } from './PageScaffold';
-import {
-  cleanup,
-  byLabel,
-  configOf,
-  fakes,
-  render,
-  settle,
-  typeInto,
-  SCREEN_ADDRESS,
-} from './fixtures/render';
-
-afterEach(cleanup);
+import { byLabel, typeInto } from '../../testing/dom';
+import { configOf, fakeServices, renderWithProviders, SCREEN_ADDRESS } from '../../testing/render';
+import { settle } from '../../testing/settle';
 
 const extra = (key: string, action: ActionTarget = { type: 'share' }): AppBarActionSpec => ({
   key,
@@ -26,13 +17,12 @@ const extra = (key: string, action: ActionTarget = { type: 'share' }): AppBarAct
 
 describe('PageScaffold', () => {
   it('asks the rate prompt once per build, after the frame', async () => {
-    const f = fakes();
+    const f = fakeServices();
     const activity = page('/p');
-    const view = await render(
-      <PageScaffold activity={activity}>body</PageScaffold>,
-      configOf([activity]),
-      f,
-    );
+    const view = await renderWithProviders(<PageScaffold activity={activity}>body</PageScaffold>, {
+      appConfig: configOf([activity]),
+      fakes: f,
+    });
     await settle();
     expect(f.maybeShow).toHaveBeenCalledTimes(1);
     await view.rerender(<PageScaffold activity={activity}>body again</PageScaffold>);
@@ -41,33 +31,34 @@ describe('PageScaffold', () => {
   });
 
   it('shows the banner slot only when the page enables it', async () => {
-    const f = fakes();
+    const f = fakeServices();
     const withBanner = page('/p');
-    const { host } = await render(
-      <PageScaffold activity={withBanner} />,
-      configOf([withBanner]),
-      f,
-    );
+    const { host } = await renderWithProviders(<PageScaffold activity={withBanner} />, {
+      appConfig: configOf([withBanner]),
+      fakes: f,
+    });
     expect(host.querySelector('[data-bottom-area] [aria-label="Advertisement"]')).not.toBeNull();
     expect(f.banner).toHaveBeenCalledWith(withBanner);
 
-    const g = fakes();
-    const { host: bare } = await render(
-      <PageScaffold activity={about()} />,
-      configOf([about()]),
-      g,
-    );
+    const g = fakeServices();
+    const { host: bare } = await renderWithProviders(<PageScaffold activity={about()} />, {
+      appConfig: configOf([about()]),
+      fakes: g,
+    });
     expect(g.banner).not.toHaveBeenCalled();
     expect(bare.querySelector('[data-bottom-area]')?.textContent).toBe('');
   });
 
   it('puts actions beyond the second into the overflow menu from four on', async () => {
-    const f = fakes();
+    const f = fakeServices();
     const activity = page('/p', {
       searchType: 'activityTags',
       extraActions: [extra('a'), extra('b')],
     });
-    const { host } = await render(<PageScaffold activity={activity} />, configOf([activity]), f);
+    const { host } = await renderWithProviders(<PageScaffold activity={activity} />, {
+      appConfig: configOf([activity]),
+      fakes: f,
+    });
     expect(host.querySelector('button[aria-label="Search"]')).not.toBeNull();
     expect(host.querySelector('[aria-label="Do a"]')).not.toBeNull();
     expect(host.querySelector('[aria-label="About"]')).toBeNull();
@@ -81,7 +72,7 @@ describe('PageScaffold', () => {
   });
 
   it('runs each configured action as the configuration says', async () => {
-    const f = fakes();
+    const f = fakeServices();
     const target = page('/lake-trout');
     const activity = page('/p', {
       extraActions: [
@@ -91,11 +82,10 @@ describe('PageScaffold', () => {
         extra('share'),
       ],
     });
-    const { host } = await render(
-      <PageScaffold activity={activity} />,
-      configOf([activity, target]),
-      f,
-    );
+    const { host } = await renderWithProviders(<PageScaffold activity={activity} />, {
+      appConfig: configOf([activity, target]),
+      fakes: f,
+    });
     await settle(() => byLabel(host, 'Do route').click());
     expect(f.navigate).toHaveBeenCalledWith(target, f.navigator);
     await settle(() => byLabel(host, 'Do address').click());
@@ -130,22 +120,24 @@ describe('PageScaffold', () => {
       aboutAction: true,
     },
   ])('gives $name its leading button and actions', async ({ activity, back, aboutAction }) => {
-    const f = fakes();
-    const { host } = await render(<PageScaffold activity={activity} />, configOf([activity]), f);
+    const f = fakeServices();
+    const { host } = await renderWithProviders(<PageScaffold activity={activity} />, {
+      appConfig: configOf([activity]),
+      fakes: f,
+    });
     expect(host.querySelector('[aria-label="Back"]') !== null).toBe(back);
     expect(host.querySelector('[aria-label="About"]') !== null).toBe(aboutAction);
     expect(host.querySelector('h1[data-page-title]')?.textContent).toBe(activity.title);
   });
 
   it('replaces the body by the results while a search runs, and brings it back on close', async () => {
-    const f = fakes();
+    const f = fakeServices();
     const activity = page('/p', { searchType: 'activityTags' });
-    const { host } = await render(
+    const { host } = await renderWithProviders(
       <PageScaffold activity={activity}>
         <p>page body</p>
       </PageScaffold>,
-      configOf([activity]),
-      f,
+      { appConfig: configOf([activity]), fakes: f },
     );
     await settle(() => host.querySelector<HTMLElement>('button[aria-label="Search"]')?.click());
     expect(f.scope.layers).toHaveLength(1);

@@ -1,14 +1,13 @@
 // @vitest-environment happy-dom
 import { useRef } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { dashboard } from '../../core/fixtures/activities';
 import { SearchBarController } from '../search/search-bar-controller';
-import { ThemeScope } from '../theme/ThemeScope';
 import { useAppBarActions } from './builtin-actions';
-import { cleanup, appTheme, configOf, fakes, render, settle } from './fixtures/render';
+import { scrollTo } from '../../testing/dom';
+import { appTheme, configOf, fakeServices, renderWithProviders } from '../../testing/render';
+import { settle } from '../../testing/settle';
 import { ScrollingAppBar } from './ScrollingAppBar';
-
-afterEach(cleanup);
 
 const searchBar = new SearchBarController();
 
@@ -32,13 +31,6 @@ function Dashboard({ elevated }: { elevated: boolean }) {
   );
 }
 
-async function scrollTo(scroller: HTMLElement, top: number) {
-  await settle(() => {
-    scroller.scrollTop = top;
-    scroller.dispatchEvent(new Event('scroll'));
-  });
-}
-
 describe('ScrollingAppBar', () => {
   it.each([
     { elevated: true, elevation: 'MuiPaper-elevation4' },
@@ -46,14 +38,11 @@ describe('ScrollingAppBar', () => {
   ])(
     'fades its toolbar as it leaves and rises once scrolled (elevated: $elevated)',
     async ({ elevated, elevation }) => {
-      const f = fakes(false);
-      const { host } = await render(
-        <ThemeScope theme={appTheme}>
-          <Dashboard elevated={elevated} />
-        </ThemeScope>,
-        configOf([dashboard()]),
-        f,
-      );
+      const { host } = await renderWithProviders(<Dashboard elevated={elevated} />, {
+        appConfig: configOf([dashboard()]),
+        fakes: fakeServices({ canPop: false }),
+        theme: appTheme,
+      });
       const scroller = host.querySelector<HTMLElement>('[data-testid="scroller"]')!;
       const bar = host.querySelector('header')!;
       const toolbar = host.querySelector<HTMLElement>('h1[data-page-title]')!.parentElement!;
@@ -63,13 +52,13 @@ describe('ScrollingAppBar', () => {
         [...toolbar.querySelectorAll('button')].map((b) => b.getAttribute('aria-label')),
       ).toEqual(['Search', 'About']);
 
-      await scrollTo(scroller, 14);
+      await settle(() => scrollTo(scroller, 14));
       expect(toolbar.style.opacity).toBe('0.75');
       expect(bar.classList).toContain(elevation);
 
-      await scrollTo(scroller, 200);
+      await settle(() => scrollTo(scroller, 200));
       expect(toolbar.style.opacity).toBe('0');
-      await scrollTo(scroller, 0);
+      await settle(() => scrollTo(scroller, 0));
       expect(bar.classList).toContain('MuiPaper-elevation0');
     },
   );

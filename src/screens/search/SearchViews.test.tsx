@@ -1,39 +1,26 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page } from '../../core/fixtures/activities';
-import {
-  cleanup,
-  appTheme,
-  configOf,
-  fakes,
-  render,
-  settle,
-  typeInto,
-} from '../scaffold/fixtures/render';
+import { typeInto } from '../../testing/dom';
+import { appTheme, renderWithProviders } from '../../testing/render';
+import { settle } from '../../testing/settle';
 import { argbToCss } from '../../core/theme/color';
-import { ThemeScope } from '../theme/ThemeScope';
 import { SearchBarController } from './search-bar-controller';
 import type { SearchResultsState } from './search-results-controller';
 import { SearchBarOverlay } from './SearchBarOverlay';
 import { SearchResultsView } from './SearchResultsView';
 
-afterEach(cleanup);
-
 async function openOverlay() {
-  const f = fakes();
   const searchBar = new SearchBarController();
   const onQuery = vi.fn<(text: string) => void>();
-  const { host } = await render(
-    <ThemeScope theme={appTheme}>
-      <SearchBarOverlay searchBar={searchBar} onQuery={onQuery} height={56} />
-    </ThemeScope>,
-    configOf([]),
-    f,
+  const { host, fakes } = await renderWithProviders(
+    <SearchBarOverlay searchBar={searchBar} onQuery={onQuery} height={56} />,
+    { theme: appTheme },
   );
   await settle(searchBar.openSearch);
   const input = host.querySelector<HTMLInputElement>('input[aria-label="Search"]')!;
   await settle(() => typeInto(input, 'ab'));
-  return { host, searchBar, onQuery, input, scope: f.scope };
+  return { host, searchBar, onQuery, input, scope: fakes.scope };
 }
 
 describe('SearchBarOverlay', () => {
@@ -73,12 +60,9 @@ describe('SearchField', () => {
     // A dark scheme's theme takes its surface as the primary colour; the icons keep the scheme's.
     const theme = { ...appTheme, primaryColor: 0xff123456 };
     const searchBar = new SearchBarController();
-    const { host } = await render(
-      <ThemeScope theme={theme}>
-        <SearchBarOverlay searchBar={searchBar} onQuery={() => undefined} height={56} />
-      </ThemeScope>,
-      configOf([]),
-      fakes(),
+    const { host } = await renderWithProviders(
+      <SearchBarOverlay searchBar={searchBar} onQuery={() => undefined} height={56} />,
+      { theme },
     );
     await settle(searchBar.openSearch);
     const colours = ['Close search', 'Submit search'].map(
@@ -114,14 +98,9 @@ describe('SearchResultsView', () => {
       rows: 1,
     },
   ])('shows $state.kind (loading $state.loading)', async ({ state, text, spinner, rows }) => {
-    const f = fakes();
-    const { host } = await render(
-      <ThemeScope theme={appTheme}>
-        <SearchResultsView state={state} variant="page" />
-      </ThemeScope>,
-      configOf([]),
-      f,
-    );
+    const { host } = await renderWithProviders(<SearchResultsView state={state} variant="page" />, {
+      theme: appTheme,
+    });
     expect(host.querySelector('[aria-live="polite"]')?.textContent).toBe(text);
     expect(host.querySelector('[role="progressbar"][aria-label="Searching"]') !== null).toBe(
       spinner || rows > 0,
@@ -130,21 +109,17 @@ describe('SearchResultsView', () => {
   });
 
   it('opens the tapped activity through the hub, showing long titles cut to 69 characters', async () => {
-    const f = fakes();
     const short = page('/short', { title: 'Harbour walk' });
-    const { host } = await render(
-      <ThemeScope theme={appTheme}>
-        <SearchResultsView
-          state={{
-            kind: 'results',
-            results: [{ activity: short }, { activity: long }],
-            loading: false,
-          }}
-          variant="dashboard"
-        />
-      </ThemeScope>,
-      configOf([]),
-      f,
+    const { host, fakes: f } = await renderWithProviders(
+      <SearchResultsView
+        state={{
+          kind: 'results',
+          results: [{ activity: short }, { activity: long }],
+          loading: false,
+        }}
+        variant="dashboard"
+      />,
+      { theme: appTheme },
     );
     const rows = [...host.querySelectorAll<HTMLElement>('[data-search-result]')];
     expect(rows.map((row) => row.textContent)).toEqual(['Harbour walk', `${'y'.repeat(69)}...`]);

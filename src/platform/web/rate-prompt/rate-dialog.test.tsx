@@ -1,33 +1,26 @@
 // @vitest-environment happy-dom
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderWithProviders } from '../../../testing/render';
+import { settle } from '../../../testing/settle';
 import { RateDialog } from './rate-dialog';
 
-let root: Root;
-let container: HTMLElement;
 const onChoose = vi.fn();
 const onDismiss = vi.fn();
 
-beforeEach(() => {
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-  act(() => {
-    root.render(
-      <RateDialog
-        title="Rate app"
-        message="Tell us how we did."
-        onChoose={onChoose}
-        onDismiss={onDismiss}
-      />,
-    );
-  });
+beforeEach(async () => {
+  // The dialog brings its own theme and reads none of the app's providers.
+  await renderWithProviders(
+    <RateDialog
+      title="Rate app"
+      message="Tell us how we did."
+      onChoose={onChoose}
+      onDismiss={onDismiss}
+    />,
+    { bare: true },
+  );
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
   vi.clearAllMocks();
 });
 
@@ -50,19 +43,19 @@ describe('RateDialog', () => {
     ['RATE', 'rate'],
     ['MAYBE LATER', 'later'],
     ['NO THANKS', 'no'],
-  ])('"%s" chooses %s', (label, choice) => {
+  ])('"%s" chooses %s', async (label, choice) => {
     const button = [...dialog().querySelectorAll('button')].find((b) => b.textContent === label);
-    act(() => button?.click());
+    await settle(() => button?.click());
     expect(onChoose).toHaveBeenCalledWith(choice);
     expect(onDismiss).not.toHaveBeenCalled();
   });
 
-  it('counts Escape and a click outside as closing without a button', () => {
-    act(() => {
-      dialog().dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
-    });
+  it('counts Escape and a click outside as closing without a button', async () => {
+    await settle(() =>
+      dialog().dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })),
+    );
     const backdrop = document.querySelector<HTMLElement>('.MuiBackdrop-root');
-    act(() => {
+    await settle(() => {
       backdrop?.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
       backdrop?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     });
