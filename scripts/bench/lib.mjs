@@ -1,16 +1,19 @@
 // Shared pieces of the benchmarks: the build they measure, a server for it, Chromium set up as
-// the browser tests set it up, statistics and the figures handed to the summary of `npm run bench`.
+// the browser tests set it up (../browser-setup.mjs), statistics and the figures handed to the summary of `npm run bench`.
 import { spawnSync } from 'node:child_process';
 import { appendFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { appArgument, resolveApp } from '../app-folder.mjs';
 import { findChromium, chromiumMissingMessage } from '../find-chromium.mjs';
+import { CHROMIUM_FLAGS, PHONE_VIEWPORT, PREFERENCES_PREFIX } from '../browser-setup.mjs';
 import { freePort, startPreview } from '../serve.mjs';
+
+export { CHROMIUM_FLAGS, PHONE_VIEWPORT, PREFERENCES_PREFIX };
 
 export const ROOT = resolve(import.meta.dirname, '../..');
 
-export const PHONE_VIEWPORT = { width: 412, height: 915 };
+/** The browser tests' phone, as a phone's browser shows it. */
 export const PHONE = {
   viewport: PHONE_VIEWPORT,
   deviceScaleFactor: 2.625,
@@ -18,17 +21,6 @@ export const PHONE = {
   hasTouch: true,
 };
 
-/** The harness's flags: no background traffic that would compete with the page. */
-export const CHROMIUM_FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-export const PREFERENCES_PREFIX = 'CapacitorStorage.';
 export const CONSENT_KEY = 'consent_choice';
 
 /** The app measured: `npm run bench -- <app folder>` (Ludovane by default). */

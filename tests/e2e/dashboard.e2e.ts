@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import {
   GENERATED,
-  PHONE,
+  PHONE_VIEWPORT,
   browserForFile,
   openApp,
   tile,
@@ -115,7 +115,7 @@ describe('the dashboard', () => {
   it('shows "Collections" with eight tiles in four rows of two, "Popular", "Favourites" with six round tiles, and a half-width spacer at the end', async () => {
     await withDashboard({}, async (app) => {
       const { page } = app;
-      const column = PHONE.width / 2;
+      const column = PHONE_VIEWPORT.width / 2;
       const headers = await Promise.all(
         ['Collections', 'Popular', 'Favourites'].map((name) => box(heading(page, name))),
       );
@@ -134,7 +134,7 @@ describe('the dashboard', () => {
       const favouritesRow = await heading(page, 'Favourites').evaluate(
         (element) => element.parentElement?.getBoundingClientRect().width,
       );
-      expectNear(favouritesRow ?? NaN, PHONE.width, 'Favourites row width');
+      expectNear(favouritesRow ?? NaN, PHONE_VIEWPORT.width, 'Favourites row width');
 
       const favouriteCells = await Promise.all(FAVOURITES.map((t) => cellBox(tile(page, t))));
       expectRowsOfTwo(favouriteCells, column, 'Favourites tile');
@@ -178,7 +178,7 @@ describe('the dashboard', () => {
   });
 
   it('lays the carousel out 188 high at width 400 with four 188 x 188 tiles that scroll sideways on their own, from the first again when laid out anew', async () => {
-    await withDashboard({ viewport: { width: 400, height: 915 } }, async ({ page }) => {
+    await withDashboard({ viewport: { ...PHONE_VIEWPORT, width: 400 } }, async ({ page }) => {
       const carousel = topPage(page).locator('[aria-roledescription="carousel"]');
       const frame = await box(carousel);
       expectNear(frame.x, 0, 'carousel x');
@@ -201,10 +201,10 @@ describe('the dashboard', () => {
         .toBeGreaterThan(100);
       expect(await scrollTop(page)).toBe(pageOffset);
 
-      await page.setViewportSize({ width: 412, height: 915 });
+      await page.setViewportSize(PHONE_VIEWPORT);
       await expect
         .poll(async () => Math.round((await box(carousel)).height))
-        .toBe(Math.round((0.94 * 412) / 2));
+        .toBe(Math.round((0.94 * PHONE_VIEWPORT.width) / 2));
       await expect.poll(() => carousel.evaluate((element) => element.scrollLeft)).toBe(0);
     });
   });

@@ -4,6 +4,11 @@
  */
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll } from 'vitest';
+import {
+  CHROMIUM_FLAGS,
+  PHONE_VIEWPORT,
+  PREFERENCES_PREFIX,
+} from '../../scripts/browser-setup.mjs';
 import { PREFERENCE_KEYS } from '../../src/platform/ports';
 import {
   chromium,
@@ -16,22 +21,17 @@ import {
 export const APP_URL = process.env.APP_URL ?? 'http://127.0.0.1:4310';
 /** The build whose dashboard and pages carry the navigation drawer. */
 export const DRAWER_APP_URL = process.env.DRAWER_APP_URL ?? 'http://127.0.0.1:4311';
-const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
-export const PHONE = { width: 412, height: 915 } as const;
+export { PHONE_VIEWPORT, PREFERENCES_PREFIX };
+
+/** The Chromium of every browser test: the one `npm run test:e2e` found, with the shared flags. */
+export const CHROMIUM = {
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  args: [...CHROMIUM_FLAGS],
+};
 
 export async function launch(): Promise<Browser> {
-  return chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  return chromium.launch(CHROMIUM);
 }
 
 /** One browser for the test file that calls this: launched before its tests, closed after. */
@@ -92,12 +92,11 @@ export interface AppDriver {
 
 const CORS = { 'access-control-allow-origin': '*' };
 
-export const PREFERENCES_PREFIX = 'CapacitorStorage.';
 export const CONSENT_KEY = PREFERENCE_KEYS.consentChoice;
 
 export async function openApp(browser: Browser, options: AppOptions = {}): Promise<AppDriver> {
   const context = await browser.newContext({
-    viewport: options.viewport ?? PHONE,
+    viewport: options.viewport ?? PHONE_VIEWPORT,
     ...(options.deviceScaleFactor !== undefined && {
       deviceScaleFactor: options.deviceScaleFactor,
     }),

@@ -16,8 +16,9 @@ import {
 } from 'playwright-core';
 import {
   APP_URL,
+  CHROMIUM,
   CONSENT_KEY,
-  PHONE,
+  PHONE_VIEWPORT,
   PREFERENCES_PREFIX,
   browserForFile,
   tile,
@@ -80,7 +81,7 @@ interface OfflineApp {
 
 /** Visits the app once, waits for the worker, cuts the network and reloads. */
 async function withOfflineApp(run: (app: OfflineApp) => Promise<void>): Promise<void> {
-  const context = await browser().newContext({ viewport: PHONE, serviceWorkers: 'allow' });
+  const context = await browser().newContext({ viewport: PHONE_VIEWPORT, serviceWorkers: 'allow' });
   try {
     await prepare(context);
     const page = await context.newPage();
@@ -193,13 +194,12 @@ describe('offline, after one visit', () => {
 });
 
 describe('installing', () => {
-  it('the browser() finds the app installable, with its name, colours and icons', async () => {
+  it('the browser finds the app installable, with its name, colours and icons', async () => {
     // Browsers never offer to install from a private window, which every new context is.
     const profile = mkdtempSync(join(tmpdir(), 'offline-e2e-'));
     const context = await chromium.launchPersistentContext(profile, {
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-      viewport: PHONE,
+      ...CHROMIUM,
+      viewport: PHONE_VIEWPORT,
       serviceWorkers: 'allow',
     });
     try {
