@@ -7,15 +7,8 @@ import { fileURLToPath } from 'node:url';
 import type { AxeResults } from 'axe-core';
 import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import {
-  browserForFile,
-  openApp,
-  tile,
-  topPage,
-  waitForDashboard,
-  type AppDriver,
-  type AppOptions,
-} from './harness';
+import { browserForFile, tile, topPage, waitForDashboard, type AppOptions } from './harness';
+import { ESPRESSO, NO_FILL, appCases } from './shared';
 
 const browser = browserForFile();
 
@@ -23,8 +16,6 @@ const AXE_SOURCE = readFileSync(
   fileURLToPath(new URL('../../node_modules/axe-core/axe.min.js', import.meta.url)),
   'utf8',
 );
-const ESPRESSO = '/custompage_1674074985_4cf7b94b5b';
-const ESPRESSO_TITLE = 'Solstice Espresso Maker';
 
 interface Finding {
   readonly rule: string;
@@ -72,14 +63,8 @@ async function seriousViolations(target: Page | Frame): Promise<Finding[]> {
   );
 }
 
-async function withApp(options: AppOptions, run: (app: AppDriver) => Promise<void>) {
-  const app = await openApp(browser(), { testAds: { fill: 0 }, ...options });
-  try {
-    await run(app);
-  } finally {
-    await app.close();
-  }
-}
+/** A fresh app without interstitials. */
+const withApp = appCases(browser, { testAds: NO_FILL });
 
 async function webDocumentFrame(page: Page): Promise<Frame> {
   const frame = await (await topPage(page).locator('iframe').elementHandle())?.contentFrame();
@@ -159,9 +144,9 @@ describe('axe finds no serious or critical violation', () => {
   it('on a content page and on its document', async () => {
     await withApp({}, async ({ page }) => {
       await waitForDashboard(page);
-      await tile(page, ESPRESSO_TITLE).click();
+      await tile(page, ESPRESSO.title).click();
       const frame = await webDocumentFrame(page);
-      await frame.getByRole('heading', { level: 1, name: ESPRESSO_TITLE }).waitFor();
+      await frame.getByRole('heading', { level: 1, name: ESPRESSO.title }).waitFor();
       await page.waitForTimeout(500);
       expect(await seriousViolations(page)).toEqual([]);
       expect(await seriousViolations(frame)).toEqual([]);
@@ -173,10 +158,10 @@ describe('with the keyboard alone', () => {
   it('Tab reaches a tile, Enter opens its page with focus on its title, Tab reaches Back, Enter returns focus to the tile', async () => {
     await withApp({}, async ({ page }) => {
       await waitForDashboard(page);
-      expect(await tabTo(page, ESPRESSO_TITLE, 10)).not.toBeNull();
+      expect(await tabTo(page, ESPRESSO.title, 10)).not.toBeNull();
 
       await page.keyboard.press('Enter');
-      await expect.poll(() => topPage(page).getAttribute('data-route')).toBe(ESPRESSO);
+      await expect.poll(() => topPage(page).getAttribute('data-route')).toBe(ESPRESSO.route);
       await expect
         .poll(() =>
           page.evaluate(() => {
@@ -184,11 +169,11 @@ describe('with the keyboard alone', () => {
             return active?.hasAttribute('data-page-title') ? active.textContent : null;
           }),
         )
-        .toBe(ESPRESSO_TITLE);
+        .toBe(ESPRESSO.title);
       await (
         await webDocumentFrame(page)
       )
-        .getByRole('heading', { level: 1, name: ESPRESSO_TITLE })
+        .getByRole('heading', { level: 1, name: ESPRESSO.title })
         .waitFor();
 
       // Through the page's document and round again; the covered dashboard stays out of reach.
@@ -200,7 +185,7 @@ describe('with the keyboard alone', () => {
       await page.keyboard.press('Enter');
       await waitForDashboard(page);
       await expect.poll(() => page.locator('.nav-page').count()).toBe(1);
-      await expect.poll(() => focused(page)).toBe(ESPRESSO_TITLE);
+      await expect.poll(() => focused(page)).toBe(ESPRESSO.title);
     });
   });
 
@@ -222,7 +207,7 @@ describe('with the keyboard alone', () => {
       await expect
         .poll(() => topPage(page).getByText('No matches found', { exact: true }).isVisible())
         .toBe(false);
-      await tile(page, ESPRESSO_TITLE).waitFor();
+      await tile(page, ESPRESSO.title).waitFor();
       // The field's history entry went with it.
       await expect
         .poll(() => page.evaluate(() => history.state as unknown))

@@ -8,36 +8,23 @@ import {
   APP_URL,
   browserForFile,
   interstitialAd,
-  openApp,
   tile,
   topPage,
   waitForDashboard,
-  type AppDriver,
-  type AppOptions,
 } from './harness';
 import { eventsNamed, topRoute } from './ads-driver';
 import { documentShows, follow, shownPage } from './content-driver';
 import { asNativeShell, nativeCalls, openAppLink } from './native-bridge';
+import { ESPRESSO, NO_FILL, ON_ESPRESSO, appCases } from './shared';
 
 const browser = browserForFile();
 
-const ESPRESSO = {
-  title: 'Solstice Espresso Maker',
-  route: '/custompage_1674074985_4cf7b94b5b',
-  fragment: '#/custompage_1674074985_4cf7b94b5b',
-};
-const CHAPTER_2 = `${ESPRESSO.fragment}/chapter2.html`;
+/** The espresso page's address in the address bar. */
+const ESPRESSO_FRAGMENT = `#${ESPRESSO.route}`;
+const CHAPTER_2 = `${ESPRESSO_FRAGMENT}/chapter2.html`;
 const CHAPTER_2_HEADING = 'Solstice Espresso Maker, chapter 2: everyday use';
 
-async function withApp(options: AppOptions, run: (app: AppDriver) => Promise<void>) {
-  const app = await openApp(browser(), options);
-  try {
-    await run(app);
-    expect(app.errors).toEqual([]);
-  } finally {
-    await app.close();
-  }
-}
+const withApp = appCases(browser, { noErrors: true });
 
 const fragment = (page: Page) => page.evaluate(() => location.hash);
 const navigations = async (page: Page) =>
@@ -46,17 +33,17 @@ const navigations = async (page: Page) =>
 /** The espresso page's document shows, over the dashboard. */
 async function espressoOverDashboard(page: Page) {
   await documentShows(page, ESPRESSO.title);
-  expect(await shownPage(page)).toEqual({ route: ESPRESSO.route, title: ESPRESSO.title, pages: 2 });
+  expect(await shownPage(page)).toEqual(ON_ESPRESSO);
 }
 
 describe('the address bar', () => {
   it('names the screen shown, through back and forward, and reload keeps a page', async () => {
-    await withApp({ testAds: { fill: 0 } }, async (app) => {
+    await withApp({ testAds: NO_FILL }, async (app) => {
       await waitForDashboard(app.page);
       expect(await fragment(app.page)).toBe('');
       await tile(app.page, ESPRESSO.title).click();
       await documentShows(app.page, ESPRESSO.title);
-      expect(await fragment(app.page)).toBe(ESPRESSO.fragment);
+      expect(await fragment(app.page)).toBe(ESPRESSO_FRAGMENT);
 
       await app.page.goBack();
       await waitForDashboard(app.page);
@@ -73,7 +60,7 @@ describe('the address bar', () => {
       await app.page.reload();
       await espressoOverDashboard(app.page);
       expect(await app.historyLength()).toBe(entries);
-      expect(await fragment(app.page)).toBe(ESPRESSO.fragment);
+      expect(await fragment(app.page)).toBe(ESPRESSO_FRAGMENT);
       await app.page.goBack();
       await waitForDashboard(app.page);
       await expect.poll(() => app.page.locator('.nav-page').count()).toBe(1);
@@ -82,7 +69,7 @@ describe('the address bar', () => {
   });
 
   it('reload on a sub-document keeps it above its page, and back walks down to the dashboard', async () => {
-    await withApp({ testAds: { fill: 0 } }, async (app) => {
+    await withApp({ testAds: NO_FILL }, async (app) => {
       await waitForDashboard(app.page);
       await tile(app.page, ESPRESSO.title).click();
       await documentShows(app.page, ESPRESSO.title);
@@ -96,7 +83,7 @@ describe('the address bar', () => {
       expect(await fragment(app.page)).toBe(CHAPTER_2);
       await app.page.goBack();
       await espressoOverDashboard(app.page);
-      await expect.poll(() => fragment(app.page)).toBe(ESPRESSO.fragment);
+      await expect.poll(() => fragment(app.page)).toBe(ESPRESSO_FRAGMENT);
       await app.page.goBack();
       await waitForDashboard(app.page);
       await expect.poll(() => fragment(app.page)).toBe('');
@@ -109,7 +96,7 @@ describe('a link from outside', () => {
     { consent: 'settled' as const, label: 'with a stored consent answer' },
     { consent: 'fresh' as const, label: 'on a first run, after the consent form' },
   ])('opens its page over the dashboard $label, with no interstitial first', async (c) => {
-    const url = `${APP_URL}/${ESPRESSO.fragment}`;
+    const url = `${APP_URL}/${ESPRESSO_FRAGMENT}`;
     await withApp({ consent: c.consent, url, testAds: { latencyMs: 0 } }, async (app) => {
       if (c.consent === 'fresh') {
         const form = app.page.getByRole('dialog', { name: 'Ads and your data' });
@@ -126,7 +113,7 @@ describe('a link from outside', () => {
       await app.page.waitForTimeout(500);
       expect(await interstitialAd(app.page).count()).toBe(0);
       expect(await navigations(app.page)).toEqual(['CustomPageConfig']);
-      expect(await fragment(app.page)).toBe(ESPRESSO.fragment);
+      expect(await fragment(app.page)).toBe(ESPRESSO_FRAGMENT);
       // The first entry is the dashboard's: back returns there.
       await app.page.goBack();
       await expect.poll(() => topRoute(app.page)).toMatch(/^\/dashboard_/);
@@ -138,7 +125,7 @@ describe('a link from outside', () => {
       await waitForDashboard(app.page);
       await topPage(app.page).getByRole('button', { name: 'About' }).click();
       await expect.poll(() => topRoute(app.page)).toBe('/about');
-      await app.page.evaluate((hash) => (location.hash = hash), ESPRESSO.fragment);
+      await app.page.evaluate((hash) => (location.hash = hash), ESPRESSO_FRAGMENT);
       await espressoOverDashboard(app.page);
       await app.page.waitForTimeout(500);
       expect(await interstitialAd(app.page).count()).toBe(0);
@@ -158,12 +145,12 @@ describe('a link from outside', () => {
 });
 
 describe('an app link in the Android app', () => {
-  const link = `https://guides.example.com/${ESPRESSO.fragment}`;
+  const link = `https://guides.example.com/${ESPRESSO_FRAGMENT}`;
   const native = { platform: 'android' as const, consentStatus: 'OBTAINED' };
 
   it('that started the app opens its page once start-up is done', async () => {
     await withApp(
-      { beforeLoad: asNativeShell({ ...native, launchUrl: link }), testAds: { fill: 0 } },
+      { beforeLoad: asNativeShell({ ...native, launchUrl: link }), testAds: NO_FILL },
       async (app) => {
         await espressoOverDashboard(app.page);
         expect(await navigations(app.page)).toEqual(['CustomPageConfig']);

@@ -6,11 +6,11 @@ import {
   bannerSlot,
   interstitialAd,
   browserForFile,
-  openApp,
   telemetryRequests,
   tile,
   waitForDashboard,
 } from './harness';
+import { appCases } from './shared';
 import {
   backAtOnce,
   backThroughInterstitial,
@@ -23,6 +23,7 @@ import {
 } from './ads-driver';
 
 const browser = browserForFile();
+const withApp = appCases(browser);
 
 const START = Date.UTC(2031, 4, 12, 9, 30);
 const SECOND = 1000;
@@ -37,8 +38,7 @@ function expectedSignature(t: string): string {
 
 describe('banner ads', () => {
   it('the dashboard shows a 320 x 50 test banner in its slot at the bottom, and records its impression', async () => {
-    const app = await openApp(browser());
-    try {
+    await withApp({}, async (app) => {
       await waitForDashboard(app.page);
       await waitForBanner(app.page);
       const creative = await bannerSlot(app.page).getByLabel('Test ad').boundingBox();
@@ -57,14 +57,11 @@ describe('banner ads', () => {
         .poll(() => eventsNamed(app.page, 'v3-imp-banner-ad'))
         .toEqual([{ name: 'v3-imp-banner-ad', parameters: { name: 'adMobBanner' } }]);
       expect(app.errors).toEqual([]);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   it('with nothing to fill them, tiles open at once and the slot shrinks to its line and padding', async () => {
-    const app = await openApp(browser(), { testAds: { fill: 0, latencyMs: 50 } });
-    try {
+    await withApp({ testAds: { fill: 0, latencyMs: 50 } }, async (app) => {
       await waitForDashboard(app.page);
       await app.page.waitForTimeout(500);
       await opensAtOnce(app, 0);
@@ -80,16 +77,13 @@ describe('banner ads', () => {
       expect(await eventsNamed(app.page, 'v3-imp-banner-ad')).toEqual([]);
       expect(await eventsNamed(app.page, 'v3-imp-interstitial-ad')).toEqual([]);
       expect(telemetryRequests(app, '/v3/event/')).toEqual([]);
-    } finally {
-      await app.close();
-    }
+    });
   });
 });
 
 describe('interstitial ads', () => {
   it('hold the first tap until closed, then wait 120 s before the next, forward or back', async () => {
-    const app = await openApp(browser(), { clockAt: START });
-    try {
+    await withApp({ clockAt: START }, async (app) => {
       await waitForDashboard(app.page);
       await waitForBanner(app.page);
 
@@ -116,14 +110,11 @@ describe('interstitial ads', () => {
       // Every page opened and every page left went through the hub.
       expect(await eventsNamed(app.page, 'v3-navigation')).toHaveLength(7);
       expect(app.errors).toEqual([]);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   it('back while one covers the first page closes it and opens the waiting page, staying in the app', async () => {
-    const app = await openApp(browser());
-    try {
+    await withApp({}, async (app) => {
       await waitForDashboard(app.page);
       await waitForBanner(app.page);
       await tile(app.page, contentPage(0).title).click();
@@ -137,14 +128,11 @@ describe('interstitial ads', () => {
       await backAtOnce(app);
       expect(new URL(app.page.url()).origin).toBe(new URL(APP_URL).origin);
       expect(app.errors).toEqual([]);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   it('send one signed event report to the telemetry host per impression', async () => {
-    const app = await openApp(browser(), { clockAt: START });
-    try {
+    await withApp({ clockAt: START }, async (app) => {
       await waitForDashboard(app.page);
       await waitForBanner(app.page);
       await opensAfterInterstitial(app, 0);
@@ -178,8 +166,6 @@ describe('interstitial ads', () => {
       expect(second).toBeLessThanOrEqual(now);
       const everything = app.outside.map((request) => request.url()).join('\n');
       expect(everything).not.toContain(GENERATED.telemetry.signingKey);
-    } finally {
-      await app.close();
-    }
+    });
   });
 });

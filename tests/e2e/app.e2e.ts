@@ -7,14 +7,15 @@ import {
   topPage,
   waitForDashboard,
 } from './harness';
+import { appCases } from './shared';
 import { decode as decodeJpeg } from 'jpeg-js';
 
 const browser = browserForFile();
+const withApp = appCases(browser);
 
 describe('the app', () => {
   it('opens on the dashboard alone, titled with the app name', async () => {
-    const app = await openApp(browser());
-    try {
+    await withApp({}, async (app) => {
       await waitForDashboard(app.page);
       expect(await app.page.title()).toBe('Ludovane');
       await expect.poll(() => app.page.locator('.nav-page').count()).toBe(1);
@@ -23,14 +24,11 @@ describe('the app', () => {
         .toBe('Ludovane');
       expect(await app.page.evaluate(() => document.documentElement.lang)).toBe('en-US');
       expect(app.errors).toEqual([]);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   it('records the launch event once, with its three parameters', async () => {
-    const app = await openApp(browser());
-    try {
+    await withApp({}, async (app) => {
       await waitForDashboard(app.page);
       await expect
         .poll(async () =>
@@ -46,14 +44,11 @@ describe('the app', () => {
             },
           },
         ]);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   it('a page opened adds one history entry, back takes it away, and back on the first page adds none', async () => {
-    const app = await openApp(browser());
-    try {
+    await withApp({}, async (app) => {
       await waitForDashboard(app.page);
       const start = await app.historyLength();
       await topPage(app.page).getByRole('button', { name: 'About' }).click();
@@ -63,9 +58,7 @@ describe('the app', () => {
       await waitForDashboard(app.page);
       await expect.poll(() => app.page.locator('.nav-page').count()).toBe(1);
       expect(await app.page.evaluate(() => history.state as unknown)).toEqual({ navDepth: 0 });
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   it('records a navigation for each page opened through the hub and for each page left backwards', async () => {
@@ -110,8 +103,7 @@ describe('the app', () => {
   });
 
   it("casts the opaque app bar's shadow onto the page below it", async () => {
-    const app = await openApp(browser(), { testAds: { fill: 0 } });
-    try {
+    await withApp({ testAds: { fill: 0 } }, async (app) => {
       await waitForDashboard(app.page);
       await tile(app.page, 'Solstice Espresso Maker').click();
       await topPage(app.page)
@@ -137,8 +129,6 @@ describe('the app', () => {
       const [edge = 0] = lightness;
       const below = lightness.at(-1) ?? 0;
       expect(edge, lightness.join(' ')).toBeLessThan(below - 20);
-    } finally {
-      await app.close();
-    }
+    });
   });
 });

@@ -4,34 +4,31 @@
  * built in a temporary folder, served on a port the system picks.
  */
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { makeBuilderApp, SHOP_URL } from './fixtures/builder-app';
 import { builderAppForFile } from './builder-driver';
-import { launchedUrls, openApp, tile, topPage, type AppDriver } from './harness';
+import { launchedUrls, tile, topPage } from './harness';
+import { appCases, type Case } from './shared';
 
 const built = builderAppForFile('trout-guide', makeBuilderApp);
 
-async function withApp(run: (app: AppDriver) => Promise<void>, shareSheet = true) {
-  const app = await openApp(built.browser(), {
-    url: built.url(),
-    beforeLoad: async (context) => {
-      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-      if (!shareSheet) {
-        await context.addInitScript(() => {
-          Reflect.deleteProperty(Navigator.prototype, 'share');
-        });
-      }
-    },
-  });
-  try {
+const cases = appCases(built.browser, { noErrors: true });
+
+async function withApp(run: Case, shareSheet = true) {
+  const beforeLoad = async (context: BrowserContext) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    if (!shareSheet) {
+      await context.addInitScript(() => {
+        Reflect.deleteProperty(Navigator.prototype, 'share');
+      });
+    }
+  };
+  await cases({ url: built.url(), beforeLoad }, async (app) => {
     await topPage(app.page).getByRole('heading', { name: 'Trout Guide' }).waitFor();
     await run(app);
-    expect(app.errors).toEqual([]);
-  } finally {
-    await app.close();
-  }
+  });
 }
 
 const shownRoute = (page: Page) => topPage(page).getAttribute('data-route');

@@ -7,9 +7,11 @@ import {
   openApp,
   waitForDashboard,
 } from './harness';
+import { appCases } from './shared';
 import { waitForBanner } from './ads-driver';
 
 const browser = browserForFile();
+const withApp = appCases(browser);
 
 function consentForm(page: Page) {
   return page.getByRole('dialog', { name: 'Ads and your data' });
@@ -17,8 +19,7 @@ function consentForm(page: Page) {
 
 describe('the consent form on a first run', () => {
   it('stands alone until it is answered: no app screen behind it', async () => {
-    const app = await openApp(browser(), { consent: 'fresh' });
-    try {
+    await withApp({ consent: 'fresh' }, async (app) => {
       await consentForm(app.page).waitFor();
       // Long enough for the ads SDK to initialise and the first screen to appear, were it not held.
       await app.page.waitForTimeout(1500);
@@ -28,9 +29,7 @@ describe('the consent form on a first run', () => {
         'Consent',
       ]);
       expect(app.errors).toEqual([]);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   it.each([
@@ -39,8 +38,7 @@ describe('the consent form on a first run', () => {
   ])(
     '"%s" leads to the dashboard, and the choice (%s) is kept across a reload',
     async (button, stored) => {
-      const app = await openApp(browser(), { consent: 'fresh' });
-      try {
+      await withApp({ consent: 'fresh' }, async (app) => {
         await consentForm(app.page).waitFor();
         expect(await app.page.locator('.nav-page').count()).toBe(0);
         await consentForm(app.page).getByRole('button', { name: button, exact: true }).click();
@@ -63,9 +61,7 @@ describe('the consent form on a first run', () => {
           app.logs.slice(before).filter((line) => line.startsWith('GDPR dialog value')),
         ).toEqual([]);
         expect(app.errors).toEqual([]);
-      } finally {
-        await app.close();
-      }
+      });
     },
   );
 });
@@ -91,26 +87,28 @@ describe('the consent form where the answer cannot be kept', () => {
   it.each(['refused', 'full'] as const)(
     'with storage %s it is asked before ads show, at every launch',
     async (storage) => {
-      const app = await openApp(browser(), {
-        consent: 'fresh',
-        // After the harness has seeded what it seeds.
-        beforeLoad: (context) => context.addInitScript(BROKEN_STORAGE[storage]),
-      });
-      try {
-        for (const launch of [1, 2]) {
-          if (launch === 2) await app.page.reload();
-          await consentForm(app.page).waitFor();
-          expect(await app.page.locator('.nav-page').count()).toBe(0);
-          expect(await app.page.getByLabel('Test ad').count()).toBe(0);
-          await consentForm(app.page).getByRole('button', { name: 'Consent', exact: true }).click();
-          await waitForDashboard(app.page);
-          await waitForBanner(app.page);
-        }
-        expect(app.logs.filter((line) => line === 'GDPR dialog value is true')).toHaveLength(2);
-        expect(app.errors).toEqual([]);
-      } finally {
-        await app.close();
-      }
+      await withApp(
+        {
+          consent: 'fresh',
+          // After the harness has seeded what it seeds.
+          beforeLoad: (context) => context.addInitScript(BROKEN_STORAGE[storage]),
+        },
+        async (app) => {
+          for (const launch of [1, 2]) {
+            if (launch === 2) await app.page.reload();
+            await consentForm(app.page).waitFor();
+            expect(await app.page.locator('.nav-page').count()).toBe(0);
+            expect(await app.page.getByLabel('Test ad').count()).toBe(0);
+            await consentForm(app.page)
+              .getByRole('button', { name: 'Consent', exact: true })
+              .click();
+            await waitForDashboard(app.page);
+            await waitForBanner(app.page);
+          }
+          expect(app.logs.filter((line) => line === 'GDPR dialog value is true')).toHaveLength(2);
+          expect(app.errors).toEqual([]);
+        },
+      );
     },
   );
 });

@@ -9,13 +9,11 @@ import {
   GENERATED,
   PHONE_VIEWPORT,
   browserForFile,
-  openApp,
   tile,
   topPage,
   waitForDashboard,
-  type AppOptions,
-  type AppDriver,
 } from './harness';
+import { NO_FILL, appCases } from './shared';
 
 const browser = browserForFile();
 
@@ -51,18 +49,8 @@ interface Box {
   readonly height: number;
 }
 
-async function withDashboard(
-  options: AppOptions,
-  run: (app: AppDriver) => Promise<void>,
-): Promise<void> {
-  const app = await openApp(browser(), { testAds: { fill: 0 }, ...options });
-  try {
-    await waitForDashboard(app.page);
-    await run(app);
-  } finally {
-    await app.close();
-  }
-}
+/** A fresh app without interstitials, from its dashboard. */
+const withDashboard = appCases(browser, { testAds: NO_FILL, startOn: 'dashboard' });
 
 /** Layout positions are fractional; a pixel either way is the same place. */
 function expectNear(actual: number, expected: number, what: string): void {

@@ -4,15 +4,8 @@
  * and mouse drags at the top of a document behave.
  */
 import { describe, expect, it } from 'vitest';
-import {
-  browserForFile,
-  launchedUrls,
-  openApp,
-  tile,
-  topPage,
-  waitForDashboard,
-  type AppDriver,
-} from './harness';
+import type { BrowserContext } from 'playwright-core';
+import { browserForFile, launchedUrls, topPage, waitForDashboard, type AppDriver } from './harness';
 import {
   documentMark,
   documentShows,
@@ -21,69 +14,45 @@ import {
   shownPage,
   webDocument,
 } from './content-driver';
+import { ESPRESSO, ERROR_HEADING, NO_FILL, ON_ESPRESSO, appCases } from './shared';
 
 const browser = browserForFile();
 
-const ESPRESSO = '/custompage_1674074985_4cf7b94b5b';
-const ESPRESSO_TITLE = 'Solstice Espresso Maker';
-const SPECS_TITLE = 'Solstice Espresso Maker technical details';
-const ERROR_HEADING = 'Page not available';
-const onEspresso = { route: ESPRESSO, title: ESPRESSO_TITLE, pages: 2 };
+const SPECS_TITLE = ESPRESSO.specsTitle;
 
-/** A fresh app without interstitials on the espresso page; `beforeOpen` runs before the tile. */
-async function withEspressoPage(
-  run: (app: AppDriver) => Promise<void>,
-  beforeOpen?: (app: AppDriver) => Promise<unknown>,
-): Promise<void> {
-  const app = await openApp(browser(), { testAds: { fill: 0 } });
-  try {
-    await waitForDashboard(app.page);
-    await beforeOpen?.(app);
-    await tile(app.page, ESPRESSO_TITLE).click();
-    await documentShows(app.page, ESPRESSO_TITLE);
-    await run(app);
-  } finally {
-    await app.close();
-  }
-}
+/** A fresh app without interstitials. */
+const withApp = appCases(browser, { testAds: NO_FILL });
 
 /** Serves the built specs document with `script` at the end of its head. */
-function withHeadScript(app: AppDriver, script: string) {
-  return app.context.route(`**${ESPRESSO}/specs.html`, async (route) => {
+const withHeadScript = (script: string) => (context: BrowserContext) =>
+  context.route(`**${ESPRESSO.route}/specs.html`, async (route) => {
     const response = await route.fetch();
     const html = (await response.text()).replace('</head>', `<script>${script}</script></head>`);
     await route.fulfill({ response, body: html });
   });
-}
 
 describe("a document's scripts", () => {
   it('meet the link policy while the document is still loading', async () => {
-    await withEspressoPage(
-      async (app) => {
-        await follow(app.page, 'Read the technical details');
-        await expect
-          .poll(() => launchedUrls(app.page))
-          .toEqual(['https://www.example.com/opened-early']);
-        await expect
-          .poll(() => shownPage(app.page))
-          .toEqual({ route: '/about', title: 'About', pages: 3 });
-        expect(app.errors).toEqual([]);
+    const script = `window.open('https://www.example.com/opened-early');
+           location.href = 'vintarov3://about';`;
+    await withApp({ startOn: 'espresso', beforeLoad: withHeadScript(script) }, async (app) => {
+      await follow(app.page, 'Read the technical details');
+      await expect
+        .poll(() => launchedUrls(app.page))
+        .toEqual(['https://www.example.com/opened-early']);
+      await expect
+        .poll(() => shownPage(app.page))
+        .toEqual({ route: '/about', title: 'About', pages: 3 });
+      expect(app.errors).toEqual([]);
 
-        await app.page.goBack();
-        await expect.poll(() => shownPage(app.page)).toEqual(onEspresso);
-        await documentShows(app.page, SPECS_TITLE);
-      },
-      (app) =>
-        withHeadScript(
-          app,
-          `window.open('https://www.example.com/opened-early');
-           location.href = 'vintarov3://about';`,
-        ),
-    );
+      await app.page.goBack();
+      await expect.poll(() => shownPage(app.page)).toEqual(ON_ESPRESSO);
+      await documentShows(app.page, SPECS_TITLE);
+    });
   });
 
-  it('keep their history entries in the web view, where back walks them, not in the browser()', async () => {
-    await withEspressoPage(async (app) => {
+  it('keep their history entries in the web view, where back walks them, not in the browser', async () => {
+    await withApp({ startOn: 'espresso' }, async (app) => {
       const entries = await app.historyLength();
       const doc = webDocument(app.page).locator('html');
       const pushes = (count: number) =>
@@ -112,7 +81,7 @@ describe("a document's scripts", () => {
       await doc.evaluate(() => history.go(-201));
       await expect.poll(() => shown().then((s) => s.search)).toBe('');
       expect(await documentMark(app.page)).toBe('kept');
-      expect(await shownPage(app.page)).toEqual(onEspresso);
+      expect(await shownPage(app.page)).toEqual(ON_ESPRESSO);
       expect(await app.historyLength()).toBe(entries);
 
       await app.page.goBack();
@@ -123,42 +92,40 @@ describe("a document's scripts", () => {
   });
 
   it('keep the state each entry was given: the first one replaced while loading comes back with popstate', async () => {
-    await withEspressoPage(
-      async (app) => {
-        await follow(app.page, 'Read the technical details');
-        await documentShows(app.page, SPECS_TITLE);
-        const doc = webDocument(app.page).locator('html');
-        await doc.evaluate(() => {
-          const win = window as Window & { __pops?: unknown[] };
-          win.__pops = [];
-          window.addEventListener('popstate', (event) => win.__pops?.push(event.state));
-          history.pushState({ second: true }, '', '?second');
-        });
-        await app.page.goBack();
-        await expect
-          .poll(() =>
-            doc.evaluate(() => ({
-              search: location.search,
-              state: history.state as unknown,
-              pops: (window as Window & { __pops?: unknown[] }).__pops,
-            })),
-          )
-          .toEqual({ search: '?first', state: { first: true }, pops: [{ first: true }] });
-        expect(await shownPage(app.page)).toEqual(onEspresso);
-      },
-      (app) => withHeadScript(app, `history.replaceState({ first: true }, '', '?first');`),
-    );
+    const script = `history.replaceState({ first: true }, '', '?first');`;
+    await withApp({ startOn: 'espresso', beforeLoad: withHeadScript(script) }, async (app) => {
+      await follow(app.page, 'Read the technical details');
+      await documentShows(app.page, SPECS_TITLE);
+      const doc = webDocument(app.page).locator('html');
+      await doc.evaluate(() => {
+        const win = window as Window & { __pops?: unknown[] };
+        win.__pops = [];
+        window.addEventListener('popstate', (event) => win.__pops?.push(event.state));
+        history.pushState({ second: true }, '', '?second');
+      });
+      await app.page.goBack();
+      await expect
+        .poll(() =>
+          doc.evaluate(() => ({
+            search: location.search,
+            state: history.state as unknown,
+            pops: (window as Window & { __pops?: unknown[] }).__pops,
+          })),
+        )
+        .toEqual({ search: '?first', state: { first: true }, pops: [{ first: true }] });
+      expect(await shownPage(app.page)).toEqual(ON_ESPRESSO);
+    });
   });
 
   it('reload their document with history.go(0), keeping its entry', async () => {
-    await withEspressoPage(async (app) => {
+    await withApp({ startOn: 'espresso' }, async (app) => {
       const entries = await app.historyLength();
       await markDocument(app.page);
       await webDocument(app.page)
         .locator('html')
         .evaluate(() => history.go(0));
       await expect.poll(() => documentMark(app.page).catch(() => 'gone')).not.toBe('kept');
-      await documentShows(app.page, ESPRESSO_TITLE);
+      await documentShows(app.page, ESPRESSO.title);
       expect(await app.historyLength()).toBe(entries);
       // Still the first document: back leaves the page.
       await app.page.goBack();
@@ -171,7 +138,7 @@ describe("a document's scripts", () => {
     ["the app's start page", '../../index.html'],
     ["the app's manifest", '/manifest.webmanifest'],
   ])('cannot show %s in the page: a link there shows the error page', async (_, href) => {
-    await withEspressoPage(async (app) => {
+    await withApp({ startOn: 'espresso' }, async (app) => {
       await webDocument(app.page)
         .locator('body')
         .evaluate((body, target) => {
@@ -182,14 +149,14 @@ describe("a document's scripts", () => {
         }, href);
       await follow(app.page, 'Into the app');
       await documentShows(app.page, ERROR_HEADING);
-      expect(await shownPage(app.page)).toEqual(onEspresso);
+      expect(await shownPage(app.page)).toEqual(ON_ESPRESSO);
     });
   });
 });
 
 describe('an in-page link', () => {
   it('adds an entry: back returns to the top of the document, then leaves the page', async () => {
-    await withEspressoPage(async (app) => {
+    await withApp({ startOn: 'espresso' }, async (app) => {
       const entries = await app.historyLength();
       const doc = webDocument(app.page).locator('html');
       await doc.evaluate((root) => {
@@ -213,7 +180,7 @@ describe('an in-page link', () => {
       await app.page.goBack();
       await expect.poll(where).toEqual({ hash: '', top: true });
       expect(await documentMark(app.page)).toBe('kept');
-      expect(await shownPage(app.page)).toEqual(onEspresso);
+      expect(await shownPage(app.page)).toEqual(ON_ESPRESSO);
 
       await app.page.goBack();
       await waitForDashboard(app.page);
@@ -243,7 +210,7 @@ describe('at the top of a document', () => {
   }
 
   it('a pull reloads a document opened with a fragment', async () => {
-    await withEspressoPage(async (app) => {
+    await withApp({ startOn: 'espresso' }, async (app) => {
       await webDocument(app.page)
         .locator('body')
         .evaluate((body) => {
@@ -269,7 +236,7 @@ describe('at the top of a document', () => {
   });
 
   it('a mouse drag selects text and does not pull', async () => {
-    await withEspressoPage(async (app) => {
+    await withApp({ startOn: 'espresso' }, async (app) => {
       await markDocument(app.page);
       const heading = webDocument(app.page).getByRole('heading', { level: 1 });
       const box = await heading.boundingBox();

@@ -5,8 +5,10 @@ import { describe, expect, it } from 'vitest';
 import { resolveApp } from '../../scripts/app-folder.mjs';
 import { mapsFolder } from '../../scripts/vite-plugin-source-maps.mjs';
 import { GENERATED, browserForFile, openApp, waitForDashboard, type AppDriver } from './harness';
+import { appCases } from './shared';
 
 const browser = browserForFile();
+const withApp = appCases(browser);
 
 const INGEST_HOST = new URL(GENERATED.errorReporting.dsn).host;
 
@@ -94,47 +96,47 @@ describe('error reporting', () => {
   });
 
   it("an uncaught error in the app's code shows its original file and line through the release's source maps", async () => {
-    const app = await openApp(browser(), {
-      testAds: { fill: 0 },
-      beforeLoad: (context) => context.addInitScript(() => (Math.random = () => 0)),
-    });
-    try {
-      await waitForDashboard(app.page);
-      const message = 'History refused the entry';
-      // The app's own call of the history fails when a tile opens its page.
-      await app.page.evaluate((text) => {
-        history.pushState = () => {
-          throw new Error(text);
-        };
-      }, message);
-      await app.page.getByRole('button', { name: 'Solstice Espresso Maker' }).click();
+    await withApp(
+      {
+        testAds: { fill: 0 },
+        beforeLoad: (context) => context.addInitScript(() => (Math.random = () => 0)),
+      },
+      async (app) => {
+        await waitForDashboard(app.page);
+        const message = 'History refused the entry';
+        // The app's own call of the history fails when a tile opens its page.
+        await app.page.evaluate((text) => {
+          history.pushState = () => {
+            throw new Error(text);
+          };
+        }, message);
+        await app.page.getByRole('button', { name: 'Solstice Espresso Maker' }).click();
 
-      await expect.poll(() => reported(app, message).length).toBe(1);
-      const [{ event } = { event: {} as ReportedEvent }] = reported(app, message);
-      const frames = event.exception?.values?.[0]?.stacktrace?.frames ?? [];
-      const maps = mapsFolder(resolveApp().outDir, event.release ?? '');
-      // Innermost last: each frame in a built file, mapped back; the first in the app's sources.
-      const original = [...frames]
-        .reverse()
-        .filter((each) => each.filename?.includes('/assets/'))
-        .map((each) => {
-          const file = new URL(each.filename ?? '').pathname;
-          const map = new TraceMap(readFileSync(join(maps, `${file}.map`), 'utf8'));
-          return originalPositionFor(map, {
-            line: each.lineno ?? 0,
-            column: (each.colno ?? 1) - 1,
-          });
-        })
-        .find((position) => position.source?.startsWith('src/')) ?? { source: null, line: null };
-      const source = readFileSync(
-        new URL(`../../${original.source ?? ''}`, import.meta.url),
-        'utf8',
-      );
-      // The app's own call of the history, as its source has it.
-      expect(original.source).toMatch(/^src\/.+\.tsx?$/);
-      expect(source.split('\n')[(original.line ?? 0) - 1]).toMatch(/history\.pushState\(/);
-    } finally {
-      await app.close();
-    }
+        await expect.poll(() => reported(app, message).length).toBe(1);
+        const [{ event } = { event: {} as ReportedEvent }] = reported(app, message);
+        const frames = event.exception?.values?.[0]?.stacktrace?.frames ?? [];
+        const maps = mapsFolder(resolveApp().outDir, event.release ?? '');
+        // Innermost last: each frame in a built file, mapped back; the first in the app's sources.
+        const original = [...frames]
+          .reverse()
+          .filter((each) => each.filename?.includes('/assets/'))
+          .map((each) => {
+            const file = new URL(each.filename ?? '').pathname;
+            const map = new TraceMap(readFileSync(join(maps, `${file}.map`), 'utf8'));
+            return originalPositionFor(map, {
+              line: each.lineno ?? 0,
+              column: (each.colno ?? 1) - 1,
+            });
+          })
+          .find((position) => position.source?.startsWith('src/')) ?? { source: null, line: null };
+        const source = readFileSync(
+          new URL(`../../${original.source ?? ''}`, import.meta.url),
+          'utf8',
+        );
+        // The app's own call of the history, as its source has it.
+        expect(original.source).toMatch(/^src\/.+\.tsx?$/);
+        expect(source.split('\n')[(original.line ?? 0) - 1]).toMatch(/history\.pushState\(/);
+      },
+    );
   });
 });

@@ -5,8 +5,10 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { CONSENT_KEY, browserForFile, openApp, topPage, waitForDashboard } from './harness';
+import { appCases } from './shared';
 
 const browser = browserForFile();
+const withApp = appCases(browser);
 
 const ENTRY_SCRIPT = /\/assets\/index-[\w-]+\.js$/;
 
@@ -85,16 +87,13 @@ describe('the launch screen', () => {
     ['a first run', {}],
     ['a stored answer that is no answer', { [CONSENT_KEY]: 'maybe' }],
   ])('is the plain background behind the consent form of %s', async (_, preferences) => {
-    const app = await openApp(browser(), { consent: 'fresh', preferences });
-    try {
+    await withApp({ consent: 'fresh', preferences }, async (app) => {
       await app.page.getByRole('button', { name: 'Consent', exact: true }).waitFor();
       expect(await app.page.locator('#launch').count()).toBe(0);
       expect(await app.page.locator('.dash-tile__button').count()).toBe(0);
       await app.page.getByRole('button', { name: 'Consent', exact: true }).click();
       await waitForDashboard(app.page);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   it('carries out a tap on a tile made before the app was live', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { browserForFile, openApp, tile, waitForDashboard, type AppDriver } from './harness';
+import { browserForFile, tile, waitForDashboard, type AppDriver } from './harness';
 import { contentPage, eventsNamed, topRoute } from './ads-driver';
 import {
   adMobScreen,
@@ -9,19 +9,15 @@ import {
   pressAndroidBack,
   type NativeSetup,
 } from './native-bridge';
+import { appCases, type Case } from './shared';
 
 const browser = browserForFile();
 
-async function withShell(setup: NativeSetup, run: (app: AppDriver) => Promise<void>) {
-  const app = await openApp(browser(), { beforeLoad: asNativeShell(setup) });
-  try {
-    await waitForDashboard(app.page);
-    await run(app);
-    expect(app.errors).toEqual([]);
-  } finally {
-    await app.close();
-  }
-}
+const withApp = appCases(browser);
+
+/** The app in the native shell of `setup`, from its dashboard. */
+const withShell = (setup: NativeSetup, run: Case) =>
+  withApp({ beforeLoad: asNativeShell(setup), startOn: 'dashboard', noErrors: true }, run);
 
 const adMobMethods = async (app: AppDriver) =>
   (await nativeCalls(app.page, 'AdMob'))
@@ -86,27 +82,27 @@ describe('start-up in the native shell', () => {
   it.each([['android'], ['ios']] as const)(
     'on %s takes the launch screen down before the consent form, with nothing of the app behind it',
     async (platform) => {
-      const app = await openApp(browser(), {
-        beforeLoad: asNativeShell({ platform, consentStatus: 'REQUIRED', holdConsentForm: true }),
-      });
-      try {
-        await expect
-          .poll(async () => (await nativeCalls(app.page)).map((c) => c.method))
-          .toContain('showConsentForm');
-        const order = (await nativeCalls(app.page))
-          .map((c) => c.method)
-          .filter((m) => m === 'hide' || m === 'showConsentForm');
-        expect(order).toEqual(['hide', 'showConsentForm']);
-        expect(await app.page.locator('[data-route]').count()).toBe(0);
-        await app.page.evaluate(() => window.__native?.adMob.answerConsentForm());
-        await waitForDashboard(app.page);
-        expect((await nativeCalls(app.page, 'SplashScreen')).map((c) => c.method)).toEqual([
-          'hide',
-        ]);
-        expect(app.errors).toEqual([]);
-      } finally {
-        await app.close();
-      }
+      await withApp(
+        {
+          beforeLoad: asNativeShell({ platform, consentStatus: 'REQUIRED', holdConsentForm: true }),
+        },
+        async (app) => {
+          await expect
+            .poll(async () => (await nativeCalls(app.page)).map((c) => c.method))
+            .toContain('showConsentForm');
+          const order = (await nativeCalls(app.page))
+            .map((c) => c.method)
+            .filter((m) => m === 'hide' || m === 'showConsentForm');
+          expect(order).toEqual(['hide', 'showConsentForm']);
+          expect(await app.page.locator('[data-route]').count()).toBe(0);
+          await app.page.evaluate(() => window.__native?.adMob.answerConsentForm());
+          await waitForDashboard(app.page);
+          expect((await nativeCalls(app.page, 'SplashScreen')).map((c) => c.method)).toEqual([
+            'hide',
+          ]);
+          expect(app.errors).toEqual([]);
+        },
+      );
     },
   );
 

@@ -6,9 +6,11 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { builderAppForFile, makeNewApp } from './builder-driver';
-import { openApp, topPage } from './harness';
+import { topPage } from './harness';
+import { appCases } from './shared';
 
 const { work, appDir, browser, url } = builderAppForFile('corner-shop', makeNewApp);
+const withApp = appCases(browser);
 
 describe('a new app', () => {
   it('opens on its dashboard, and its tile opens its page and document', async () => {
@@ -16,8 +18,7 @@ describe('a new app', () => {
       appName: string;
     };
     expect(appName).toBe('Corner Shop');
-    const app = await openApp(browser(), { url: url(), consent: 'fresh' });
-    try {
+    await withApp({ url: url(), consent: 'fresh' }, async (app) => {
       const { page } = app;
       // No ad units, so no consent form stands before the dashboard.
       await topPage(page).getByRole('heading', { name: appName }).waitFor();
@@ -38,8 +39,6 @@ describe('a new app', () => {
       await page.waitForTimeout(500);
       expect(app.outside.map((request) => request.url())).toEqual([]);
       expect(await page.evaluate(() => '__SENTRY__' in globalThis)).toBe(false);
-    } finally {
-      await app.close();
-    }
+    });
   });
 });

@@ -25,9 +25,9 @@ import {
   topPage,
   waitForDashboard,
 } from './harness';
+import { webDocument } from './content-driver';
+import { ESPRESSO, ERROR_HEADING } from './shared';
 
-const ESPRESSO_TITLE = 'Solstice Espresso Maker';
-const ERROR_HEADING = 'Page not available';
 const MISSING_FILES = [
   '/downloaded_assets/custompage_1674074985_4cf7b94b5b/missing.html',
   '/assets/missing.html',
@@ -104,11 +104,6 @@ async function withOfflineApp(run: (app: OfflineApp) => Promise<void>): Promise<
   }
 }
 
-/** The document of the visible page's web view. */
-function webDocument(page: Page) {
-  return topPage(page).locator('iframe').contentFrame();
-}
-
 /** Pictures of the visible document or page that did not load (their `src`). */
 function brokenPictures(root: Locator) {
   return root.evaluate((element) =>
@@ -152,9 +147,9 @@ describe('offline, after one visit', () => {
 
   it('a packaged page opens with its document and pictures, and a reload at its address keeps it', async () => {
     await withOfflineApp(async ({ page, errors }) => {
-      await tile(page, ESPRESSO_TITLE).click();
+      await tile(page, ESPRESSO.title).click();
       const doc = webDocument(page);
-      const heading = doc.getByRole('heading', { level: 1, name: ESPRESSO_TITLE, exact: true });
+      const heading = doc.getByRole('heading', { level: 1, name: ESPRESSO.title, exact: true });
       await heading.waitFor();
       const body = doc.locator('body');
       await expect
@@ -170,7 +165,7 @@ describe('offline, after one visit', () => {
 
   it('a missing packaged document shows the error page, not the app', async () => {
     await withOfflineApp(async ({ page }) => {
-      await tile(page, ESPRESSO_TITLE).click();
+      await tile(page, ESPRESSO.title).click();
       await webDocument(page).getByRole('link', { name: 'Missing chapter', exact: true }).click();
       await webDocument(page).getByRole('heading', { level: 1, name: ERROR_HEADING }).waitFor();
 

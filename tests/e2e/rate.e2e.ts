@@ -5,12 +5,12 @@ import {
   PREFERENCES_PREFIX,
   browserForFile,
   launchedUrls,
-  openApp,
   tile,
   topPage,
   waitForDashboard,
   type AppDriver,
 } from './harness';
+import { NO_FILL, appCases } from './shared';
 import { backAtOnce, contentPage } from './ads-driver';
 
 const browser = browserForFile();
@@ -23,10 +23,8 @@ function rateDialog(page: Page) {
   return page.getByRole('dialog', { name: 'Rate app' });
 }
 
-/** Opens the app on its first run; no ads, so that tiles open at once. */
-function firstRun(): Promise<AppDriver> {
-  return openApp(browser(), { clockAt: START, testAds: { fill: 0 } });
-}
+/** The app on its first run; no ads, so that tiles open at once. */
+const onFirstRun = appCases(browser, { clockAt: START, testAds: NO_FILL });
 
 async function stored(page: Page, key: string): Promise<string | null> {
   return page.evaluate((name) => localStorage.getItem(name), PREFERENCES_PREFIX + key);
@@ -63,8 +61,7 @@ async function relaunchAt(app: AppDriver, offset: number): Promise<void> {
 
 describe('the rate prompt', () => {
   it('stays away for two days after the first launch, then asks with its message and three buttons', async () => {
-    const app = await firstRun();
-    try {
+    await onFirstRun({}, async (app) => {
       await expectNoPrompt(app);
       const minimumDate = Number(await stored(app.page, 'rateApp_minimumDate'));
       expect(minimumDate - START).toBeGreaterThanOrEqual(2 * DAY);
@@ -90,22 +87,17 @@ describe('the rate prompt', () => {
       await app.page.waitForTimeout(400);
       expect(await rateDialog(app.page).count()).toBe(1);
       expect(app.errors).toEqual([]);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   it('is due on the first page shown after two days, without a relaunch', async () => {
-    const app = await firstRun();
-    try {
+    await onFirstRun({}, async (app) => {
       await expectNoPrompt(app);
       await moveTo(app, 2 * DAY + MINUTE);
       await tile(app.page, contentPage(1).title).click();
       await rateDialog(app.page).waitFor();
       expect(await topPage(app.page).getAttribute('data-route')).toBe(contentPage(1).route);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   it.each<[string, (page: Page) => Promise<unknown>]>([
@@ -116,8 +108,7 @@ describe('the rate prompt', () => {
     ['browser back', (page) => page.goBack()],
     ['a tap outside', (page) => page.mouse.click(10, 10)],
   ])('%s puts it off for three days', async (_, putOff) => {
-    const app = await firstRun();
-    try {
+    await onFirstRun({}, async (app) => {
       await waitForDashboard(app.page);
       await relaunchAt(app, 2 * DAY + MINUTE);
       await rateDialog(app.page).waitFor();
@@ -136,17 +127,14 @@ describe('the rate prompt', () => {
       await expectNoPrompt(app);
       await relaunchAt(app, 5 * DAY + 3 * MINUTE);
       await rateDialog(app.page).waitFor();
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   it.each([
     ['RATE', ['market://details?id=com.Qorvex.ludovane']],
     ['NO THANKS', []],
   ])('"%s" ends it for good', async (button, launched) => {
-    const app = await firstRun();
-    try {
+    await onFirstRun({}, async (app) => {
       await waitForDashboard(app.page);
       await relaunchAt(app, 2 * DAY + MINUTE);
       await rateDialog(app.page).getByRole('button', { name: button, exact: true }).click();
@@ -158,8 +146,6 @@ describe('the rate prompt', () => {
       // is moved 2^31 ms (24.8 days) or more.
       await relaunchAt(app, 20 * DAY);
       await expectNoPrompt(app);
-    } finally {
-      await app.close();
-    }
+    });
   });
 });

@@ -9,18 +9,15 @@ import {
   DRAWER_APP_URL,
   browserForFile,
   launchedUrls,
-  openApp,
   tile,
   topPage,
   waitForDashboard,
-  type AppDriver,
   type AppOptions,
 } from './harness';
 import { documentShows } from './content-driver';
+import { DASHBOARD_ROUTE, ESPRESSO, NO_FILL, appCases } from './shared';
 
 const browser = browserForFile();
-
-const DASHBOARD = '/dashboard_1617359119_76d0be60ff';
 
 interface DrawerAppConfig {
   readonly activities: readonly { readonly activity: { route: string; title: string } }[];
@@ -32,15 +29,8 @@ const DRAWER_CONFIG = JSON.parse(
 ) as DrawerAppConfig;
 const DEVELOPER_PAGE = 'https://hub.appbuilder.example/hub/6929342d9f5e1caabf6f1d65222bea3a/';
 
-async function withApp(options: AppOptions, run: (app: AppDriver) => Promise<void>) {
-  const app = await openApp(browser(), { testAds: { fill: 0 }, ...options });
-  try {
-    await waitForDashboard(app.page);
-    await run(app);
-  } finally {
-    await app.close();
-  }
-}
+/** A fresh app without interstitials, from its dashboard. */
+const withApp = appCases(browser, { testAds: NO_FILL, startOn: 'dashboard' });
 
 function searchField(page: Page) {
   return topPage(page).getByRole('textbox', { name: 'Search' });
@@ -76,17 +66,17 @@ describe('search on the dashboard', () => {
 
       await page.keyboard.type('espresso');
       await topPage(page).getByText('No matches found', { exact: true }).waitFor();
-      await expect(tile(page, 'Solstice Espresso Maker').isVisible()).resolves.toBe(false);
+      await expect(tile(page, ESPRESSO.title).isVisible()).resolves.toBe(false);
       // The open field holds a history entry of its own.
       expect(await app.historyLength()).toBe(start + 1);
 
       await page.goBack();
       await searchField(page).waitFor({ state: 'hidden' });
-      await tile(page, 'Solstice Espresso Maker').waitFor();
+      await tile(page, ESPRESSO.title).waitFor();
       await expect
         .poll(() => topPage(page).getByText('No matches found', { exact: true }).isVisible())
         .toBe(false);
-      expect(await shownRoute(page)).toBe(DASHBOARD);
+      expect(await shownRoute(page)).toBe(DASHBOARD_ROUTE);
       expect(await page.locator('.nav-page').count()).toBe(1);
       expect(await page.evaluate(() => history.state as unknown)).toEqual({ navDepth: 0 });
 
@@ -122,12 +112,12 @@ describe("the search field's own search icon", () => {
       await topPage(page).getByRole('button', { name: 'Submit search' }).click();
       await searchField(page).waitFor({ state: 'hidden' });
       release();
-      await tile(page, 'Solstice Espresso Maker').waitFor();
+      await tile(page, ESPRESSO.title).waitFor();
       // Whatever the search still had to say arrives now, and must not cover the dashboard.
       await page.waitForTimeout(500);
       expect(await topPage(page).getByText('No matches found', { exact: true }).count()).toBe(0);
-      await tile(page, 'Solstice Espresso Maker').click();
-      await expect.poll(() => pageTitle(page)).toBe('Solstice Espresso Maker');
+      await tile(page, ESPRESSO.title).click();
+      await expect.poll(() => pageTitle(page)).toBe(ESPRESSO.title);
       expect(app.errors).toEqual([]);
     });
   });
@@ -231,7 +221,7 @@ describe('the navigation drawer', () => {
       expect(await page.locator('.nav-page').count()).toBe(2);
 
       await page.goBack();
-      await expect.poll(() => shownRoute(page)).toBe(DASHBOARD);
+      await expect.poll(() => shownRoute(page)).toBe(DASHBOARD_ROUTE);
       await expect.poll(() => page.locator('.nav-page').count()).toBe(1);
     });
   });

@@ -10,15 +10,14 @@ import {
   browserForFile,
   launchedUrls,
   openApp,
-  tile,
-  topPage,
   waitForDashboard,
-  type AppDriver,
 } from './harness';
+import { webDocument } from './content-driver';
+import { ESPRESSO, NO_FILL, appCases, openEspresso } from './shared';
 
 const browser = browserForFile();
+const withApp = appCases(browser);
 
-const ESPRESSO_TITLE = 'Solstice Espresso Maker';
 const TELEMETRY_HOST = new URL(GENERATED.telemetry.serverUrl).host;
 const INGEST_HOST = new URL(GENERATED.errorReporting.dsn).host;
 
@@ -42,22 +41,10 @@ function recordViolations(context: BrowserContext) {
 
 const violations = (page: Page) => page.evaluate(() => [...(window.__violations ?? [])]);
 
-function webDocument(page: Page) {
-  return topPage(page).locator('iframe').contentFrame();
-}
-
-async function openEspresso(app: AppDriver): Promise<void> {
-  await waitForDashboard(app.page);
-  await tile(app.page, ESPRESSO_TITLE).click();
-  await webDocument(app.page)
-    .getByRole('heading', { level: 1, name: ESPRESSO_TITLE, exact: true })
-    .waitFor();
-}
-
 describe("the app shell's content security policy", () => {
   it('is the first thing in the head and lets everything the app does through', async () => {
     const app = await openApp(browser(), {
-      testAds: { fill: 0 },
+      testAds: NO_FILL,
       beforeLoad: (context) =>
         Promise.all([
           recordViolations(context),
@@ -105,9 +92,12 @@ describe("the app shell's content security policy", () => {
   });
 
   it("stops a document's script from running text as code in the app's window", async () => {
-    const app = await openApp(browser(), { testAds: { fill: 0 }, beforeLoad: recordViolations });
-    try {
-      await openEspresso(app);
+    const options = {
+      testAds: NO_FILL,
+      beforeLoad: recordViolations,
+      startOn: 'espresso',
+    } as const;
+    await withApp(options, async (app) => {
       const thrown = await webDocument(app.page)
         .locator('body')
         .evaluate((body) => {
@@ -170,10 +160,8 @@ describe("the app shell's content security policy", () => {
       );
       expect(new URL(app.page.url()).origin).toBe(new URL(APP_URL).origin);
       await webDocument(app.page)
-        .getByRole('heading', { level: 1, name: ESPRESSO_TITLE })
+        .getByRole('heading', { level: 1, name: ESPRESSO.title })
         .waitFor();
-    } finally {
-      await app.close();
-    }
+    });
   });
 });

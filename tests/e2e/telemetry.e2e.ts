@@ -8,6 +8,7 @@ import {
   waitForDashboard,
   type AppDriver,
 } from './harness';
+import { appCases } from './shared';
 import {
   backAtOnce,
   backThroughInterstitial,
@@ -17,6 +18,7 @@ import {
 } from './ads-driver';
 
 const browser = browserForFile();
+const withApp = appCases(browser);
 
 const START = Date.UTC(2031, 8, 21, 18, 5);
 const MINUTE = 60_000;
@@ -51,8 +53,7 @@ async function waitForPingAnswer(app: AppDriver, answer: string): Promise<void> 
 
 describe('telemetry pings', () => {
   it('the first request to the telemetry host is the launch ping', async () => {
-    const app = await openApp(browser(), { clockAt: START });
-    try {
+    await withApp({ clockAt: START }, async (app) => {
       await waitForDashboard(app.page);
       await expect.poll(() => telemetryRequests(app, '/v3/ping/').length).toBe(1);
       const [first] = app.outside
@@ -66,9 +67,7 @@ describe('telemetry pings', () => {
       expect(cacheBuster).toBeGreaterThanOrEqual(START);
       expect(cacheBuster).toBeLessThanOrEqual(await app.page.evaluate(() => Date.now()));
       expect(app.logs).toContain(`Ping url -> ${first?.href}`);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   it('pings every 30 minutes while shown, never while hidden, and at once with f=1 on return', async () => {
@@ -112,8 +111,7 @@ describe('the ping answer', () => {
     ['{"isEnabled": true}', true],
     ['{"isEnabled": false}', false],
   ])('%s: a tile shows an interstitial first: %s', async (answer, shows) => {
-    const app = await openApp(browser(), { pingAnswer: answer });
-    try {
+    await withApp({ pingAnswer: answer }, async (app) => {
       await waitForDashboard(app.page);
       await waitForPingAnswer(app, answer);
       await waitForBanner(app.page);
@@ -125,15 +123,12 @@ describe('the ping answer', () => {
         await opensAtOnce(app, 1);
         expect(telemetryRequests(app, '/v3/event/')).toEqual([]);
       }
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   it('{"interstitialDelay": 0} lets every navigation show one once it has loaded', async () => {
     const answer = '{"interstitialDelay": 0}';
-    const app = await openApp(browser(), { pingAnswer: answer });
-    try {
+    await withApp({ pingAnswer: answer }, async (app) => {
       await waitForDashboard(app.page);
       await waitForPingAnswer(app, answer);
       await waitForBanner(app.page);
@@ -144,9 +139,7 @@ describe('the ping answer', () => {
       await app.page.waitForTimeout(300);
       await opensAfterInterstitial(app, 1);
       await expect.poll(() => telemetryRequests(app, '/v3/event/').length).toBe(3);
-    } finally {
-      await app.close();
-    }
+    });
   });
 });
 

@@ -3,15 +3,7 @@
  * moves inside a document, in-app links, sub-documents, the error page and outside links.
  */
 import { describe, expect, it } from 'vitest';
-import {
-  APP_URL,
-  browserForFile,
-  launchedUrls,
-  openApp,
-  tile,
-  waitForDashboard,
-  type AppDriver,
-} from './harness';
+import { APP_URL, browserForFile, launchedUrls, openApp, tile, waitForDashboard } from './harness';
 import {
   documentMark,
   documentShows,
@@ -20,51 +12,25 @@ import {
   shownPage,
   webDocument,
 } from './content-driver';
+import { DASHBOARD_ROUTE, ESPRESSO, ERROR_HEADING, NO_FILL, ON_ESPRESSO, appCases } from './shared';
 
 const browser = browserForFile();
 
-const DASHBOARD = '/dashboard_1617359119_76d0be60ff';
-const ESPRESSO = '/custompage_1674074985_4cf7b94b5b';
-const ESPRESSO_TITLE = 'Solstice Espresso Maker';
-const ERROR_HEADING = 'Page not available';
-
-/** A fresh app without interstitials, on the espresso page's first document. */
-async function withEspressoPage(run: (app: AppDriver) => Promise<void>): Promise<void> {
-  const app = await openApp(browser(), { testAds: { fill: 0 } });
-  try {
-    await waitForDashboard(app.page);
-    await tile(app.page, ESPRESSO_TITLE).click();
-    await documentShows(app.page, ESPRESSO_TITLE);
-    await run(app);
-  } finally {
-    await app.close();
-  }
-}
+/** A fresh app without interstitials. */
+const withApp = appCases(browser, { testAds: NO_FILL });
 
 describe('a content page', () => {
   it('shows its document, loads a relative link in place, and back walks the document before it leaves', async () => {
-    await withEspressoPage(async (app) => {
-      expect(await shownPage(app.page)).toEqual({
-        route: ESPRESSO,
-        title: ESPRESSO_TITLE,
-        pages: 2,
-      });
+    await withApp({ startOn: 'espresso' }, async (app) => {
+      expect(await shownPage(app.page)).toEqual(ON_ESPRESSO);
 
       await follow(app.page, 'Read the technical details');
-      await documentShows(app.page, 'Solstice Espresso Maker technical details');
-      expect(await shownPage(app.page)).toEqual({
-        route: ESPRESSO,
-        title: ESPRESSO_TITLE,
-        pages: 2,
-      });
+      await documentShows(app.page, ESPRESSO.specsTitle);
+      expect(await shownPage(app.page)).toEqual(ON_ESPRESSO);
 
       await app.page.goBack();
-      await documentShows(app.page, ESPRESSO_TITLE);
-      expect(await shownPage(app.page)).toEqual({
-        route: ESPRESSO,
-        title: ESPRESSO_TITLE,
-        pages: 2,
-      });
+      await documentShows(app.page, ESPRESSO.title);
+      expect(await shownPage(app.page)).toEqual(ON_ESPRESSO);
 
       await app.page.goBack();
       await waitForDashboard(app.page);
@@ -77,24 +43,18 @@ describe('a content page', () => {
     ['Open the next guide', '/custompage_1674074989_1797078ea1', 'Breeze Tower Fan'],
     ['Open the third guide', '/custompage_1674074981_ce96507d58', 'Nimbus Air Purifier'],
     ['About this app', '/about', 'About'],
-    ['Back to the dashboard', DASHBOARD, 'Ludovane'],
+    ['Back to the dashboard', DASHBOARD_ROUTE, 'Ludovane'],
   ])(
     'the in-app link "%s" opens %s by route, and back returns to the same document',
     async (link, route, title) => {
-      await withEspressoPage(async (app) => {
+      await withApp({ startOn: 'espresso' }, async (app) => {
         await markDocument(app.page);
         await follow(app.page, link);
         await expect.poll(() => shownPage(app.page)).toEqual({ route, title, pages: 3 });
 
         await app.page.goBack();
-        await expect
-          .poll(() => shownPage(app.page))
-          .toEqual({
-            route: ESPRESSO,
-            title: ESPRESSO_TITLE,
-            pages: 2,
-          });
-        await documentShows(app.page, ESPRESSO_TITLE);
+        await expect.poll(() => shownPage(app.page)).toEqual(ON_ESPRESSO);
+        await documentShows(app.page, ESPRESSO.title);
         expect(await documentMark(app.page)).toBe('kept');
       });
     },
@@ -110,22 +70,16 @@ describe('a content page', () => {
   ])(
     'the sub-document link "%s" opens a page of its own with the same title, showing "%s"; back leaves it',
     async (link, heading) => {
-      await withEspressoPage(async (app) => {
+      await withApp({ startOn: 'espresso' }, async (app) => {
         await markDocument(app.page);
         await follow(app.page, link);
         await expect
           .poll(() => shownPage(app.page))
-          .toEqual({ route: '', title: ESPRESSO_TITLE, pages: 3 });
+          .toEqual({ route: '', title: ESPRESSO.title, pages: 3 });
         await documentShows(app.page, heading);
 
         await app.page.goBack();
-        await expect
-          .poll(() => shownPage(app.page))
-          .toEqual({
-            route: ESPRESSO,
-            title: ESPRESSO_TITLE,
-            pages: 2,
-          });
+        await expect.poll(() => shownPage(app.page)).toEqual(ON_ESPRESSO);
         expect(await documentMark(app.page)).toBe('kept');
       });
     },
@@ -134,14 +88,14 @@ describe('a content page', () => {
   it.each([
     [
       'escaping with ".."',
-      `vintarov3://${ESPRESSO.slice(1)}/../custompage_1674074989_1797078ea1/index.html`,
+      `vintarov3://${ESPRESSO.route.slice(1)}/../custompage_1674074989_1797078ea1/index.html`,
     ],
     [
       'escaping with an encoded ".."',
-      `vintarov3://${ESPRESSO.slice(1)}/%2E%2E/custompage_1674074989_1797078ea1/index.html`,
+      `vintarov3://${ESPRESSO.route.slice(1)}/%2E%2E/custompage_1674074989_1797078ea1/index.html`,
     ],
   ])('a sub-document link %s out of the page folder shows the error page', async (_, href) => {
-    await withEspressoPage(async (app) => {
+    await withApp({ startOn: 'espresso' }, async (app) => {
       await webDocument(app.page)
         .locator('body')
         .evaluate((body, target) => {
@@ -153,13 +107,13 @@ describe('a content page', () => {
         }, href);
       await expect
         .poll(() => shownPage(app.page))
-        .toEqual({ route: '', title: ESPRESSO_TITLE, pages: 3 });
+        .toEqual({ route: '', title: ESPRESSO.title, pages: 3 });
       await documentShows(app.page, ERROR_HEADING);
     });
   });
 
   it.each([
-    ['a link to the document showing', 'link', 'Solstice Espresso Maker technical details'],
+    ['a link to the document showing', 'link', ESPRESSO.specsTitle],
     [
       'a script replacing the document',
       'replace',
@@ -168,9 +122,9 @@ describe('a content page', () => {
   ] as const)(
     '%s takes the place of its entry: back goes to the document before',
     async (_, how, shows) => {
-      await withEspressoPage(async (app) => {
+      await withApp({ startOn: 'espresso' }, async (app) => {
         await follow(app.page, 'Read the technical details');
-        await documentShows(app.page, 'Solstice Espresso Maker technical details');
+        await documentShows(app.page, ESPRESSO.specsTitle);
         await markDocument(app.page);
         const doc = webDocument(app.page);
         if (how === 'link') {
@@ -190,18 +144,14 @@ describe('a content page', () => {
         await documentShows(app.page, shows);
 
         await app.page.goBack();
-        await documentShows(app.page, ESPRESSO_TITLE);
-        expect(await shownPage(app.page)).toEqual({
-          route: ESPRESSO,
-          title: ESPRESSO_TITLE,
-          pages: 2,
-        });
+        await documentShows(app.page, ESPRESSO.title);
+        expect(await shownPage(app.page)).toEqual(ON_ESPRESSO);
       });
     },
   );
 
   it("a document's script cannot navigate the app itself away", async () => {
-    await withEspressoPage(async (app) => {
+    await withApp({ startOn: 'espresso' }, async (app) => {
       const doc = webDocument(app.page);
       await doc.locator('body').evaluate((body) => {
         try {
@@ -213,31 +163,23 @@ describe('a content page', () => {
       });
       await app.page.waitForTimeout(300);
       expect(new URL(app.page.url()).origin).toBe(new URL(APP_URL).origin);
-      await documentShows(app.page, ESPRESSO_TITLE);
+      await documentShows(app.page, ESPRESSO.title);
     });
   });
 
   it('shows the error page in place when a document fails to load, and back steps over it', async () => {
-    await withEspressoPage(async (app) => {
+    await withApp({ startOn: 'espresso' }, async (app) => {
       const entries = await app.historyLength();
-      await app.context.route(`**${ESPRESSO}/specs.html`, (route) =>
+      await app.context.route(`**${ESPRESSO.route}/specs.html`, (route) =>
         route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Server error</h1>' }),
       );
       await follow(app.page, 'Read the technical details');
       await documentShows(app.page, ERROR_HEADING);
-      expect(await shownPage(app.page)).toEqual({
-        route: ESPRESSO,
-        title: ESPRESSO_TITLE,
-        pages: 2,
-      });
+      expect(await shownPage(app.page)).toEqual(ON_ESPRESSO);
 
       await app.page.goBack();
-      await documentShows(app.page, ESPRESSO_TITLE);
-      expect(await shownPage(app.page)).toEqual({
-        route: ESPRESSO,
-        title: ESPRESSO_TITLE,
-        pages: 2,
-      });
+      await documentShows(app.page, ESPRESSO.title);
+      expect(await shownPage(app.page)).toEqual(ON_ESPRESSO);
       expect(await app.historyLength()).toBe(entries);
 
       await app.page.goBack();
@@ -254,37 +196,33 @@ describe('a content page', () => {
     ['Text us', 'sms:+15550100'],
     ['Rate in the store', 'market://details?id=com.Qorvex.ludovane'],
   ])('the link "%s" goes to the URL launcher and the page stays', async (link, url) => {
-    await withEspressoPage(async (app) => {
+    await withApp({ startOn: 'espresso' }, async (app) => {
       await markDocument(app.page);
       await follow(app.page, link);
       await expect.poll(() => launchedUrls(app.page)).toEqual([url]);
-      expect(await shownPage(app.page)).toEqual({
-        route: ESPRESSO,
-        title: ESPRESSO_TITLE,
-        pages: 2,
-      });
-      await documentShows(app.page, ESPRESSO_TITLE);
+      expect(await shownPage(app.page)).toEqual(ON_ESPRESSO);
+      await documentShows(app.page, ESPRESSO.title);
       expect(await documentMark(app.page)).toBe('kept');
     });
   });
 
   it('puts links followed while the document is still loading to the link policy as well', async () => {
-    const app = await openApp(browser(), { testAds: { fill: 0 } });
+    const app = await openApp(browser(), { testAds: NO_FILL });
     let release = (): void => undefined;
     const held = new Promise<void>((resolve) => {
       release = resolve;
     });
     try {
       // The document's picture arrives late, so its load event waits.
-      await app.context.route(`**${ESPRESSO}/file_1674075565093.jpg`, async (route) => {
+      await app.context.route(`**${ESPRESSO.route}/file_1674075565093.jpg`, async (route) => {
         await held;
         await route.continue();
       });
       await waitForDashboard(app.page);
       const start = await app.historyLength();
-      await tile(app.page, ESPRESSO_TITLE).click();
+      await tile(app.page, ESPRESSO.title).click();
       const doc = webDocument(app.page);
-      await doc.getByRole('heading', { level: 1, name: ESPRESSO_TITLE }).waitFor();
+      await doc.getByRole('heading', { level: 1, name: ESPRESSO.title }).waitFor();
       expect(await doc.locator('html').evaluate((root) => root.ownerDocument.readyState)).not.toBe(
         'complete',
       );
@@ -294,12 +232,8 @@ describe('a content page', () => {
         .poll(() => launchedUrls(app.page))
         .toEqual(['https://www.example.com/ludovane/']);
       await follow(app.page, 'Read the technical details');
-      await documentShows(app.page, 'Solstice Espresso Maker technical details');
-      expect(await shownPage(app.page)).toEqual({
-        route: ESPRESSO,
-        title: ESPRESSO_TITLE,
-        pages: 2,
-      });
+      await documentShows(app.page, ESPRESSO.specsTitle);
+      expect(await shownPage(app.page)).toEqual(ON_ESPRESSO);
       expect(await app.historyLength()).toBe(start + 1);
     } finally {
       release();
@@ -307,29 +241,27 @@ describe('a content page', () => {
     }
   });
 
-  it('adds one browser() history entry per page pushed, none for moves inside a document', async () => {
-    const app = await openApp(browser(), { testAds: { fill: 0 } });
-    try {
-      await waitForDashboard(app.page);
+  it('adds one browser history entry per page pushed, none for moves inside a document', async () => {
+    await withApp({ startOn: 'dashboard', noErrors: true }, async (app) => {
       const start = await app.historyLength();
 
-      await tile(app.page, ESPRESSO_TITLE).click();
-      await documentShows(app.page, ESPRESSO_TITLE);
+      await tile(app.page, ESPRESSO.title).click();
+      await documentShows(app.page, ESPRESSO.title);
       expect(await app.historyLength()).toBe(start + 1);
 
       await follow(app.page, 'Read the technical details');
-      await documentShows(app.page, 'Solstice Espresso Maker technical details');
+      await documentShows(app.page, ESPRESSO.specsTitle);
       await follow(app.page, 'Read chapter 2');
       await documentShows(app.page, 'Solstice Espresso Maker, chapter 2: everyday use');
       expect(await app.historyLength()).toBe(start + 1);
 
-      // Back inside the document: the browser()'s entry is taken and given back.
+      // Back inside the document: the browser's entry is taken and given back.
       await app.page.goBack();
-      await documentShows(app.page, 'Solstice Espresso Maker technical details');
+      await documentShows(app.page, ESPRESSO.specsTitle);
       expect(await app.historyLength()).toBe(start + 1);
 
       await follow(app.page, 'Back to the guide');
-      await documentShows(app.page, ESPRESSO_TITLE);
+      await documentShows(app.page, ESPRESSO.title);
       await follow(app.page, 'Read chapter 2');
       await expect.poll(() => shownPage(app.page)).toMatchObject({ route: '', pages: 3 });
       await documentShows(app.page, 'Solstice Espresso Maker, chapter 2: everyday use');
@@ -341,9 +273,6 @@ describe('a content page', () => {
         .toMatchObject({ route: '/custompage_1674074989_1797078ea1', pages: 4 });
       await documentShows(app.page, 'Breeze Tower Fan');
       expect(await app.historyLength()).toBe(start + 3);
-      expect(app.errors).toEqual([]);
-    } finally {
-      await app.close();
-    }
+    });
   });
 });
