@@ -7,7 +7,7 @@ import {
   topPage,
   waitForDashboard,
 } from './harness';
-import { appCases } from './shared';
+import { ESPRESSO, NO_FILL, appCases } from './shared';
 import { decode as decodeJpeg } from 'jpeg-js';
 
 const browser = browserForFile();
@@ -62,7 +62,7 @@ describe('the app', () => {
   });
 
   it('records a navigation for each page opened through the hub and for each page left backwards', async () => {
-    const app = await openApp(browser(), { testAds: { fill: 0 } });
+    const app = await openApp(browser(), { testAds: NO_FILL });
     const navigations = async () =>
       (await analyticsEvents(app.page))
         .filter((e) => e.name === 'v3-navigation')
@@ -70,9 +70,9 @@ describe('the app', () => {
     const pages = () => app.page.locator('.nav-page').count();
     try {
       await waitForDashboard(app.page);
-      await tile(app.page, 'Solstice Espresso Maker').click();
+      await tile(app.page, ESPRESSO.title).click();
       const doc = topPage(app.page).locator('iframe').contentFrame();
-      await doc.getByRole('heading', { level: 1, name: 'Solstice Espresso Maker' }).waitFor();
+      await doc.getByRole('heading', { level: 1, name: ESPRESSO.title }).waitFor();
       await expect.poll(navigations).toEqual(['CustomPageConfig']);
 
       // A sub-document opens as an unnamed page: leaving it names the content page below it.
@@ -103,13 +103,13 @@ describe('the app', () => {
   });
 
   it("casts the opaque app bar's shadow onto the page below it", async () => {
-    await withApp({ testAds: { fill: 0 } }, async (app) => {
+    await withApp({ testAds: NO_FILL }, async (app) => {
       await waitForDashboard(app.page);
-      await tile(app.page, 'Solstice Espresso Maker').click();
+      await tile(app.page, ESPRESSO.title).click();
       await topPage(app.page)
         .locator('iframe')
         .contentFrame()
-        .getByRole('heading', { level: 1, name: 'Solstice Espresso Maker' })
+        .getByRole('heading', { level: 1, name: ESPRESSO.title })
         .waitFor();
       const bar = await topPage(app.page).getByRole('banner').boundingBox();
       if (!bar) throw new Error('no app bar');

@@ -66,7 +66,7 @@ describe('the consent form on a first run', () => {
   );
 });
 
-/** Storage as a browser() refuses it (blocked site data, some private modes) or as when full. */
+/** Storage as a browser refuses it (blocked site data, some private modes) or as when full. */
 const BROKEN_STORAGE = {
   refused: () => {
     Object.defineProperty(window, 'localStorage', {

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { resolveApp } from '../../scripts/app-folder.mjs';
 import { mapsFolder } from '../../scripts/vite-plugin-source-maps.mjs';
 import { GENERATED, browserForFile, openApp, waitForDashboard, type AppDriver } from './harness';
-import { appCases } from './shared';
+import { ESPRESSO, NO_FILL, appCases } from './shared';
 
 const browser = browserForFile();
 const withApp = appCases(browser);
@@ -98,7 +98,7 @@ describe('error reporting', () => {
   it("an uncaught error in the app's code shows its original file and line through the release's source maps", async () => {
     await withApp(
       {
-        testAds: { fill: 0 },
+        testAds: NO_FILL,
         beforeLoad: (context) => context.addInitScript(() => (Math.random = () => 0)),
       },
       async (app) => {
@@ -110,7 +110,7 @@ describe('error reporting', () => {
             throw new Error(text);
           };
         }, message);
-        await app.page.getByRole('button', { name: 'Solstice Espresso Maker' }).click();
+        await app.page.getByRole('button', { name: ESPRESSO.title }).click();
 
         await expect.poll(() => reported(app, message).length).toBe(1);
         const [{ event } = { event: {} as ReportedEvent }] = reported(app, message);

@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { CONSENT_KEY, browserForFile, openApp, topPage, waitForDashboard } from './harness';
-import { appCases } from './shared';
+import { NO_FILL, appCases } from './shared';
 
 const browser = browserForFile();
 const withApp = appCases(browser);
@@ -27,7 +27,7 @@ async function holdEntryScript(context: BrowserContext): Promise<() => void> {
 async function openHeldBack(beforeLoad?: (context: BrowserContext) => Promise<unknown>) {
   let release: () => void = () => undefined;
   const app = await openApp(browser(), {
-    testAds: { fill: 0 },
+    testAds: NO_FILL,
     waitUntil: 'commit',
     beforeLoad: async (context) => {
       release = await holdEntryScript(context);

@@ -28,10 +28,7 @@ import {
 import { webDocument } from './content-driver';
 import { ESPRESSO, ERROR_HEADING } from './shared';
 
-const MISSING_FILES = [
-  '/downloaded_assets/custompage_1674074985_4cf7b94b5b/missing.html',
-  '/assets/missing.html',
-];
+const MISSING_FILES = [`/downloaded_assets${ESPRESSO.route}/missing.html`, '/assets/missing.html'];
 const { appName } = JSON.parse(
   readFileSync(new URL('../../apps/ludovane/app.json', import.meta.url), 'utf8'),
 ) as { appName: string };

@@ -5,6 +5,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import { browserForFile, openApp, topPage, waitForDashboard } from './harness';
+import { NO_FILL } from './shared';
 
 const browser = browserForFile();
 
@@ -20,7 +21,7 @@ describe('pictures', () => {
       const requested: string[] = [];
       const app = await openApp(browser(), {
         deviceScaleFactor: ratio,
-        testAds: { fill: 0 },
+        testAds: NO_FILL,
         beforeLoad: (context) => {
           context.on('request', (request) => {
             if (request.resourceType() === 'image') requested.push(new URL(request.url()).pathname);

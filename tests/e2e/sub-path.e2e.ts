@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { resolveApp } from '../../scripts/app-folder.mjs';
 import { buildApp } from './builder-driver';
 import { launch, openApp, tile, topPage, waitForDashboard } from './harness';
+import { ESPRESSO, NO_FILL } from './shared';
 import { staticHost } from './static-host';
 
 const work = mkdtempSync(join(tmpdir(), 'sub-path-e2e-'));
@@ -33,7 +34,7 @@ afterAll(async () => {
 
 describe('a build for a sub-folder', () => {
   it('opens its dashboard with its pictures, and a page, from that folder', async () => {
-    const app = await openApp(browser, { url: `${host!.url}/my-app/`, testAds: { fill: 0 } });
+    const app = await openApp(browser, { url: `${host!.url}/my-app/`, testAds: NO_FILL });
     try {
       const { page } = app;
       await waitForDashboard(page);
@@ -45,7 +46,7 @@ describe('a build for a sub-folder', () => {
           ),
         )
         .toBe(true);
-      const title = 'Solstice Espresso Maker';
+      const { title } = ESPRESSO;
       await tile(page, title).click();
       await topPage(page).frameLocator('iframe').getByRole('heading', { name: title }).waitFor();
       const faces = await page.evaluate(async () => {
@@ -63,7 +64,7 @@ describe('a build for a sub-folder', () => {
   it('registers its service worker for that folder, opens offline there, and its manifest too', async () => {
     const app = await openApp(browser, {
       url: `${host!.url}/my-app/`,
-      testAds: { fill: 0 },
+      testAds: NO_FILL,
       serviceWorkers: 'allow',
     });
     try {

@@ -32,7 +32,7 @@ function pingFlags(app: AppDriver): string[] {
 }
 
 /**
- * The browser()'s own page visibility, as a phone's app switcher would change it. Headless
+ * The browser's own page visibility, as a phone's app switcher would change it. Headless
  * Chromium keeps every tab visible, so the state is set on the document and announced.
  */
 async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
