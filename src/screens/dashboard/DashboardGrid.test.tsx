@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { page } from '../../core/fixtures/activities';
-import type { Carousel, DashboardItem } from '../../core/config/types';
+import type { DashboardItem } from '../../core/config/types';
 import { DashboardGrid } from './DashboardGrid';
-import { appWith, header, tile } from './fixtures/items';
+import { appWith, carousel, header, tile } from './fixtures/items';
 import { appTheme, fakeServices, renderWithProviders } from '../../testing/render';
 import { settle } from '../../testing/settle';
 
@@ -16,18 +16,12 @@ const [p1, p2, p3, p4] = pages as [
   (typeof pages)[0],
   (typeof pages)[0],
 ];
-const carousel: Carousel = {
-  type: 'Carousel',
-  key: 'carouselgroup_1',
-  span: { columns: 2 },
-  itemsPerView: 2,
-  rows: 1,
-  heightFactor: 0.94,
+const popular = carousel({
   itemLinks: [
     { route: p3.route, styleKey: '/carouselgroup_1' },
     { route: p4.route, styleKey: '/carouselgroup_1' },
   ],
-};
+});
 const app = appWith(
   pages.map((activity) => ({ activity, styles: { '/carouselgroup_1': tile(activity) } })),
 );
@@ -37,7 +31,7 @@ const items: DashboardItem[] = [
   tile(p2),
   tile(p1),
   header('Popular', 3),
-  carousel,
+  popular,
   { type: 'GridSpacer', span: { columns: 1, rows: 1 } },
 ];
 

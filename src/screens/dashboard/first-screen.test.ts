@@ -1,20 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { Carousel, DashboardItem } from '../../core/config/types';
+import type { DashboardItem } from '../../core/config/types';
 import { page } from '../../core/fixtures/activities';
-import { header, tile } from './fixtures/items';
+import { carousel, header, tile } from './fixtures/items';
 import { onFirstScreen } from './first-screen';
 import { placeItems } from './placement';
 
 const lamp = tile(page('/custompage_1617360001_0000000001', { title: 'Luma Desk Lamp' }));
-const carousel: Carousel = {
-  type: 'Carousel',
-  key: 'carouselgroup_1',
-  span: { columns: 2 },
-  itemsPerView: 2,
-  rows: 1,
-  heightFactor: 1,
-  itemLinks: [],
-};
+const square = carousel({ heightFactor: 1 });
 // Padding 25 + 15 and a 30-pixel font: at least 70 high.
 const title = header('Collections');
 const halfRowSpacer: DashboardItem = { type: 'GridSpacer', span: { columns: 2, rows: 0.5 } };
@@ -56,7 +48,7 @@ describe('the first screen of the dashboard', () => {
     },
     {
       what: 'a carousel takes its height',
-      items: [carousel, title, lamp],
+      items: [square, title, lamp],
       height: 270,
       expected: [true, true, false],
     },
