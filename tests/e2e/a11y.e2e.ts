@@ -8,7 +8,7 @@ import type { AxeResults } from 'axe-core';
 import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { browserForFile, tile, topPage, waitForDashboard, type AppOptions } from './harness';
-import { ESPRESSO, NO_FILL, appCases } from './shared';
+import { ESPRESSO, NO_FILL, VERSION_LINE, appCases } from './shared';
 
 const browser = browserForFile();
 
@@ -103,7 +103,7 @@ describe('axe finds no serious or critical violation', () => {
       async (page) => {
         await waitForDashboard(page);
         await topPage(page).getByRole('button', { name: 'About' }).click();
-        await topPage(page).getByText('VERSION 2.44.7 / 1.0.0').waitFor();
+        await topPage(page).getByText(VERSION_LINE).waitFor();
       },
     ],
     [

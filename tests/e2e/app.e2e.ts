@@ -7,7 +7,7 @@ import {
   topPage,
   waitForDashboard,
 } from './harness';
-import { ESPRESSO, NO_FILL, appCases } from './shared';
+import { ESPRESSO, NO_FILL, VERSION_LINE, appCases } from './shared';
 import { decode as decodeJpeg } from 'jpeg-js';
 
 const browser = browserForFile();
@@ -52,7 +52,7 @@ describe('the app', () => {
       await waitForDashboard(app.page);
       const start = await app.historyLength();
       await topPage(app.page).getByRole('button', { name: 'About' }).click();
-      await topPage(app.page).getByText('VERSION 2.44.7 / 1.0.0').waitFor();
+      await topPage(app.page).getByText(VERSION_LINE).waitFor();
       expect(await app.historyLength()).toBe(start + 1);
       await app.page.goBack();
       await waitForDashboard(app.page);

@@ -203,6 +203,8 @@ export function telemetryRequests(app: AppDriver, path: string): URL[] {
 /** The parts of the app's configuration that tests read. */
 export interface GeneratedApp {
   readonly packageId: string;
+  readonly versionName: string;
+  readonly builderVersion: string;
   readonly activities: readonly {
     readonly activity: { readonly kind: string; readonly route: string; readonly title: string };
   }[];

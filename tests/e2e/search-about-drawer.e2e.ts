@@ -15,7 +15,7 @@ import {
   type AppOptions,
 } from './harness';
 import { documentShows } from './content-driver';
-import { DASHBOARD_ROUTE, ESPRESSO, NO_FILL, appCases } from './shared';
+import { DASHBOARD_ROUTE, ESPRESSO, NO_FILL, VERSION_LINE, appCases } from './shared';
 
 const browser = browserForFile();
 
@@ -131,7 +131,7 @@ describe('the about page', () => {
       await expect.poll(() => shownRoute(page)).toBe('/about');
       const about = topPage(page);
       expect(await pageTitle(page)).toBe('About');
-      await about.getByText('VERSION 2.44.7 / 1.0.0', { exact: true }).waitFor();
+      await about.getByText(VERSION_LINE, { exact: true }).waitFor();
       expect(await about.getByRole('heading', { level: 2 }).textContent()).toBe('Ludovane');
       expect(await about.getByRole('button', { name: 'About' }).count()).toBe(0);
       expect(await about.getByRole('button', { name: 'Search' }).count()).toBe(0);
@@ -151,7 +151,7 @@ describe('the about page', () => {
       await expect.poll(() => launchedUrls(page)).toEqual([DEVELOPER_PAGE]);
       expect(await shownRoute(page)).toBe('/about');
       expect(await page.locator('.nav-page').count()).toBe(2);
-      await topPage(page).getByText('VERSION 2.44.7 / 1.0.0', { exact: true }).waitFor();
+      await topPage(page).getByText(VERSION_LINE, { exact: true }).waitFor();
       expect(app.errors).toEqual([]);
     });
   });

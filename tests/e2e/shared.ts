@@ -5,7 +5,14 @@
 import type { Browser } from 'playwright-core';
 import { expect } from 'vitest';
 import { documentShows } from './content-driver';
-import { openApp, tile, waitForDashboard, type AppDriver, type AppOptions } from './harness';
+import {
+  GENERATED,
+  openApp,
+  tile,
+  waitForDashboard,
+  type AppDriver,
+  type AppOptions,
+} from './harness';
 
 /** The generated app's dashboard. */
 export const DASHBOARD_ROUTE = '/dashboard_1617359119_76d0be60ff';
@@ -23,6 +30,9 @@ export const ON_ESPRESSO = { route: ESPRESSO.route, title: ESPRESSO.title, pages
 
 /** The heading of the page shown where a packaged document cannot load. */
 export const ERROR_HEADING = 'Page not available';
+
+/** The about page's first line: the builder's version, then the app's. */
+export const VERSION_LINE = `VERSION ${GENERATED.builderVersion} / ${GENERATED.versionName}`;
 
 /** Test ads that never fill: no interstitial stands between a tile and its page. */
 export const NO_FILL = { fill: 0 } as const;
