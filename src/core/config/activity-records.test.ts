@@ -53,9 +53,10 @@ describe('activity records', () => {
   });
 
   it('a page copied with another document keeps everything else', () => {
+    const original = page.localFile;
     const copy = copyWith(page, { localFile: 'downloaded_assets/x/chapter2.html' });
     expect(copy.localFile).toBe('downloaded_assets/x/chapter2.html');
-    expect(page.localFile).toBe('downloaded_assets/custompage_1674074985_4cf7b94b5b/index.html');
+    expect(page.localFile).toBe(original);
     expect(Object.isFrozen(copy)).toBe(true);
     expect(deepEqual(copy, page)).toBe(false);
     expect(deepEqual(copyWith(copy, { localFile: page.localFile }), page)).toBe(true);
