@@ -7,20 +7,17 @@ export interface SettleOptions {
 }
 
 /**
- * Runs `action` (what the user or a fake does) and then everything it left pending, inside
- * React's act so that the state it changed is committed.
+ * Runs `action` (what the user or a fake does), or lets `ms` pass, and then everything left
+ * pending, inside React's act so that the state it changed is committed.
  *
  * "Pending" is every promise chain and every timer due once `ms` have passed (0 by default). With
  * real timers that is a timer of `ms` and, where there is a window, an animation frame and the
  * zero-delay timers it starts (what follows a paint). With fake timers the clock moves by `ms`
  * only, so a test still says when time passes.
  */
-export async function settle(
-  action?: (() => unknown) | SettleOptions,
-  options: SettleOptions = {},
-): Promise<void> {
+export async function settle(action?: (() => unknown) | SettleOptions): Promise<void> {
   const run = typeof action === 'function' ? action : undefined;
-  const { ms = 0 } = typeof action === 'object' ? action : options;
+  const { ms = 0 } = typeof action === 'object' ? action : {};
   await act(async () => {
     await run?.();
     if (vi.isFakeTimers()) {
