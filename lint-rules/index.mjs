@@ -1,0 +1,10 @@
+import layering from './layering.mjs';
+import noReactModules from './no-react-modules.mjs';
+
+/** The project's own rules, as the plugin `local`. */
+export default {
+  rules: {
+    layering,
+    'no-react-modules': noReactModules,
+  },
+};

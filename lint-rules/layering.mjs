@@ -1,0 +1,43 @@
+import path from 'node:path';
+import { eachImport, resolveSource } from './imports.mjs';
+
+/**
+ * A top folder of the source tree imports only its own files and those of folders at its level or
+ * lower (type-only imports too: a type ties the layers as much as a value).
+ * @type {import('eslint').Rule.RuleModule}
+ */
+export default {
+  meta: {
+    type: 'problem',
+    docs: { description: 'Each top folder of src/ imports only folders at its level or lower.' },
+    schema: [
+      {
+        type: 'object',
+        properties: {
+          src: { type: 'string' },
+          levels: { type: 'object', additionalProperties: { type: 'number' } },
+        },
+        required: ['levels'],
+        additionalProperties: false,
+      },
+    ],
+  },
+  create(context) {
+    const { src = 'src', levels } =
+      /** @type {{ src?: string, levels: Record<string, number> }} */ (context.options[0]);
+    const srcDir = path.resolve(context.cwd, src);
+    /** @param {string} file */
+    const topFolder = (file) => path.relative(srcDir, file).split(path.sep)[0] ?? '';
+    const from = topFolder(context.filename);
+    const fromLevel = levels[from];
+    if (fromLevel === undefined) return {};
+    return eachImport(({ node, specifier }) => {
+      const target = resolveSource(context.filename, specifier);
+      if (target === null) return;
+      const to = topFolder(target);
+      const toLevel = levels[to];
+      if (toLevel === undefined || toLevel <= fromLevel) return;
+      context.report({ node, message: `src/${from} sits below src/${to} and must not import it.` });
+    });
+  },
+};
