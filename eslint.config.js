@@ -22,13 +22,20 @@ const LEVELS = {
   'main.tsx': 5,
 };
 
-// Vendor SDKs are reached only through the platform ports.
-const vendorPackages = [
-  '@sentry/browser',
-  '@capacitor/core',
-  '@capacitor/preferences',
-  '@capacitor/app',
-  '@capacitor/device',
+/**
+ * The libraries any file may import: the UI, its fonts and icons, search and the configuration's
+ * schema. Every other runtime dependency counts as a vendor SDK that only src/platform/ imports,
+ * so a new plugin or client is guarded the day it is added to package.json.
+ */
+const APP_LIBRARIES = [
+  'react',
+  'react-dom',
+  '@mui/*',
+  '@emotion/*',
+  '@fontsource/*',
+  '@fortawesome/*',
+  'fuse.js',
+  'zod',
 ];
 
 export default tseslint.config(
@@ -55,15 +62,11 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
-      'no-restricted-imports': [
+      'local/vendor-through-platform': [
         'error',
-        { paths: vendorPackages.map((name) => ({ name, message: 'Use the platform port.' })) },
+        { packageJson: path.join(import.meta.dirname, 'package.json'), allow: APP_LIBRARIES },
       ],
     },
-  },
-  {
-    files: ['src/platform/**'],
-    rules: { 'no-restricted-imports': 'off' },
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
@@ -84,7 +87,6 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          paths: vendorPackages.map((name) => ({ name, message: 'Use the platform port.' })),
           patterns: [
             {
               group: ['react', 'react-dom', 'react/*', 'react-dom/*', '@mui/*', '@emotion/*'],

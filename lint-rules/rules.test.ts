@@ -1,9 +1,12 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { RuleTester } from 'eslint';
 import tseslint from 'typescript-eslint';
-import { describe, it } from 'vitest';
+import { afterAll, describe, it } from 'vitest';
 import layering from './layering.mjs';
 import noReactModules from './no-react-modules.mjs';
+import vendorThroughPlatform from './vendor-through-platform.mjs';
 
 RuleTester.describe = describe;
 RuleTester.it = it;
@@ -60,5 +63,95 @@ describe('no-react-modules', () => {
       filename,
       errors: [{ message: 'A service imports no React module (.tsx).' }],
     })),
+  });
+});
+
+describe('vendor-through-platform', () => {
+  const allow = ['react', '@mui/*'];
+  const options = [{ packageJson: file('package.json'), allow }];
+  const outside = file('src/screens/a.ts');
+  const vendor = (name: string) => ({
+    messageId: 'vendor',
+    data: { name, adapters: 'src/platform' },
+  });
+
+  // The same manifest with one more SDK, as a developer adding a dependency leaves it.
+  const grown = mkdtempSync(path.join(tmpdir(), 'lint-rules-'));
+  afterAll(() => rmSync(grown, { recursive: true, force: true }));
+  const manifest = JSON.parse(readFileSync(file('package.json'), 'utf8')) as {
+    dependencies: Record<string, string>;
+  };
+  manifest.dependencies['acme-push-sdk'] = '1.0.0';
+  writeFileSync(path.join(grown, 'package.json'), JSON.stringify(manifest));
+  const newSdk = "import { Push } from 'acme-push-sdk';";
+
+  tester.run('vendor-through-platform', vendorThroughPlatform, {
+    valid: [
+      {
+        name: 'an adapter',
+        code: "import { Capacitor } from '@capacitor/core';",
+        filename: file('src/platform/shell.ts'),
+      },
+      {
+        name: 'a nested adapter',
+        code: "void import('@sentry/browser');",
+        filename: file('src/platform/web/errors.ts'),
+      },
+      { name: 'an allowed library', code: "import { useState } from 'react';", filename: outside },
+      { name: 'an allowed scope', code: "import Box from '@mui/material/Box';", filename: outside },
+      { name: 'a dev dependency', code: "import { it } from 'vitest';", filename: outside },
+      { name: 'a built-in', code: "import fs from 'node:fs';", filename: outside },
+      { name: 'a package not depended on', code: newSdk, filename: outside },
+      { name: 'a file of ours', code: "import '../lib/text';", filename: outside },
+    ].map((c) => ({ ...c, options })),
+    invalid: (
+      [
+        ['a plugin', "import { Capacitor } from '@capacitor/core';", '@capacitor/core'],
+        [
+          'a community plugin',
+          "import { AdMob } from '@capacitor-community/admob';",
+          '@capacitor-community/admob',
+        ],
+        [
+          'types only',
+          "import type { PluginListenerHandle } from '@capacitor/core';",
+          '@capacitor/core',
+        ],
+        ['a subpath', "import '@capacitor/core/types/definitions';", '@capacitor/core'],
+        ['a dynamic import', "void import('workbox-window');", 'workbox-window'],
+        ['a type-level import', "type S = typeof import('@sentry/browser');", '@sentry/browser'],
+        ['a re-export', "export { Workbox } from 'workbox-window';", 'workbox-window'],
+        [
+          'a folder named platform elsewhere',
+          "import '@sentry/browser';",
+          '@sentry/browser',
+          file('src/screens/platform/a.ts'),
+        ],
+      ] as [string, string, string, string?][]
+    ).map(([name, code, pkg, filename = outside]) => ({
+      name,
+      code,
+      filename,
+      options,
+      errors: [vendor(pkg)],
+    })),
+  });
+
+  tester.run('vendor-through-platform, a dependency added', vendorThroughPlatform, {
+    valid: [
+      {
+        code: newSdk,
+        filename: path.join(grown, 'src/platform/push.ts'),
+        options: [{ packageJson: path.join(grown, 'package.json') }],
+      },
+    ],
+    invalid: [
+      {
+        code: newSdk,
+        filename: path.join(grown, 'src/screens/a.ts'),
+        options: [{ packageJson: path.join(grown, 'package.json'), allow }],
+        errors: [vendor('acme-push-sdk')],
+      },
+    ],
   });
 });
