@@ -9,9 +9,21 @@ export const CONFIG_NAME = 'app.json';
 export const CONTENT_NAME = 'downloaded_assets';
 
 /**
+ * @typedef {object} AppFolder
+ * @property {string} dir Absolute, like every path here.
+ * @property {string} name The folder's own name.
+ * @property {string} configFile
+ * @property {string} contentDir
+ * @property {string} outDir
+ */
+
+/**
  * The app named by `arg` (an app folder, or a configuration file as the commands took before app
  * folders), else by APP_DIR, else by APP_CONFIG (a configuration file), else Ludovane.
  * APP_OUT_DIR replaces the output folder.
+ * @param {string} [arg]
+ * @param {Readonly<Record<string, string | undefined>>} [env]
+ * @returns {AppFolder}
  */
 export function resolveApp(arg, env = process.env) {
   const given = arg || env.APP_DIR || env.APP_CONFIG || DEFAULT_APP;
@@ -37,6 +49,7 @@ const VALUE_FLAGS = new Set(['--base', '--port', '--logLevel', '-l', '--mode', '
 /**
  * The app argument among a command's arguments: the first that is neither a flag nor a flag's
  * value (`--base /my-app/`).
+ * @param {readonly string[]} args
  */
 export function appArgument(args) {
   return args.find((arg, i) => !arg.startsWith('-') && !VALUE_FLAGS.has(args[i - 1] ?? ''));

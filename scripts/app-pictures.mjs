@@ -10,13 +10,28 @@ export const MIN_ICON_SIZE = 1024;
 
 const PNG_SIGNATURE = '89504e470d0a1a0a';
 
-/** The paths of the folder's pictures that exist. */
+/**
+ * @typedef {object} AppPictures Absolute paths; undefined where the folder has no such picture.
+ * @property {string | undefined} icon
+ * @property {string | undefined} launch
+ */
+
+/**
+ * The paths of the folder's pictures that exist.
+ * @param {string} dir
+ * @returns {AppPictures}
+ */
 export function appPictures(dir) {
+  /** @param {string} name */
   const path = (name) => (existsSync(join(dir, name)) ? join(dir, name) : undefined);
   return { icon: path(ICON_PICTURE), launch: path(LAUNCH_PICTURE) };
 }
 
-/** Width and height from a PNG's header, or undefined when the bytes are no PNG. */
+/**
+ * Width and height from a PNG's header, or undefined when the bytes are no PNG.
+ * @param {Uint8Array} bytes
+ * @returns {[number, number] | undefined}
+ */
 export function pngSize(bytes) {
   if (bytes.length < 24 || Buffer.from(bytes.subarray(0, 8)).toString('hex') !== PNG_SIGNATURE) {
     return undefined;
@@ -25,8 +40,12 @@ export function pngSize(bytes) {
   return [view.getUint32(16), view.getUint32(20)];
 }
 
-/** What is wrong with the folder's pictures, one line each. */
+/**
+ * What is wrong with the folder's pictures, one line each.
+ * @param {string} dir
+ */
 export function pictureProblems(dir) {
+  /** @type {string[]} */
   const problems = [];
   const { icon, launch } = appPictures(dir);
   if (icon !== undefined) {

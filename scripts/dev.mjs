@@ -12,7 +12,7 @@ const dev = spawn(
   ['node_modules/vite/bin/vite.js', ...args.filter((a) => a !== arg)],
   { cwd: ROOT, stdio: 'inherit', env: { ...process.env, APP_DIR: app.dir } },
 );
-for (const signal of ['SIGINT', 'SIGTERM']) {
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
   process.on(signal, () => {
     dev.kill(signal);
   });

@@ -11,11 +11,20 @@ if (!chromium) {
   process.exit(1);
 }
 
+/**
+ * @param {string} command
+ * @param {readonly string[]} args
+ * @param {Record<string, string>} [env]
+ */
 const run = (command, args, env = {}) =>
   spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1;
 
 const APP = resolveApp(undefined, {});
 const DRAWER_APP = resolveApp('apps/drawer', {});
+/**
+ * @param {import('./app-folder.mjs').AppFolder} app
+ * @param {string[]} flags
+ */
 const build = (app, ...flags) =>
   run(process.execPath, ['scripts/build.mjs', app.dir, ...flags], {
     APP_CONFIG: '',

@@ -4,6 +4,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { accessSync, constants, existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
+/** @param {readonly string[]} names */
 function onPath(names) {
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
     for (const name of names) {

@@ -3,7 +3,12 @@ import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { resolveApp } from './app-folder.mjs';
 
-/** `outDir` defaults to the default app's output folder. */
+/**
+ * `outDir` defaults to the default app's output folder.
+ * @param {number} port
+ * @param {string} [outDir]
+ * @returns {Promise<{ readonly url: string, readonly stop: () => void }>}
+ */
 export async function startPreview(port, outDir = resolveApp().outDir) {
   const child = spawn(
     process.execPath,
@@ -42,8 +47,13 @@ export async function startPreview(port, outDir = resolveApp().outDir) {
   return { url, stop: () => child.kill() };
 }
 
+/** @type {Set<number>} */
 const handedOut = new Set();
 
+/**
+ * @param {number} port
+ * @returns {Promise<number | null>}
+ */
 function listensOn(port) {
   return new Promise((resolvePort) => {
     const server = createServer();
@@ -58,6 +68,7 @@ function listensOn(port) {
 /**
  * A port nothing listens on now: the first free one of the 50 from `from` (a range of one's
  * own on a shared machine), else one the system picks. Never the same one twice in a process.
+ * @param {number} [from]
  */
 export async function freePort(from) {
   if (from) {

@@ -58,6 +58,7 @@ const preview = spawn(
 );
 writeFileSync(runningFile, JSON.stringify({ pid: process.pid, url }));
 console.log(`${appName} is running at ${url} (Ctrl+C to stop)`);
+/** @param {number} code */
 const stop = (code) => {
   rmSync(runningFile, { force: true });
   process.exit(code);
@@ -70,12 +71,15 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 }
 preview.on('exit', (code) => stop(code ?? 0));
 
-/** The base path given as `--base /x/` or `--base=/x/`, with its slashes; "/" without one. */
+/**
+ * The base path given as `--base /x/` or `--base=/x/`, with its slashes; "/" without one.
+ * @param {readonly string[]} values
+ */
 function basePath(values) {
   const at = values.findIndex((value) => value === '--base' || value.startsWith('--base='));
   if (at < 0) return '/';
-  const given =
-    values[at] === '--base' ? (values[at + 1] ?? '') : values[at].slice('--base='.length);
+  const flag = /** @type {string} */ (values[at]);
+  const given = flag === '--base' ? (values[at + 1] ?? '') : flag.slice('--base='.length);
   const trimmed = given.replace(/^\/+|\/+$/g, '');
   return trimmed === '' ? '/' : `/${trimmed}/`;
 }
@@ -97,6 +101,10 @@ function runningStart() {
   }
 }
 
+/**
+ * @param {number} number
+ * @returns {Promise<boolean>}
+ */
 function portIsFree(number) {
   return new Promise((resolve) => {
     const probe = createServer();

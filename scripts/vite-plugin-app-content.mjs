@@ -4,6 +4,7 @@ import { createReadStream, readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, relative, sep } from 'node:path';
 import { CONTENT_NAME } from './app-folder.mjs';
 
+/** @type {Readonly<Record<string, string>>} */
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.jpg': 'image/jpeg',
@@ -14,6 +15,10 @@ const TYPES = {
   '.js': 'text/javascript',
 };
 
+/**
+ * @param {string} dir
+ * @returns {string[]}
+ */
 function filesUnder(dir) {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
@@ -21,18 +26,30 @@ function filesUnder(dir) {
   });
 }
 
-/** Bytes of the largest packaged file, so the offline cache can be told to take every one. */
+/**
+ * Bytes of the largest packaged file, so the offline cache can be told to take every one.
+ * @param {string} contentDir
+ */
 export function largestContentFile(contentDir) {
   return Math.max(0, ...filesUnder(contentDir).map((path) => statSync(path).size));
 }
 
-/** `replaced(fileName)`: whether another plugin writes that file of the build instead. */
+/**
+ * `contentDir` is the app's downloaded_assets/ folder. `replaced(fileName)`: whether another
+ * plugin writes that file of the build instead.
+ * @param {string} contentDir
+ * @param {{ readonly replaced?: (fileName: string) => boolean }} [options]
+ * @returns {import('vite').Plugin}
+ */
 export function appContent(contentDir, { replaced = () => false } = {}) {
   return {
     name: 'app-content',
     configureServer(server) {
       server.middlewares.use(`/${CONTENT_NAME}`, (request, response, next) => {
-        const path = join(contentDir, decodeURIComponent((request.url ?? '/').split('?')[0]));
+        const path = join(
+          contentDir,
+          decodeURIComponent(/** @type {string} */ ((request.url ?? '/').split('?')[0])),
+        );
         if (!path.startsWith(contentDir + sep)) return next();
         let file;
         try {

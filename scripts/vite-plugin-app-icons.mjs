@@ -6,11 +6,25 @@ import { readFileSync } from 'node:fs';
 import sharp from 'sharp';
 import { appPictures } from './app-pictures.mjs';
 
+/** @typedef {'tile' | 'maskable' | 'bleed' | 'small'} IconLayout */
+/**
+ * Also for a picture: an adaptive icon's foreground, and a circle.
+ * @typedef {IconLayout | 'foreground' | 'round'} PictureLayout
+ */
+/**
+ * @typedef {object} IconFile
+ * @property {string} file
+ * @property {number} size
+ * @property {IconLayout} layout
+ * @property {'any' | 'maskable'} [purpose]
+ */
+
 /**
  * Proportions of the design, as fractions of the icon's size. `tile`: a rounded tile on a
  * transparent ground, shown as it is. `maskable`: full bleed, the grid well inside the central
  * circle (80 % of the size) that every mask keeps. `bleed`: full bleed for hosts that round the
  * corners themselves and show transparency as black. `small`: a bolder grid for favicon sizes.
+ * @type {Readonly<Record<string, { inset: number, radius: number, grid: number }>>}
  */
 const LAYOUTS = {
   tile: { inset: 0.03, radius: 0.22, grid: 0.5 },
@@ -19,7 +33,15 @@ const LAYOUTS = {
   small: { inset: 0, radius: 0.2, grid: 0.6 },
 };
 
-/** Signed distance from (x, y) to a rounded box centred on (cx, cy); negative inside. */
+/**
+ * Signed distance from (x, y) to a rounded box centred on (cx, cy); negative inside.
+ * @param {number} x
+ * @param {number} y
+ * @param {number} cx
+ * @param {number} cy
+ * @param {number} half
+ * @param {number} radius
+ */
 function roundedBox(x, y, cx, cy, half, radius) {
   const qx = Math.abs(x - cx) - (half - radius);
   const qy = Math.abs(y - cy) - (half - radius);
@@ -28,13 +50,21 @@ function roundedBox(x, y, cx, cy, half, radius) {
 }
 
 // Share of a pixel a shape covers, from its distance: a one-pixel ramp smooths the edges.
+/** @param {number} distance */
 const coverage = (distance) => Math.min(1, Math.max(0, 0.5 - distance));
 
-/** The icon as RGBA pixels; `color` is `#rrggbb`. */
+/**
+ * The icon as RGBA pixels; `color` is `#rrggbb`.
+ * @param {number} size
+ * @param {string} color
+ * @param {IconLayout} layoutName
+ */
 export function drawIcon(size, color, layoutName) {
   const layout = LAYOUTS[layoutName];
   if (layout === undefined) throw new Error(`drawIcon: no layout "${layoutName}"`);
-  const rgb = [1, 3, 5].map((at) => Number.parseInt(color.slice(at, at + 2), 16));
+  const rgb = /** @type {[number, number, number]} */ (
+    [1, 3, 5].map((at) => Number.parseInt(color.slice(at, at + 2), 16))
+  );
   const centre = size / 2;
   const tileHalf = size * (0.5 - layout.inset);
   const extent = size * layout.grid;
@@ -60,16 +90,30 @@ export function drawIcon(size, color, layoutName) {
         }
       }
       const at = (y * size + x) * 4;
-      for (let c = 0; c < 3; c++) pixels[at + c] = Math.round(rgb[c] + (255 - rgb[c]) * white);
+      for (let c = 0; c < 3; c++) {
+        const channel = /** @type {number} */ (rgb[c]);
+        pixels[at + c] = Math.round(channel + (255 - channel) * white);
+      }
       pixels[at + 3] = Math.round(255 * tile);
     }
   }
   return pixels;
 }
 
-/** Share of the size the picture keeps where a layout needs room around it. */
+/**
+ * Share of the size the picture keeps where a layout needs room around it.
+ * @type {Readonly<Partial<Record<PictureLayout, number>>>}
+ */
 const PICTURE_SCALE = { maskable: 0.8, foreground: 66 / 108 };
 
+/** @type {Readonly<Partial<Record<PictureLayout, IconLayout>>>} */
+const DRAWN_AS = { round: 'tile', foreground: 'maskable' };
+
+/**
+ * @param {Buffer} pixels
+ * @param {number} width
+ * @param {number} height
+ */
 const rgbaInput = (pixels, width, height) => sharp(pixels, { raw: { width, height, channels: 4 } });
 
 /**
@@ -77,14 +121,19 @@ const rgbaInput = (pixels, width, height) => sharp(pixels, { raw: { width, heigh
  * alpha channel at all, the ground filled with `color` (what iOS wants of an app icon).
  * Layouts beyond the drawn ones: `foreground`, an adaptive icon's foreground (the picture in
  * the part every mask keeps, on transparency), and `round`, the picture cut to a circle.
+ * @param {{ size: number, color: string, layout: PictureLayout, picture?: Uint8Array | undefined, opaque?: boolean }} options
+ *   `color`: `#rrggbb`.
+ * @returns {Promise<Buffer>}
  */
 export async function renderIcon({ size, color, layout, picture, opaque = false }) {
   let image;
+  const scale = PICTURE_SCALE[layout];
   if (picture === undefined) {
-    const drawn = { round: 'tile', foreground: 'maskable' }[layout] ?? layout;
+    // The layouts not drawn of their own are the drawn ones.
+    const drawn = DRAWN_AS[layout] ?? /** @type {IconLayout} */ (layout);
     image = rgbaInput(drawIcon(size, color, drawn), size, size);
-  } else if (layout in PICTURE_SCALE) {
-    const inner = Math.round(size * PICTURE_SCALE[layout]);
+  } else if (scale !== undefined) {
+    const inner = Math.round(size * scale);
     const before = Math.floor((size - inner) / 2);
     const resized = await sharp(picture).resize(inner, inner, { fit: 'cover' }).png().toBuffer();
     const ground = layout === 'maskable' ? color : { r: 0, g: 0, b: 0, alpha: 0 };
@@ -114,6 +163,8 @@ export async function renderIcon({ size, color, layout, picture, opaque = false 
 /**
  * A launch picture of `width` x `height`: the builder's launch picture covering it, else the
  * icon (picture or glyph) a quarter of the short side wide on the page background. Opaque.
+ * @param {{ width: number, height: number, color: string, background: string, icon?: Uint8Array | undefined, launch?: Uint8Array | undefined }} options
+ * @returns {Promise<Buffer>}
  */
 export async function renderLaunchPicture({ width, height, color, background, icon, launch }) {
   let image;
@@ -133,6 +184,7 @@ export async function renderLaunchPicture({ width, height, color, background, ic
     .toBuffer();
 }
 
+/** @type {readonly IconFile[]} */
 export const ICONS = [
   { file: 'icons/icon-192.png', size: 192, layout: 'tile', purpose: 'any' },
   { file: 'icons/icon-512.png', size: 512, layout: 'tile', purpose: 'any' },
@@ -141,25 +193,43 @@ export const ICONS = [
   { file: 'icons/favicon-32.png', size: 32, layout: 'small' },
 ];
 
-/** The icons the web app manifest lists, with paths relative to the manifest. */
+/**
+ * @typedef {object} ManifestIcon
+ * @property {string} src
+ * @property {string} sizes
+ * @property {string} type
+ * @property {'any' | 'maskable'} purpose
+ */
+
+/**
+ * The icons the web app manifest lists, with paths relative to the manifest.
+ * @returns {ManifestIcon[]}
+ */
 export function manifestIcons() {
-  return ICONS.filter((icon) => icon.purpose !== undefined).map((icon) => ({
-    src: icon.file,
-    sizes: `${icon.size}x${icon.size}`,
-    type: 'image/png',
-    purpose: icon.purpose,
-  }));
+  return ICONS.flatMap(({ file, size, purpose }) =>
+    purpose === undefined
+      ? []
+      : [{ src: file, sizes: `${size}x${size}`, type: 'image/png', purpose }],
+  );
 }
 
+/** @param {string} file */
 const byFile = (file) => ICONS.find((icon) => icon.file === file);
 
 /**
  * Emits the icons into the build, serves them in dev and links favicon and touch icon. `appDir`:
  * the app folder, whose icon.png, when there is one, every icon is made from.
+ * @param {{ color: string, appDir: string }} options
+ * @returns {import('vite').Plugin}
  */
 export function appIcons({ color, appDir }) {
   let base = '/';
+  /** @type {Map<string, Promise<Buffer>>} */
   const rendered = new Map();
+  /**
+   * @param {IconFile} icon
+   * @returns {Promise<Buffer>}
+   */
   const png = (icon) => {
     if (!rendered.has(icon.file)) {
       const { icon: picture } = appPictures(appDir);
@@ -173,10 +243,15 @@ export function appIcons({ color, appDir }) {
         }),
       );
     }
-    return rendered.get(icon.file);
+    return /** @type {Promise<Buffer>} */ (rendered.get(icon.file));
   };
+  /**
+   * @param {string} rel
+   * @param {string} file One of ICONS.
+   * @returns {import('vite').HtmlTagDescriptor}
+   */
   const link = (rel, file) => {
-    const icon = byFile(file);
+    const icon = /** @type {IconFile} */ (byFile(file));
     return {
       tag: 'link',
       attrs: { rel, type: 'image/png', sizes: `${icon.size}x${icon.size}`, href: base + icon.file },

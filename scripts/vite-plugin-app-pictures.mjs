@@ -13,10 +13,16 @@ import sharp from 'sharp';
 import { withAppModules } from './app-modules.mjs';
 import { CONTENT_NAME, ROOT } from './app-folder.mjs';
 
+/** @typedef {'avif' | 'webp' | 'jpeg' | 'png'} Format */
+/** @typedef {import('../src/lib/pictures').PictureManifest} PictureManifest */
+
 const VIRTUAL_ID = 'virtual:app-pictures';
 const RESOLVED_ID = `\0${VIRTUAL_ID}`;
 
-/** Settings per format; part of every cache key and of the names the variants get. */
+/**
+ * Settings per format; part of every cache key and of the names the variants get.
+ * @satisfies {Readonly<Record<Format, object>>}
+ */
 export const ENCODINGS = {
   avif: { quality: 50, effort: 4 },
   webp: { quality: 72, effort: 4 },
@@ -31,13 +37,22 @@ export const SERVICE_WORKER_SCRIPT = 'pictures-worker.js';
 
 const defaultCacheDir = join(ROOT, 'node_modules/.cache/app-pictures');
 
+/** @param {(string | Buffer)[]} parts */
 const sha256 = (...parts) => {
   const hash = createHash('sha256');
   for (const part of parts) hash.update(part);
   return hash.digest('hex');
 };
 
-/** `encode()` once per picture, width and format; later builds read it from `cacheDir`. */
+/**
+ * `source` at `width` (never wider) in `format`, encoded once; later builds read it from
+ * `cacheDir`.
+ * @param {string} cacheDir
+ * @param {Buffer} source
+ * @param {number} width
+ * @param {Format} format
+ * @returns {Promise<Buffer>}
+ */
 export async function cachedEncoding(cacheDir, source, width, format) {
   const key = sha256(source, JSON.stringify([width, format, ENCODINGS[format], sharp.versions]));
   const file = join(cacheDir, `${key}.${format}`);
@@ -47,26 +62,38 @@ export async function cachedEncoding(cacheDir, source, width, format) {
     // not encoded yet
   }
   const resized = sharp(source).resize({ width, withoutEnlargement: true });
-  const encoded = await resized[format](ENCODINGS[format]).toBuffer();
+  // Each format's method takes that format's settings.
+  const encode = /** @type {(options: object) => import('sharp').Sharp} */ (resized[format]);
+  const encoded = await encode.call(resized, ENCODINGS[format]).toBuffer();
   mkdirSync(cacheDir, { recursive: true });
   writeFileSync(file, encoded);
   return encoded;
 }
 
-/** Runs `jobs` (functions returning promises) a few at a time. */
+/**
+ * Runs `jobs` (functions returning promises) a few at a time.
+ * @template T
+ * @param {readonly (() => Promise<T>)[]} jobs
+ * @returns {Promise<T[]>}
+ */
 async function runAll(jobs, limit = Math.max(2, Math.min(8, availableParallelism() - 1))) {
+  /** @type {T[]} */
   const results = [];
   let next = 0;
   const worker = async () => {
     while (next < jobs.length) {
       const at = next++;
-      results[at] = await jobs[at]();
+      results[at] = await /** @type {() => Promise<T>} */ (jobs[at])();
     }
   };
   await Promise.all(Array.from({ length: Math.min(limit, jobs.length) }, worker));
   return results;
 }
 
+/**
+ * @param {string} dir
+ * @returns {string[]}
+ */
 function filesUnder(dir) {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
@@ -78,14 +105,18 @@ function filesUnder(dir) {
  * The pictures packaged documents show (content-relative paths), each with the widest its
  * `<img>` elements ask for: three times a `width` attribute where every one has it, else
  * `DOCUMENT_MAX_WIDTH`.
+ * @param {Iterable<readonly [path: string, html: string]>} documents
  */
 export function documentPictures(documents) {
+  /** @type {Map<string, number>} */
   const widest = new Map();
   for (const [path, html] of documents) {
     for (const tag of html.match(/<img\b[^>]*>/gi) ?? []) {
       const src = /\ssrc\s*=\s*["']?([^"'\s>]+)/i.exec(tag)?.[1];
       if (!src || /^[a-z][\w+.-]*:|^\/\//i.test(src)) continue;
-      const file = posix.normalize(posix.join(posix.dirname(path), src.split(/[?#]/)[0]));
+      const file = posix.normalize(
+        posix.join(posix.dirname(path), /** @type {string} */ (src.split(/[?#]/)[0])),
+      );
       if (file.startsWith('../')) continue;
       const width = Number(/\swidth\s*=\s*["']?(\d+)/i.exec(tag)?.[1]);
       const needed = width > 0 ? Math.min(width * 3, DOCUMENT_MAX_WIDTH) : DOCUMENT_MAX_WIDTH;
@@ -99,16 +130,24 @@ export function documentPictures(documents) {
  * The pictures of the packaged documents that are wider than they can be drawn, encoded anew
  * at the widest they are drawn, as [build file name, bytes]; one that comes out no smaller is
  * left as it is.
+ * @param {string} contentDir
+ * @param {string} [cacheDir]
+ * @returns {Promise<[fileName: string, source: Buffer][]>}
  */
 export async function smallerDocumentPictures(contentDir, cacheDir = defaultCacheDir) {
   const documents = filesUnder(contentDir)
     .filter((path) => /\.html?$/i.test(path))
-    .map((path) => [relative(contentDir, path).split(sep).join('/'), readFileSync(path, 'utf8')]);
+    .map(
+      (path) =>
+        /** @type {const} */ ([
+          relative(contentDir, path).split(sep).join('/'),
+          readFileSync(path, 'utf8'),
+        ]),
+    );
+  /** @type {(() => Promise<[string, Buffer] | null>)[]} */
   const jobs = [];
   for (const [file, needed] of documentPictures(documents)) {
-    const format = { '.jpg': 'jpeg', '.jpeg': 'jpeg', '.png': 'png', '.webp': 'webp' }[
-      extname(file).toLowerCase()
-    ];
+    const format = DOCUMENT_FORMATS[extname(file).toLowerCase()];
     if (!format) continue;
     jobs.push(async () => {
       let source;
@@ -123,28 +162,57 @@ export async function smallerDocumentPictures(contentDir, cacheDir = defaultCach
       return smaller.length < source.length ? [`${CONTENT_NAME}/${file}`, smaller] : null;
     });
   }
-  return (await runAll(jobs)).filter(Boolean);
+  return (await runAll(jobs)).filter((result) => result !== null);
 }
+
+/** @type {Readonly<Record<string, Format>>} */
+const DOCUMENT_FORMATS = { '.jpg': 'jpeg', '.jpeg': 'jpeg', '.png': 'png', '.webp': 'webp' };
+
+/**
+ * @typedef {object} PicturesApi
+ * @property {() => PictureManifest} manifest
+ * @property {(fileName: string) => boolean} replaces Content files the build writes in place of
+ *   the packaged ones.
+ */
+/**
+ * The plugin's `api` is typed `any` in Vite's own type.
+ * @typedef {Omit<import('vite').Plugin, 'api'> & { readonly api: PicturesApi }} AppPicturesPlugin
+ */
 
 /**
  * `contentDir`: the app's packaged content. `alias`: the build's aliases, so the plan reads the
  * app's configuration as the build does. `cacheDir`: where encodings are kept between builds.
+ * @param {{ readonly contentDir: string, readonly alias?: readonly import('vite').Alias[], readonly cacheDir?: string }} options
+ * @returns {AppPicturesPlugin}
  */
 export function appPictures({ contentDir, alias = [], cacheDir = defaultCacheDir }) {
+  /** @type {import('vite').ResolvedConfig} */
   let config;
+  /** @type {PictureManifest} */
   let manifest = {};
-  /** Files the build writes: variants, and document pictures at the width they are drawn. */
+  /**
+   * Files the build writes: variants, and document pictures at the width they are drawn.
+   * @type {Map<string, Buffer>}
+   */
   let written = new Map();
 
   async function encodeScreenPictures() {
     const { plan, widthsOf, keyOf } = await withAppModules(config, alias, async (load) => {
-      const { appConfig } = await load('/src/core/config/load.ts');
-      const { drawnPictures } = await load('/src/screens/drawn-pictures.ts');
-      const { variantWidths, variantKey } = await load('/src/lib/pictures.ts');
+      const { appConfig } = /** @type {typeof import('../src/core/config/load')} */ (
+        await load('/src/core/config/load.ts')
+      );
+      const { drawnPictures } = /** @type {typeof import('../src/screens/drawn-pictures')} */ (
+        await load('/src/screens/drawn-pictures.ts')
+      );
+      const { variantWidths, variantKey } = /** @type {typeof import('../src/lib/pictures')} */ (
+        await load('/src/lib/pictures.ts')
+      );
       return { plan: drawnPictures(appConfig()), widthsOf: variantWidths, keyOf: variantKey };
     });
     const prefix = `${CONTENT_NAME}/`;
+    /** @type {(() => Promise<[string, Buffer]>)[]} */
     const jobs = [];
+    /** @type {Record<string, import('../src/lib/pictures').PictureVariants>} */
     const entries = {};
     for (const [key, drawn] of plan) {
       if (!key.startsWith(prefix)) continue;
@@ -163,7 +231,7 @@ export function appPictures({ contentDir, alias = [], cacheDir = defaultCacheDir
       };
       entries[key] = variants;
       for (const each of variants.widths)
-        for (const format of ['avif', 'webp'])
+        for (const format of /** @type {const} */ (['avif', 'webp']))
           jobs.push(async () => [
             keyOf(key, variants, each, format),
             await cachedEncoding(cacheDir, source, each, format),

@@ -7,12 +7,34 @@ import { readFileSync } from 'node:fs';
 
 const NEUTRAL = { background: '#ffffff', primary: '#3f51b5' };
 
-/** `0xAARRGGBB` as `#rrggbb`, a translucent colour blended over `under` (`#rrggbb`). */
+/**
+ * The parsed configuration before it is checked: every read here has its fallback.
+ * @typedef {any} UncheckedConfig
+ */
+
+/**
+ * @typedef {object} AppIdentity
+ * @property {string} name
+ * @property {string} description
+ * @property {string} themeColor `#rrggbb`
+ * @property {string} backgroundColor `#rrggbb`
+ * @property {readonly string[]} [firstPictures] Asset keys of the first tile pictures when the
+ *   first screen is a dashboard.
+ * @property {readonly string[]} [outsideOrigins] Origins the app connects to besides its own
+ *   (telemetry, error reporting).
+ */
+
+/**
+ * `0xAARRGGBB` as `#rrggbb`, a translucent colour blended over `under` (`#rrggbb`).
+ * @param {unknown} argb
+ * @param {string} [under]
+ */
 export function cssColor(argb, under = '#ffffff') {
   const value = Number.parseInt(String(argb).replace(/^0x/i, ''), 16);
   if (!Number.isFinite(value)) return undefined;
   const alpha = ((value >>> 24) & 0xff) / 255;
   const base = Number.parseInt(under.slice(1), 16);
+  /** @param {number} shift */
   const channel = (shift) => {
     const own = (value >>> shift) & 0xff;
     const below = (base >>> shift) & 0xff;
@@ -21,7 +43,12 @@ export function cssColor(argb, under = '#ffffff') {
   return `#${[16, 8, 0].map((shift) => channel(shift).toString(16).padStart(2, '0')).join('')}`;
 }
 
-/** The app-bar colour a theme record shows, following a page or dashboard theme to its base. */
+/**
+ * The app-bar colour a theme record shows, following a page or dashboard theme to its base.
+ * @param {UncheckedConfig} themes
+ * @param {string} name
+ * @returns {unknown}
+ */
 function appBarColor(themes, name, seen = new Set()) {
   const record = Object.hasOwn(themes, name) ? themes[name] : undefined;
   if (record === undefined || seen.has(name)) return undefined;
@@ -35,11 +62,18 @@ function appBarColor(themes, name, seen = new Set()) {
  * Name, description, colours and outside hosts of the app in `json` (the parsed
  * configuration). Lenient: a missing value falls back to a neutral one, since the configuration
  * check reports what is wrong with the file.
+ * @param {unknown} parsed
+ * @returns {AppIdentity}
  */
-export function appIdentity(json) {
+export function appIdentity(parsed) {
+  /** @type {UncheckedConfig} */
+  const json = parsed;
   const scheme = json.colorScheme ?? {};
   const themes = json.themes ?? {};
-  const activities = (json.activities ?? []).map((entry) => entry.activity ?? {});
+  /** @type {UncheckedConfig[]} */
+  const activities = (json.activities ?? []).map(
+    (/** @type {UncheckedConfig} */ entry) => entry.activity ?? {},
+  );
   const first = activities.find((activity) => activity.route === json.initialRoute);
   const about = activities.find((activity) => activity.kind === 'AboutConfig');
   const name = typeof json.appName === 'string' && json.appName !== '' ? json.appName : 'App';
@@ -65,8 +99,14 @@ export function appIdentity(json) {
  * The origins the app itself talks to besides its own: the telemetry server (always over https
  * to the bare host, whatever else `serverUrl` says) unless it is switched off, and the
  * error-reporting ingest host.
+ * @param {UncheckedConfig} json
+ * @returns {string[]}
  */
 function outsideOrigins(json) {
+  /**
+   * @param {string} text
+   * @param {boolean} bareHttps
+   */
   const origin = (text, bareHttps) => {
     try {
       const url = new URL(text);
@@ -76,20 +116,26 @@ function outsideOrigins(json) {
       return undefined;
     }
   };
-  const origins = [
-    json.telemetry?.enabled === false ? undefined : origin(json.telemetry?.serverUrl, true),
-    origin(json.errorReporting?.dsn, false),
-  ].filter((value) => value !== undefined && value !== 'null');
+  const origins = /** @type {string[]} */ (
+    [
+      json.telemetry?.enabled === false ? undefined : origin(json.telemetry?.serverUrl, true),
+      origin(json.errorReporting?.dsn, false),
+    ].filter((value) => value !== undefined && value !== 'null')
+  );
   return [...new Set(origins)];
 }
 
 /**
  * The first tile pictures of a dashboard shown first: the page asks for them before its script
  * has run, so the largest picture of the first screen is not held back by start-up.
+ * @param {UncheckedConfig} json
+ * @param {UncheckedConfig} first
  */
 function firstScreenPictures(json, first, count = 2) {
   if (first?.kind !== 'DashboardConfig' || !Array.isArray(first.itemLinks)) return [];
+  /** @type {UncheckedConfig[]} */
   const entries = json.activities ?? [];
+  /** @type {string[]} */
   const pictures = [];
   for (const link of first.itemLinks) {
     const entry = entries.find((candidate) => candidate.activity?.route === link.route);
@@ -111,11 +157,11 @@ export function readAppIdentity(file = 'apps/ludovane/app.json') {
   return appIdentity(json ?? {});
 }
 
-const escapeHtml = (text) =>
-  text.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c],
-  );
+/** @type {Readonly<Record<string, string>>} */
+const HTML_ESCAPES = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/** @param {string} text */
+const escapeHtml = (text) => text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c] ?? c);
 
 /**
  * The content security policy of the app shell. Packaged documents run in a same-origin frame
@@ -124,6 +170,8 @@ const escapeHtml = (text) =>
  * no plugins, no `<base>`, connections only to the app and `outsideOrigins`, frames only from
  * the app. Styles may be inline: Emotion writes them at run time. The URL launcher hands
  * mailto:, tel: and sms: to the platform from a hidden frame.
+ * @param {{ readonly outsideOrigins?: readonly string[], readonly scriptHashes?: readonly string[] }} [input]
+ *   `scriptHashes`: `sha256-<base64>` of each inline script the page may run.
  */
 export function shellPolicy({ outsideOrigins = [], scriptHashes = [] } = {}) {
   const directives = {
@@ -145,10 +193,17 @@ export function shellPolicy({ outsideOrigins = [], scriptHashes = [] } = {}) {
     .join('; ');
 }
 
-/** `sha256-...` of every inline script of `html`, the form a policy names it by. */
+/**
+ * `sha256-...` of every inline script of `html`, the form a policy names it by.
+ * @param {string} html
+ */
 export function inlineScriptHashes(html) {
+  /** @type {string[]} */
   const hashes = [];
-  for (const [, attributes, body] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+  // Both groups always take part in a match.
+  for (const [, attributes = '', body = ''] of html.matchAll(
+    /<script\b([^>]*)>([\s\S]*?)<\/script>/gi,
+  )) {
     if (/\ssrc\s*=/i.test(attributes) || body === '') continue;
     hashes.push(`sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}`);
   }
@@ -160,6 +215,7 @@ export function inlineScriptHashes(html) {
  * made for (`base`), nothing of the app can load (its files are named from `base`), so it says
  * so, in the page and the console, instead of leaving the launch screen up. A plain script, run
  * before anything else, that needs nothing from the network.
+ * @param {string} base
  */
 export function baseCheckScript(base) {
   const text = JSON.stringify(base);
@@ -169,8 +225,11 @@ export function baseCheckScript(base) {
 /**
  * Fills the placeholders of `index.html` (`%APP_NAME%`, `%APP_DESCRIPTION%`,
  * `%APP_THEME_COLOR%`) with the app's identity; a placeholder it does not know fails the build.
+ * @param {AppIdentity} identity
+ * @returns {import('vite').Plugin[]}
  */
 export function appHtmlShell(identity) {
+  /** @type {Readonly<Record<string, string>>} */
   const values = {
     APP_NAME: identity.name,
     APP_DESCRIPTION: identity.description,
@@ -192,8 +251,9 @@ export function appHtmlShell(identity) {
           const filled = html.replace(/%(APP_[A-Z_]+)%/g, (text, key) => {
             if (!Object.hasOwn(values, key))
               throw new Error(`index.html: unknown placeholder ${text}`);
-            return escapeHtml(values[key]);
+            return escapeHtml(/** @type {string} */ (values[key]));
           });
+          /** @type {import('vite').HtmlTagDescriptor[]} */
           const tags = (identity.firstPictures ?? []).map((href) => ({
             tag: 'link',
             attrs: { rel: 'preload', as: 'image', href: base + href, fetchpriority: 'high' },

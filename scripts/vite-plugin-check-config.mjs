@@ -7,13 +7,20 @@ import { CONFIG_NAME, ROOT, resolveApp } from './app-folder.mjs';
 /** Set by scripts/build.mjs once it has run the check itself, so the build does not repeat it. */
 export const CHECKED_ENV = 'APP_CONFIG_CHECKED';
 
-/** What check-config is given for `app`: the folder, or a configuration file outside one. */
+/**
+ * What check-config is given for `app`: the folder, or a configuration file outside one.
+ * @param {import('./app-folder.mjs').AppFolder | string} app
+ */
 export function checkTarget(app) {
   if (typeof app === 'string') return app;
   return app.configFile === join(app.dir, CONFIG_NAME) ? app.dir : app.configFile;
 }
 
-/** Runs check-config on `target`: its exit status and its "warning: " and "note: " lines apart. */
+/**
+ * Runs check-config on `target`: its exit status and its "warning: " and "note: " lines apart.
+ * @param {string} target
+ * @param {string} [root]
+ */
 export function runCheck(target, root = ROOT) {
   const result = spawnSync(
     process.execPath,
@@ -25,6 +32,7 @@ export function runCheck(target, root = ROOT) {
     { encoding: 'utf8' },
   );
   const lines = result.stdout.split('\n').filter((line) => line !== '');
+  /** @param {string} prefix */
   const after = (prefix) =>
     lines.filter((line) => line.startsWith(prefix)).map((line) => line.slice(prefix.length));
   return {
@@ -36,7 +44,11 @@ export function runCheck(target, root = ROOT) {
   };
 }
 
-/** `app`: the app folder the build makes, or its path (scripts/app-folder.mjs). */
+/**
+ * `app`: the app folder the build makes, or its path (scripts/app-folder.mjs).
+ * @param {import('./app-folder.mjs').AppFolder | string} [app]
+ * @returns {import('vite').Plugin}
+ */
 export function checkConfig(app = resolveApp()) {
   let root = process.cwd();
   const target = checkTarget(app);

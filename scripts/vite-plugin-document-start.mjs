@@ -17,7 +17,11 @@ export const DOCUMENT_START_SOURCE = `(function () {
 })();
 `;
 
-/** `html` with a script tag for `src` before anything else in its head. */
+/**
+ * `html` with a script tag for `src` before anything else in its head.
+ * @param {string} html
+ * @param {string} src
+ */
 export function injectDocumentStart(html, src) {
   const tag = `<script src="${src}"></script>`;
   for (const opening of [/<head\b[^>]*>/i, /<html\b[^>]*>/i, /<!doctype\b[^>]*>/i]) {
@@ -30,7 +34,11 @@ export function injectDocumentStart(html, src) {
   return tag + html;
 }
 
-/** Whether the path `key` (relative to the site root) is one of `documents`' HTML files. */
+/**
+ * Whether the path `key` (relative to the site root) is one of `documents`' HTML files.
+ * @param {string} key
+ * @param {readonly string[]} documents
+ */
 export function isDocument(key, documents) {
   if (!/\.html?$/i.test(key)) return false;
   return documents.some((document) =>
@@ -38,11 +46,19 @@ export function isDocument(key, documents) {
   );
 }
 
-/** The start script's URL as a document at `key` refers to it, relative so any base works. */
+/**
+ * The start script's URL as a document at `key` refers to it, relative so any base works.
+ * @param {string} key
+ */
 function startScriptSrc(key) {
   return posix.relative(posix.dirname(key), DOCUMENT_START_FILE);
 }
 
+/**
+ * @param {string} root
+ * @param {string} [folder]
+ * @returns {Generator<string>}
+ */
 function* files(root, folder = root) {
   for (const name of readdirSync(folder)) {
     const path = join(folder, name);
@@ -55,6 +71,9 @@ function* files(root, folder = root) {
  * `documents`: site-root paths of the documents, a path ending in "/" for a whole folder.
  * `folders`: where the dev server finds the files under a site-root folder that does not come
  * from public/ (the app's packaged content).
+ * @param {readonly string[]} documents
+ * @param {Readonly<Record<string, string>>} [folders]
+ * @returns {import('vite').Plugin}
  */
 export function documentStart(documents, folders = {}) {
   let outDir = 'dist';
@@ -93,7 +112,7 @@ export function documentStart(documents, folders = {}) {
         const key = path.startsWith(base) ? path.slice(base.length) : '';
         const folder = Object.keys(folders).find((prefix) => key.startsWith(prefix));
         const file = folder
-          ? join(folders[folder], key.slice(folder.length))
+          ? join(/** @type {string} */ (folders[folder]), key.slice(folder.length))
           : join(publicDir, key);
         if (key === DOCUMENT_START_FILE) {
           response.setHeader('content-type', 'text/javascript');

@@ -9,6 +9,10 @@
 // Plain JS, so the Vite config loads no TypeScript.
 import { withAppModules } from './app-modules.mjs';
 
+/** @typedef {import('../src/lib/pictures').PictureManifest} PictureManifest */
+/** @typedef {import('../src/app/launch-screen/render').LaunchScreen} LaunchScreen */
+/** @typedef {Record<string, string>} LinkAttributes */
+
 /** Where the web consent adapter keeps the answer, as the preferences plugin stores it. */
 export const STORED_CONSENT_KEY = 'CapacitorStorage.consent_choice';
 
@@ -19,6 +23,9 @@ export const STORED_CONSENT_KEY = 'CapacitorStorage.consent_choice';
  * `<link>` elements); behind a consent form it fetches the form's code instead (`consentForm`,
  * a module's URL), so none of the launch screen's pictures and faces takes the connection from
  * the form.
+ * @param {boolean} hasAdUnits
+ * @param {readonly string[]} [routes]
+ * @param {{ readonly preloads?: readonly Readonly<LinkAttributes>[], readonly consentForm?: string | undefined }} [options]
  */
 export function launchDecisionScript(hasAdUnits, routes = [], { preloads = [], consentForm } = {}) {
   const stored = `localStorage.getItem(${JSON.stringify(STORED_CONSENT_KEY)})`;
@@ -43,6 +50,7 @@ export function launchDecisionScript(hasAdUnits, routes = [], { preloads = [], c
     `var m=/^#\\/([^/]*)/.exec(location.hash),r=m&&'/'+m[1];` +
     `if(r&&${JSON.stringify(routes)}.indexOf(r)>=0)` +
     "document.documentElement.setAttribute('data-launch-route',r);";
+  /** @param {readonly Readonly<LinkAttributes>[]} list */
   const links = (list) =>
     list.length === 0
       ? ''
@@ -58,13 +66,17 @@ export function launchDecisionScript(hasAdUnits, routes = [], { preloads = [], c
 /**
  * The launch screens in the shell: the first screen, then each other route's (hidden unless the
  * decision script names its route), and the rules that choose one.
+ * @param {LaunchScreen} rendered
  */
 export function launchScreens(rendered) {
   const markup =
     `<div class="launch-first">${launchMarkup(rendered.html)}</div>` +
     rendered.routes
       .filter((route) => route.html !== null)
-      .map((route) => `<div data-launch-route="${route.route}">${launchMarkup(route.html)}</div>`)
+      .map(
+        (route) =>
+          `<div data-launch-route="${route.route}">${launchMarkup(/** @type {string} */ (route.html))}</div>`,
+      )
       .join('');
   const css =
     '#launch>[data-launch-route]{display:none}html[data-launch-route] #launch>.launch-first{display:none}' +
@@ -78,13 +90,18 @@ export function launchScreens(rendered) {
   return { markup, css };
 }
 
-/** The attributes of each `<link rel="preload">` of `html`, and `html` without them. */
+/**
+ * The attributes of each `<link rel="preload">` of `html`, and `html` without them.
+ * @param {string} html
+ */
 export function takePreloads(html) {
+  /** @type {LinkAttributes[]} */
   const preloads = [];
   const rest = html.replace(/<link rel="preload"[^>]*>\s*/g, (tag) => {
+    /** @type {LinkAttributes} */
     const attributes = {};
     for (const [, name, value] of tag.matchAll(/\s([\w-]+)(?:="([^"]*)")?/g))
-      attributes[name] = value ?? '';
+      attributes[/** @type {string} */ (name)] = value ?? '';
     preloads.push(attributes);
     return '';
   });
@@ -94,6 +111,7 @@ export function takePreloads(html) {
 /**
  * The first frame's markup as the launch screen carries it: without the live app's page and
  * route markers, so nothing that looks for the app's pages finds the launch screen's.
+ * @param {string} html
  */
 export function launchMarkup(html) {
   return (
@@ -109,6 +127,7 @@ export function launchMarkup(html) {
  * Adds the module script `src` once the page has painted a frame and, where the launch screen
  * shows, once the first pictures of its frame and its font faces are in and painted (3 s at
  * most): until then the app's code does not compete with them for the connection.
+ * @param {string} src
  */
 export function startAfterFirstPictures(src) {
   return (
@@ -139,8 +158,11 @@ const LAUNCH_CSS =
  * it, so another configuration gets its own launch screen) and writes it into index.html, its
  * pictures in the sizes and formats `pictures()` says the build wrote.
  * The shell's content security policy names the inline script by its hash.
+ * @param {{ readonly alias?: readonly import('vite').Alias[], readonly pictures?: () => PictureManifest }} [options]
+ * @returns {import('vite').Plugin}
  */
 export function launchScreen({ alias = [], pictures = () => ({}) } = {}) {
+  /** @type {import('vite').ResolvedConfig} */
   let config;
   return {
     name: 'app-launch-screen',
@@ -177,7 +199,7 @@ export function launchScreen({ alias = [], pictures = () => ({}) } = {}) {
           launchDecisionScript(hasAdUnits, routes, {
             preloads: [...preloads, ...fontPreloads],
             consentForm: chunkOf(ctx.bundle ?? {}, config.base, CONSENT_FORM_MODULE),
-          }) + startAfterFirstPictures(entry[1]);
+          }) + startAfterFirstPictures(/** @type {string} */ (entry[1]));
         const filled = withoutPreloads
           .replace(entry[0], '')
           .replace(/<link rel="stylesheet"[^>]*href="[^"]*\.css"[^>]*>\s*/g, '')
@@ -209,11 +231,18 @@ export function launchScreen({ alias = [], pictures = () => ({}) } = {}) {
  * The shell's preloads of the first pictures, made to fetch what the launch screen's
  * `<picture>` elements choose: their first format's sources and sizes, so each picture is
  * fetched once, in the file the screen draws.
+ * @param {string} html
+ * @param {string} markup
  */
 export function preloadChosenPictures(html, markup) {
+  /**
+   * @param {string} tag
+   * @param {string} name
+   */
   const attribute = (tag, name) => new RegExp(`\\s${name}="([^"]*)"`, 'i').exec(tag)?.[1];
   let result = html;
-  for (const [, inner] of markup.matchAll(/<picture>([\s\S]*?)<\/picture>/g)) {
+  // The group always takes part in a match.
+  for (const [, inner = ''] of markup.matchAll(/<picture>([\s\S]*?)<\/picture>/g)) {
     const source = /<source\b[^>]*>/.exec(inner)?.[0];
     const img = /<img\b[^>]*>/.exec(inner)?.[0];
     const src = img && attribute(img, 'src');
@@ -223,7 +252,7 @@ export function preloadChosenPictures(html, markup) {
     const sizes = attribute(source, 'sizes');
     result = result.replace(
       new RegExp(`<link rel="preload" as="image" href="${escapeRegExp(src)}"([^>]*)>`),
-      (_, rest) =>
+      (_, /** @type {string} */ rest) =>
         `<link rel="preload" as="image" imagesrcset="${srcset}"` +
         `${sizes ? ` imagesizes="${sizes}"` : ''}${type ? ` type="${type}"` : ''}${rest}>`,
     );
@@ -231,12 +260,15 @@ export function preloadChosenPictures(html, markup) {
   return result;
 }
 
+/** @param {string} text */
 const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /**
  * The telemetry server's first ping goes out while start-up runs, before a consent form shows:
  * its connection is opened while the page loads. The ping sends no credentials, hence
  * `crossorigin`.
+ * @param {{ readonly enabled: boolean, readonly serverUrl: string }} telemetry
+ * @returns {{ tag: string, attrs: Record<string, string>, injectTo: 'head' }[]}
  */
 export function telemetryPreconnect(telemetry) {
   if (!telemetry.enabled) return [];
@@ -255,7 +287,12 @@ export function telemetryPreconnect(telemetry) {
 /** The web consent adapter's form, which comes in a chunk of its own. */
 const CONSENT_FORM_MODULE = '/src/platform/web/consent/consent-form.ts';
 
-/** The URL of the chunk whose module is `module` (a path from the root), if the build has one. */
+/**
+ * The URL of the chunk whose module is `module` (a path from the root), if the build has one.
+ * @param {NonNullable<import('vite').IndexHtmlTransformContext['bundle']>} bundle
+ * @param {string} base
+ * @param {string} module
+ */
 function chunkOf(bundle, base, module) {
   const chunk = Object.values(bundle).find(
     (file) => file.type === 'chunk' && file.facadeModuleId?.endsWith(module),
@@ -263,6 +300,7 @@ function chunkOf(bundle, base, module) {
   return chunk ? base + chunk.fileName : undefined;
 }
 
+/** @param {number} argb */
 function argbCss(argb) {
   const a = ((argb >>> 24) & 0xff) / 255;
   return `rgba(${(argb >>> 16) & 0xff},${(argb >>> 8) & 0xff},${argb & 0xff},${a})`;
@@ -272,13 +310,18 @@ function argbCss(argb) {
  * The text faces the launch screen's markup and style rules name: each block of declarations
  * (a rule or a style attribute) with a font family gives that family at its weight (400 unless
  * it says), as `family-weight`.
+ * @param {string} markup
  */
 export function usedFaces(markup) {
+  /** @type {Set<string>} */
   const faces = new Set();
+  /** @param {string} text */
   const decode = (text) => text.replace(/&quot;/g, '"').replace(/&#x27;|&#39;/g, "'");
   const blocks = [
-    ...[...markup.matchAll(/style="([^"]*)"/g)].map((match) => decode(match[1])),
-    ...[...markup.matchAll(/\{([^{}]*)\}/g)].map((match) => match[1]),
+    ...[...markup.matchAll(/style="([^"]*)"/g)].map((match) =>
+      decode(/** @type {string} */ (match[1])),
+    ),
+    ...[...markup.matchAll(/\{([^{}]*)\}/g)].map((match) => /** @type {string} */ (match[1])),
   ];
   for (const block of blocks) {
     const family = /font-family:\s*["']?([^"',;]+)/i.exec(block)?.[1]?.trim();
@@ -289,9 +332,15 @@ export function usedFaces(markup) {
   return faces;
 }
 
-/** The built stylesheets, to inline, and the font files of the faces the launch screen shows. */
+/**
+ * The built stylesheets, to inline, and the font files of the faces the launch screen shows.
+ * @param {NonNullable<import('vite').IndexHtmlTransformContext['bundle']>} bundle
+ * @param {string} base
+ * @param {ReadonlySet<string>} faces
+ */
 function inlineStyles(bundle, base, faces) {
   let css = '';
+  /** @type {string[]} */
   const fonts = [];
   for (const file of Object.values(bundle)) {
     if (file.type !== 'asset') continue;
@@ -302,10 +351,20 @@ function inlineStyles(bundle, base, faces) {
   return { css, fonts };
 }
 
+/**
+ * @param {import('vite').ResolvedConfig} config
+ * @param {readonly import('vite').Alias[]} alias
+ * @param {PictureManifest} pictures
+ * @returns {Promise<{ appConfig: import('../src/core/config/types').AppConfig, hasAdUnits: boolean, rendered: LaunchScreen }>}
+ */
 function renderWithVite(config, alias, pictures) {
   return withAppModules(config, alias, async (load) => {
-    const { appConfig } = await load('/src/core/config/load.ts');
-    const { renderLaunchScreen } = await load('/src/app/launch-screen/render.tsx');
+    const { appConfig } = /** @type {typeof import('../src/core/config/load')} */ (
+      await load('/src/core/config/load.ts')
+    );
+    const { renderLaunchScreen } = /** @type {typeof import('../src/app/launch-screen/render')} */ (
+      await load('/src/app/launch-screen/render.tsx')
+    );
     const app = appConfig();
     const hasAdUnits =
       app.otherAdUnits.length + app.bannerUnits.length + app.interstitialUnits.length > 0;

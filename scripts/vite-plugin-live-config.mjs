@@ -6,7 +6,19 @@ import { readFileSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 import { CONFIG_NAME } from './app-folder.mjs';
 
-/** The checker's lines for `dir`: problems and warnings apart. */
+/**
+ * @typedef {object} CheckResult
+ * @property {boolean} ok
+ * @property {string[]} problems
+ * @property {string[]} warnings
+ */
+
+/**
+ * The checker's lines for `dir`: problems and warnings apart.
+ * @param {string} root
+ * @param {string} dir
+ * @returns {Promise<CheckResult>}
+ */
 export function runCheck(root, dir) {
   return new Promise((done) => {
     const child = spawn(
@@ -32,7 +44,12 @@ export function runCheck(root, dir) {
   });
 }
 
-/** The dev client's error overlay, naming every problem. */
+/**
+ * The dev client's error overlay, naming every problem.
+ * @param {readonly string[]} problems
+ * @param {string} file
+ * @returns {import('vite').ErrorPayload}
+ */
 function problemOverlay(problems, file) {
   return {
     type: 'error',
@@ -40,17 +57,26 @@ function problemOverlay(problems, file) {
   };
 }
 
-/** `app`: the app folder (scripts/app-folder.mjs). */
+/**
+ * `app`: the app folder (scripts/app-folder.mjs).
+ * @param {import('./app-folder.mjs').AppFolder} app
+ * @returns {import('vite').Plugin}
+ */
 export function liveConfig(app) {
   let root = process.cwd();
+  /** @type {string | undefined} */
   let lastGood;
+  /** @type {import('vite').ViteDevServer} */
   let server;
   // The overlay of the problems there are now, shown again to every page that connects.
+  /** @type {import('vite').ErrorPayload | undefined} */
   let overlay;
+  /** @param {string} file */
   const inApp = (file) => resolve(file).startsWith(app.dir + sep);
   // A lone configuration file is checked as such, like the build does.
   const target = app.configFile === join(app.dir, CONFIG_NAME) ? app.dir : app.configFile;
 
+  /** @param {string} changed */
   async function check(changed) {
     const text = readFileSync(app.configFile, 'utf8');
     const { ok, problems, warnings } = await runCheck(root, target);
@@ -71,9 +97,12 @@ export function liveConfig(app) {
     server.ws.send({ type: 'full-reload' });
   }
 
+  /** @type {Promise<void> | undefined} */
   let pending;
+  /** @type {string | undefined} */
   let queued;
   // One check at a time; changes during a check are taken by one more check after it.
+  /** @param {string} file */
   const schedule = (file) => {
     queued = file;
     if (pending) return;
@@ -115,7 +144,11 @@ export function liveConfig(app) {
       }
     },
     load(id) {
-      if (resolve(id.split('?')[0]) === app.configFile && lastGood !== undefined) return lastGood;
+      if (
+        resolve(/** @type {string} */ (id.split('?')[0])) === app.configFile &&
+        lastGood !== undefined
+      )
+        return lastGood;
       return undefined;
     },
     // The app folder's changes reload the page only once they pass the check, above.

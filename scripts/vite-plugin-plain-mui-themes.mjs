@@ -17,6 +17,7 @@ const MESSAGE =
   'A theme with colour schemes or CSS variables: the build leaves that part of the toolkit out (scripts/vite-plugin-plain-mui-themes.mjs)';
 const PREFIX = '\0plain-mui-themes:';
 
+/** @returns {import('vite').Plugin} */
 export function plainMuiThemes() {
   return {
     name: 'plain-mui-themes',
@@ -35,7 +36,8 @@ export function plainMuiThemes() {
     },
     load(id) {
       if (!id.startsWith(PREFIX)) return undefined;
-      const standIn = STAND_INS[id.slice(PREFIX.length)];
+      // Only the ids resolveId made start so.
+      const standIn = STAND_INS[/** @type {keyof typeof STAND_INS} */ (id.slice(PREFIX.length))];
       return `const MESSAGE = ${JSON.stringify(MESSAGE)};\n${standIn.code}\n`;
     },
   };

@@ -9,20 +9,39 @@ import { mkdirSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { withAppModules } from './app-modules.mjs';
 
-/** `APP_SOURCE_MAPS`: "serve" serves the maps with the app; anything else keeps them apart. */
+/** @typedef {'serve' | 'apart'} SourceMapSetting */
+
+/**
+ * `APP_SOURCE_MAPS`: "serve" serves the maps with the app; anything else keeps them apart.
+ * @param {Readonly<Record<string, string | undefined>>} [env]
+ * @returns {SourceMapSetting}
+ */
 export function sourceMapSetting(env = process.env) {
   return env.APP_SOURCE_MAPS === 'serve' ? 'serve' : 'apart';
 }
 
-/** The release of the app's error reports, as the app itself names it. */
+/**
+ * The release of the app's error reports, as the app itself names it.
+ * @param {Pick<import('vite').ResolvedConfig, 'root' | 'base'>} config
+ * @param {readonly import('vite').Alias[]} alias
+ * @returns {Promise<string>}
+ */
 export function appRelease(config, alias) {
   return withAppModules(config, alias, async (load) => {
-    const { appConfig } = await load('/src/core/config/load.ts');
-    const { releaseName } = await load('/src/telemetry/error-reporting.ts');
+    const { appConfig } = /** @type {typeof import('../src/core/config/load')} */ (
+      await load('/src/core/config/load.ts')
+    );
+    const { releaseName } = /** @type {typeof import('../src/telemetry/error-reporting')} */ (
+      await load('/src/telemetry/error-reporting.ts')
+    );
     return releaseName(appConfig());
   });
 }
 
+/**
+ * @param {string} dir
+ * @returns {string[]}
+ */
 function mapsUnder(dir) {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
@@ -31,7 +50,11 @@ function mapsUnder(dir) {
   });
 }
 
-/** Moves every `.map` file of `outDir` to `mapsDir`, keeping its path; returns how many. */
+/**
+ * Moves every `.map` file of `outDir` to `mapsDir`, keeping its path; returns how many.
+ * @param {string} outDir
+ * @param {string} mapsDir
+ */
 export function moveMaps(outDir, mapsDir) {
   const maps = mapsUnder(outDir);
   rmSync(mapsDir, { recursive: true, force: true });
@@ -43,11 +66,20 @@ export function moveMaps(outDir, mapsDir) {
   return maps.length;
 }
 
-/** The folder beside `outDir` that keeps the maps of `release`. */
+/**
+ * The folder beside `outDir` that keeps the maps of `release`.
+ * @param {string} outDir
+ * @param {string} release
+ */
 export const mapsFolder = (outDir, release) =>
   join(`${outDir}-sourcemaps`, release.replace(/[^\w.@+-]/g, '_'));
 
+/**
+ * @param {{ readonly alias?: readonly import('vite').Alias[], readonly setting?: SourceMapSetting }} [options]
+ * @returns {import('vite').Plugin}
+ */
 export function sourceMaps({ alias = [], setting = sourceMapSetting() } = {}) {
+  /** @type {import('vite').ResolvedConfig} */
   let config;
   return {
     name: 'app-source-maps',
