@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { APP, ROOT, fixed, prepareBuild } from './lib.mjs';
 
 const tsx = join(ROOT, 'node_modules/tsx/dist/cli.mjs');
+/** @type {readonly [name: string, args: readonly string[]][]} */
 const BENCHES = [
   ['search', [tsx, 'scripts/bench/search.ts']],
   ['bundle', ['scripts/bench/bundle.mjs']],
@@ -54,9 +55,11 @@ const rows = figures.map((f) => [
 ]);
 const header = ['Figure', 'Value', 'Target', 'Met?'];
 const widths = header.map((title, i) =>
-  Math.max(title.length, ...rows.map((row) => row[i].length)),
+  Math.max(title.length, ...rows.map((row) => /** @type {string} */ (row[i]).length)),
 );
-const line = (cells) => `| ${cells.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`;
+/** @param {readonly string[]} cells */
+const line = (cells) =>
+  `| ${cells.map((cell, i) => cell.padEnd(/** @type {number} */ (widths[i]))).join(' | ')} |`;
 console.log(`\n== Summary (${fixed((Date.now() - started) / 1000, 0)} s) ==`);
 console.log(line(header));
 console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);

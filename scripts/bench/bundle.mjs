@@ -18,25 +18,33 @@ import {
 } from './lib.mjs';
 
 const KiB = 1024;
+/** @param {Buffer} buffer */
 const gzipSize = (buffer) => gzipSync(buffer, { level: 9 }).length;
 
-/** Site paths (from the root) of what index.html loads before the first screen. */
+/**
+ * Site paths (from the root) of what index.html loads before the first screen.
+ * @param {string} html
+ */
 function entryFiles(html) {
+  /** @type {string[]} */
   const scripts = [];
+  /** @type {string[]} */
   const styles = [];
   for (const tag of html.match(/<(script|link)\b[^>]*>/g) ?? []) {
+    /** @param {string} name */
     const attr = (name) => tag.match(new RegExp(`\\s${name}=["']?([^"'\\s>]+)`))?.[1];
-    if (tag.startsWith('<script') && attr('type') === 'module' && attr('src'))
-      scripts.push(attr('src'));
+    const src = attr('src');
+    const href = attr('href');
+    if (tag.startsWith('<script') && attr('type') === 'module' && src) scripts.push(src);
     const preload =
       attr('rel') === 'modulepreload' || (attr('rel') === 'preload' && attr('as') === 'script');
-    if (tag.startsWith('<link') && preload && attr('href')) scripts.push(attr('href'));
-    if (tag.startsWith('<link') && attr('rel') === 'stylesheet' && attr('href'))
-      styles.push(attr('href'));
+    if (tag.startsWith('<link') && preload && href) scripts.push(href);
+    if (tag.startsWith('<link') && attr('rel') === 'stylesheet' && href) styles.push(href);
   }
   // The launch screen's inline script adds the entry script once the first screen is painted.
-  for (const [, body] of html.matchAll(/<script>([\s\S]*?)<\/script>/g))
-    for (const [, src] of body.matchAll(/\.src="([^"]+\.js)"/g)) scripts.push(src);
+  // Each group always takes part in a match.
+  for (const [, body = ''] of html.matchAll(/<script>([\s\S]*?)<\/script>/g))
+    for (const [, src = ''] of body.matchAll(/\.src="([^"]+\.js)"/g)) scripts.push(src);
   return { scripts, styles };
 }
 
@@ -44,10 +52,15 @@ function entryFiles(html) {
 const STATIC_IMPORT =
   /(?:^|[\s;{}])(?:import|export)\s*(?:[\w$]+\s*,?\s*)?(?:\*\s*as\s*[\w$]+|\*|\{[^}]*\})?\s*(?:from\s*)?["']([^"']+\.m?js)["']/g;
 
+/**
+ * @param {string} code
+ * @param {string} fromPath
+ */
 function staticImports(code, fromPath) {
+  /** @type {string[]} */
   const found = [];
   for (const match of code.matchAll(STATIC_IMPORT)) {
-    const target = match[1];
+    const target = /** @type {string} */ (match[1]);
     if (target.startsWith('.'))
       found.push(posix.normalize(posix.join(posix.dirname(fromPath), target)));
     else if (target.startsWith('/')) found.push(target);
@@ -55,13 +68,15 @@ function staticImports(code, fromPath) {
   return found;
 }
 
+/** @param {string} outDir */
 function initialFiles(outDir) {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
   const { scripts, styles } = entryFiles(html);
+  /** @type {Set<string>} */
   const seen = new Set();
   const queue = scripts.map((src) => posix.normalize(src.startsWith('/') ? src : `/${src}`));
   while (queue.length > 0) {
-    const path = queue.shift();
+    const path = /** @type {string} */ (queue.shift());
     if (seen.has(path)) continue;
     seen.add(path);
     queue.push(...staticImports(readFileSync(join(outDir, path), 'utf8'), path));
@@ -72,17 +87,21 @@ function initialFiles(outDir) {
   };
 }
 
-/** "react-dom", "@mui/material" or "src/screens" for a module id. */
+/**
+ * "react-dom", "@mui/material" or "src/screens" for a module id.
+ * @param {string} id
+ * @returns {string}
+ */
 function owner(id) {
-  const clean = id.replace(/^\0/, '').split('?')[0];
+  const clean = /** @type {string} */ (id.replace(/^\0/, '').split('?')[0]);
   const inPackages = clean.lastIndexOf('node_modules/');
   if (inPackages >= 0) {
     const parts = clean.slice(inPackages + 'node_modules/'.length).split('/');
-    return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
+    return parts[0]?.startsWith('@') ? `${parts[0]}/${parts[1]}` : `${parts[0]}`;
   }
   if (clean.startsWith(ROOT)) {
     const parts = clean.slice(ROOT.length + 1).split('/');
-    return parts.length > 2 ? `${parts[0]}/${parts[1]}` : parts[0];
+    return parts.length > 2 ? `${parts[0]}/${parts[1]}` : `${parts[0]}`;
   }
   return clean.startsWith('vite/') || clean.includes('rolldown') ? 'bundler runtime' : clean;
 }
@@ -93,6 +112,7 @@ function owner(id) {
  */
 async function moduleShares() {
   const { build } = await import('vite');
+  /** @type {Map<string, import('vite').Rollup.OutputChunk>} */
   const chunks = new Map();
   await build({
     root: ROOT,
@@ -109,21 +129,25 @@ async function moduleShares() {
       },
     ],
   });
+  /** @type {Set<string>} */
   const initial = new Set();
   const queue = [...chunks.values()]
     .filter((chunk) => chunk.isEntry)
     .map((chunk) => chunk.fileName);
   while (queue.length > 0) {
-    const name = queue.shift();
-    if (initial.has(name) || !chunks.has(name)) continue;
+    const name = /** @type {string} */ (queue.shift());
+    const chunk = chunks.get(name);
+    if (initial.has(name) || chunk === undefined) continue;
     initial.add(name);
-    queue.push(...chunks.get(name).imports);
+    queue.push(...chunk.imports);
   }
+  /** @type {Map<string, number>} */
   const owners = new Map();
+  /** @type {{ id: string, share: number }[]} */
   const modules = [];
   let total = 0;
   for (const name of initial) {
-    const chunk = chunks.get(name);
+    const chunk = /** @type {import('vite').Rollup.OutputChunk} */ (chunks.get(name));
     // Module lengths are measured before minification: share the chunk's gzip size by them.
     const entries = Object.entries(chunk.modules);
     const rendered = entries.reduce((sum, [, m]) => sum + m.renderedLength, 0) || 1;
@@ -138,11 +162,14 @@ async function moduleShares() {
   return { owners, modules, total };
 }
 
+/** @param {number} bytes */
 const kib = (bytes) => `${(bytes / KiB).toFixed(1)} KiB`;
 
 /**
  * Bytes of `length` that no function ran, from the ranges of V8's function coverage: each range
  * sets the count of its span, inner functions after the outer ones that hold them.
+ * @param {readonly { ranges: readonly { startOffset: number, endOffset: number, count: number }[] }[]} functions
+ * @param {number} length
  */
 function unusedBytes(functions, length) {
   const ran = new Uint8Array(length).fill(1);
@@ -156,6 +183,8 @@ function unusedBytes(functions, length) {
  * One cold load on a phone until the app is live, with V8's function coverage as Lighthouse
  * takes it: how much of the entry no function ran (its share of the gzip size), and every script
  * the page fetched by then.
+ * @param {string} outDir
+ * @param {ReadonlySet<string>} entryPaths
  */
 async function reportCoverage(outDir, entryPaths) {
   const server = await servePreview(outDir);
@@ -203,6 +232,7 @@ async function reportCoverage(outDir, entryPaths) {
 await runBench('Bundle: JavaScript and CSS of the first screen (gzip -9)', async () => {
   const outDir = prepareBuild();
   const { scripts, styles } = initialFiles(outDir);
+  /** @param {string} path */
   const size = (path) => {
     const buffer = readFileSync(join(outDir, path));
     return { path, raw: buffer.length, gz: gzipSize(buffer) };
@@ -211,6 +241,7 @@ await runBench('Bundle: JavaScript and CSS of the first screen (gzip -9)', async
   const css = styles.map(size);
   for (const file of [...js, ...css])
     console.log(`  ${file.path}: ${kib(file.raw)} raw, ${kib(file.gz)} gzip`);
+  /** @param {readonly { gz: number }[]} files */
   const total = (files) => files.reduce((sum, file) => sum + file.gz, 0);
   report({ figure: 'Entry JS (gzip)', value: total(js) / KiB, unit: 'KiB', target: 130 });
   report({ figure: 'Initial CSS (gzip)', value: total(css) / KiB, unit: 'KiB' });

@@ -19,11 +19,21 @@ const DIAGNOSIS_CYCLES = 50;
 const MiB = 1024 * 1024;
 const TARGET_MIB = 2;
 
-/** Opens tile `index` of the first screen, waits for its document, and goes back. */
+/** @typedef {import('playwright-core').CDPSession} CDPSession */
+
+/**
+ * Opens tile `index` of the first screen, waits for its document, and goes back.
+ * @param {import('playwright-core').Page} page
+ * @param {import('playwright-core').Locator} tiles
+ * @param {number} index
+ */
 async function cycle(page, tiles, index) {
   await tiles.nth(index).tap();
   const ready = await page.waitForFunction(() => {
-    const doc = document.querySelector('.nav-page:not([inert]) iframe')?.contentDocument;
+    const frame = /** @type {HTMLIFrameElement | null} */ (
+      document.querySelector('.nav-page:not([inert]) iframe')
+    );
+    const doc = frame?.contentDocument;
     // A boolean: an element handed back would be held by its handle and look like a leak.
     return Boolean(
       doc && doc.URL !== 'about:blank' && doc.readyState === 'complete' && doc.querySelector('h1'),
@@ -35,7 +45,9 @@ async function cycle(page, tiles, index) {
   await waitForDashboard(page);
 }
 
+/** @param {CDPSession} cdp */
 async function usage(cdp) {
+  /** @type {number[]} */
   const readings = [];
   for (let i = 0; i < 3; i++) {
     await cdp.send('HeapProfiler.collectGarbage');
@@ -45,9 +57,14 @@ async function usage(cdp) {
   return { heap: median(readings), ...counters };
 }
 
-/** Object counts by class name, and detached DOM nodes by class name, in one heap snapshot. */
+/**
+ * Object counts by class name, and detached DOM nodes by class name, in one heap snapshot.
+ * @param {CDPSession} cdp
+ */
 async function snapshotCounts(cdp) {
+  /** @type {string[]} */
   const chunks = [];
+  /** @param {{ chunk: string }} event */
   const onChunk = ({ chunk }) => chunks.push(chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
   await cdp.send('HeapProfiler.collectGarbage');
@@ -60,7 +77,9 @@ async function snapshotCounts(cdp) {
   const typeAt = fields.indexOf('type');
   const nameAt = fields.indexOf('name');
   const detachedAt = fields.indexOf('detachedness');
+  /** @type {Map<string, number>} */
   const byName = new Map();
+  /** @type {Map<string, number>} */
   const detached = new Map();
   for (let i = 0; i < nodes.length; i += width) {
     const type = types[nodes[i + typeAt]];
@@ -76,9 +95,14 @@ async function snapshotCounts(cdp) {
   return { byName, detached };
 }
 
+/**
+ * @param {ReadonlyMap<string, number>} before
+ * @param {ReadonlyMap<string, number>} after
+ * @param {number} minimum
+ */
 function growth(before, after, minimum) {
   return [...after]
-    .map(([name, count]) => [name, count - (before.get(name) ?? 0)])
+    .map(([name, count]) => /** @type {const} */ ([name, count - (before.get(name) ?? 0)]))
     .filter(([, grown]) => grown >= minimum)
     .sort((a, b) => b[1] - a[1]);
 }
@@ -100,6 +124,7 @@ await runBench(`Heap: ${CYCLES} page-open-and-back cycles against ${WARM_CYCLES}
     if (count === 0) throw new Error('No tiles with pictures on the first screen');
 
     let done = 0;
+    /** @param {number} total */
     const runTo = async (total) => {
       for (; done < total; done++) await cycle(page, tiles, done % count);
       await sleep(500);
@@ -108,6 +133,7 @@ await runBench(`Heap: ${CYCLES} page-open-and-back cycles against ${WARM_CYCLES}
     const warm = await usage(cdp);
     await runTo(CYCLES);
     const late = await usage(cdp);
+    /** @param {{ documents: number, nodes: number, jsEventListeners: number }} u */
     const counters = (u) =>
       `${u.documents} documents, ${u.nodes} DOM nodes, ${u.jsEventListeners} listeners`;
     console.log(`  after ${WARM_CYCLES}: ${fixed(warm.heap / MiB, 2)} MiB; ${counters(warm)}`);

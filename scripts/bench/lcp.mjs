@@ -25,24 +25,57 @@ import {
 const RUNS = Number(process.env.BENCH_LCP_RUNS ?? 9);
 const CPU_THROTTLING = 4;
 
+/**
+ * The parsed configuration, read as the app reads it: the benchmark measures a configuration
+ * the build has checked.
+ * @typedef {any} AppJson
+ */
+
+/**
+ * One cold load as the page measured it: times in ms of its clock, NaN where there is none.
+ * @typedef {object} Measurement
+ * @property {{ url: string, bytes: number }[]} pictures
+ * @property {number} mounted
+ * @property {number} live
+ * @property {string[]} tasks
+ * @property {number} longTaskTime
+ * @property {number} longestTask
+ * @property {number} lcp
+ * @property {string} element
+ * @property {number} fcp
+ * @property {number} scriptLoaded
+ * @property {number} chunksBefore
+ * @property {number} pictureStart
+ * @property {number} pictureEnd
+ */
+/** @typedef {{ [K in keyof Measurement]: Measurement[K] extends number ? K : never }[keyof Measurement]} Timing */
+/** @typedef {Window & { __benchMarks?: { longTasks: [number, number][], mounted: number } }} MarkedWindow */
+
+/** @param {string} argb */
 const css = (argb) => {
   const n = Number.parseInt(argb.slice(2), 16);
   const a = ((n >>> 24) & 0xff) / 255;
   return `rgba(${(n >>> 16) & 0xff}, ${(n >>> 8) & 0xff}, ${n & 0xff}, ${fixed(a, 3)})`;
 };
 
-/** The dashboard's first screen, read from the configuration: app bar, first header, first tiles. */
+/**
+ * The dashboard's first screen, read from the configuration: app bar, first header, first tiles.
+ * @param {AppJson} json
+ */
 function firstScreen(json) {
+  /** @type {AppJson[]} */
   const entries = json.activities;
   const byRoute = new Map(entries.map((entry) => [entry.activity.route, entry]));
   const dashboard = byRoute.get(json.initialRoute);
   const theme = json.themes[dashboard.activity.theme] ?? {};
   const base = json.themes[theme.base] ?? theme;
   const appBar = theme.appBar ?? base.appBar ?? {};
-  const items = dashboard.activity.itemLinks.map(({ route, styleKey }) =>
-    route === dashboard.activity.route
-      ? dashboard.styles[styleKey]
-      : { ...byRoute.get(route).styles[styleKey], title: byRoute.get(route).activity.title },
+  /** @type {AppJson[]} */
+  const items = dashboard.activity.itemLinks.map(
+    (/** @type {{ route: string, styleKey: string }} */ { route, styleKey }) =>
+      route === dashboard.activity.route
+        ? dashboard.styles[styleKey]
+        : { ...byRoute.get(route).styles[styleKey], title: byRoute.get(route).activity.title },
   );
   const headerAt = items.findIndex((item) => item.type === 'GroupHeader');
   const header = items[headerAt];
@@ -53,6 +86,7 @@ function firstScreen(json) {
   const rows = Math.ceil(
     (PHONE_VIEWPORT.height - dashboard.activity.appBarHeight - headerHeight) / cell,
   );
+  /** @type {AppJson[]} */
   const tiles = [];
   for (const item of items.slice(headerAt + 1)) {
     if (item.type !== 'PageTile' || tiles.length >= rows * columns) break;
@@ -75,13 +109,18 @@ function firstScreen(json) {
  * What the built shell gives the first screen, for the baseline to use alike: its preloads of
  * pictures and fonts, the font faces it preloads, each tile picture's `<picture>` markup and the
  * background's `image-set()`.
+ * @param {string} html
+ * @param {ReturnType<typeof firstScreen>} screen
  */
 function shellParts(html, screen) {
   const preloads = (html.match(/<link rel="preload" as="(?:image|font)"[^>]*>/g) ?? []).join('\n');
-  const fontFiles = [...preloads.matchAll(/as="font"[^>]*href="([^"]+)"/g)].map((m) => m[1]);
+  const fontFiles = [...preloads.matchAll(/as="font"[^>]*href="([^"]+)"/g)].map(
+    (m) => /** @type {string} */ (m[1]),
+  );
   const faces = (html.match(/@font-face\{[^}]*\}/g) ?? [])
     .filter((face) => fontFiles.some((file) => face.includes(file)))
     .join('\n');
+  /** @param {string} key */
   const pictureOf = (key) => {
     for (const [markup] of html.matchAll(/<picture>[\s\S]*?<\/picture>/g)) {
       if (!markup.includes(`src="/${key}"`)) continue;
@@ -98,7 +137,12 @@ function shellParts(html, screen) {
   return { preloads, faces, pictureOf, background };
 }
 
+/**
+ * @param {ReturnType<typeof firstScreen>} screen
+ * @param {ReturnType<typeof shellParts>} shell
+ */
 function baselineHtml(screen, shell) {
+  /** @param {AppJson} style */
   const font = (style) =>
     style
       ? `font-family: ${style.fontFamily}, sans-serif; font-size: ${style.fontSize}px; font-weight: ${style.fontWeight}; color: ${css(style.color)};`
@@ -106,7 +150,7 @@ function baselineHtml(screen, shell) {
   const { padding } = screen.header;
   const tiles = screen.tiles
     .map(
-      (tile) =>
+      (/** @type {AppJson} */ tile) =>
         `<div class="cell"><div class="card" style="margin: ${tile.margin.top}px ${tile.margin.right}px ${tile.margin.bottom}px ${tile.margin.left}px; border: ${tile.borderWidth}px solid ${css(tile.borderColour)}; border-radius: ${tile.cornerRadius}px">${shell.pictureOf(tile.image)}</div></div>`,
     )
     .join('\n');
@@ -140,6 +184,7 @@ ${tiles}
 `;
 }
 
+/** @type {Readonly<Record<string, string>>} */
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.jpg': 'image/jpeg',
@@ -149,7 +194,10 @@ const TYPES = {
   '.woff2': 'font/woff2',
 };
 
-/** The baseline page, and the build's files under it, behind a tiny static server. */
+/**
+ * The baseline page, and the build's files under it, behind a tiny static server.
+ * @param {string} outDir
+ */
 async function serveBaseline(outDir) {
   const json = JSON.parse(readFileSync(APP.configFile, 'utf8'));
   const screen = firstScreen(json);
@@ -158,7 +206,10 @@ async function serveBaseline(outDir) {
     shellParts(readFileSync(join(outDir, 'index.html'), 'utf8'), screen),
   );
   const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url, 'http://x').pathname));
+    // A server's request always has its URL.
+    const path = normalize(
+      decodeURIComponent(new URL(/** @type {string} */ (request.url), 'http://x').pathname),
+    );
     try {
       const body = path === '/' ? page : readFileSync(join(outDir, path));
       response.writeHead(200, {
@@ -177,13 +228,22 @@ async function serveBaseline(outDir) {
   };
 }
 
-/** The picture a URL of the build shows: a size and format of it, or the original itself. */
+/**
+ * The picture a URL of the build shows: a size and format of it, or the original itself.
+ * @param {string} url
+ */
 function pictureKey(url) {
   const path = decodeURIComponent(new URL(url).pathname).slice(1);
   return /^pictures\/(.+)\/\d+-[0-9a-f]{8}\.\w+$/.exec(path)?.[1] ?? path;
 }
 
-/** One cold load in a fresh context: the last LCP entry and a few timings that explain it. */
+/**
+ * One cold load in a fresh context: the last LCP entry and a few timings that explain it.
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} url
+ * @param {{ isApp: boolean }} options
+ * @returns {Promise<Measurement>}
+ */
 async function measure(browser, url, { isApp }) {
   // The test ad network as it runs by default: its start-up delay is part of the app's.
   const context = await phoneContext(browser);
@@ -191,8 +251,9 @@ async function measure(browser, url, { isApp }) {
     const page = await context.newPage();
     await page.addInitScript(() => {
       if (window !== window.top) return;
+      /** @type {NonNullable<MarkedWindow['__benchMarks']>} */
       const marks = { longTasks: [], mounted: Number.NaN };
-      window.__benchMarks = marks;
+      /** @type {MarkedWindow} */ (window).__benchMarks = marks;
       new PerformanceObserver((list) => {
         for (const task of list.getEntries()) marks.longTasks.push([task.startTime, task.duration]);
       }).observe({ type: 'longtask' });
@@ -215,60 +276,73 @@ async function measure(browser, url, { isApp }) {
     await page.waitForLoadState('networkidle');
     return await page.evaluate(
       () =>
-        new Promise((resolveEntry) => {
-          new PerformanceObserver((list) => {
-            const entries = list.getEntries();
-            const last = entries[entries.length - 1];
-            const resources = performance.getEntriesByType('resource');
-            const entryUrl = document.querySelector('script[type="module"][src]')?.src;
-            const entryScript = resources.find((r) => r.name === entryUrl);
-            const chunks = resources.filter((r) => r.name.endsWith('.js') && r !== entryScript);
-            const picture = last?.url ? resources.find((r) => r.name === last.url) : undefined;
-            const fcp = performance.getEntriesByName('first-contentful-paint')[0];
-            const marks = window.__benchMarks ?? { longTasks: [], mounted: Number.NaN };
-            const lcp = last?.startTime ?? Number.NaN;
-            const before = marks.longTasks.filter(([start]) => start < lcp);
-            // The pictures in the first screen's box: tiles as drawn, backgrounds from styles.
-            const shown = new Set();
-            for (const image of document.images) {
-              const box = image.getBoundingClientRect();
-              if (image.currentSrc && box.bottom > 0 && box.top < innerHeight && box.width > 0)
-                shown.add(image.currentSrc);
-            }
-            for (const r of resources)
-              if (r.initiatorType === 'css' && /\.(?:avif|webp|jpe?g|png)$/.test(r.name))
-                shown.add(r.name);
-            resolveEntry({
-              pictures: [...shown].map((url) => ({
-                url,
-                bytes: resources.find((r) => r.name === url)?.encodedBodySize ?? Number.NaN,
-              })),
-              mounted: marks.mounted,
-              live: performance.getEntriesByName('app-live')[0]?.startTime ?? Number.NaN,
-              tasks: before.map(
-                ([start, duration]) => `${Math.round(duration)} ms at ${Math.round(start)}`,
-              ),
-              longTaskTime: before.reduce((sum, [, duration]) => sum + duration, 0),
-              longestTask: before.reduce((max, [, duration]) => Math.max(max, duration), 0),
-              lcp,
-              element: last
-                ? `${last.element?.tagName ?? '?'} ${last.url ? last.url.replace(location.origin, '') : '(text)'}`
-                : 'none',
-              fcp: fcp?.startTime ?? Number.NaN,
-              scriptLoaded: entryScript?.responseEnd ?? Number.NaN,
-              chunksBefore: chunks.filter((r) => r.responseEnd < lcp).length,
-              pictureStart: picture?.startTime ?? Number.NaN,
-              pictureEnd: picture?.responseEnd ?? Number.NaN,
-            });
-          }).observe({ type: 'largest-contentful-paint', buffered: true });
-        }),
+        /** @type {Promise<Measurement>} */ (
+          new Promise((resolveEntry) => {
+            new PerformanceObserver((list) => {
+              const entries = /** @type {LargestContentfulPaint[]} */ (list.getEntries());
+              const last = entries[entries.length - 1];
+              const resources = /** @type {PerformanceResourceTiming[]} */ (
+                performance.getEntriesByType('resource')
+              );
+              const entryUrl = /** @type {HTMLScriptElement | null} */ (
+                document.querySelector('script[type="module"][src]')
+              )?.src;
+              const entryScript = resources.find((r) => r.name === entryUrl);
+              const chunks = resources.filter((r) => r.name.endsWith('.js') && r !== entryScript);
+              const picture = last?.url ? resources.find((r) => r.name === last.url) : undefined;
+              const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+              const marks = /** @type {MarkedWindow} */ (window).__benchMarks ?? {
+                longTasks: [],
+                mounted: Number.NaN,
+              };
+              const lcp = last?.startTime ?? Number.NaN;
+              const before = marks.longTasks.filter(([start]) => start < lcp);
+              // The pictures in the first screen's box: tiles as drawn, backgrounds from styles.
+              /** @type {Set<string>} */
+              const shown = new Set();
+              for (const image of document.images) {
+                const box = image.getBoundingClientRect();
+                if (image.currentSrc && box.bottom > 0 && box.top < innerHeight && box.width > 0)
+                  shown.add(image.currentSrc);
+              }
+              for (const r of resources)
+                if (r.initiatorType === 'css' && /\.(?:avif|webp|jpe?g|png)$/.test(r.name))
+                  shown.add(r.name);
+              resolveEntry({
+                pictures: [...shown].map((url) => ({
+                  url,
+                  bytes: resources.find((r) => r.name === url)?.encodedBodySize ?? Number.NaN,
+                })),
+                mounted: marks.mounted,
+                live: performance.getEntriesByName('app-live')[0]?.startTime ?? Number.NaN,
+                tasks: before.map(
+                  ([start, duration]) => `${Math.round(duration)} ms at ${Math.round(start)}`,
+                ),
+                longTaskTime: before.reduce((sum, [, duration]) => sum + duration, 0),
+                longestTask: before.reduce((max, [, duration]) => Math.max(max, duration), 0),
+                lcp,
+                element: last
+                  ? `${last.element?.tagName ?? '?'} ${last.url ? last.url.replace(location.origin, '') : '(text)'}`
+                  : 'none',
+                fcp: fcp?.startTime ?? Number.NaN,
+                scriptLoaded: entryScript?.responseEnd ?? Number.NaN,
+                chunksBefore: chunks.filter((r) => r.responseEnd < lcp).length,
+                pictureStart: picture?.startTime ?? Number.NaN,
+                pictureEnd: picture?.responseEnd ?? Number.NaN,
+              });
+            }).observe({ type: 'largest-contentful-paint', buffered: true });
+          })
+        ),
     );
   } finally {
     await context.close();
   }
 }
 
-/** The first screen's pictures as the app fetched them, against the builder's files of them. */
+/**
+ * The first screen's pictures as the app fetched them, against the builder's files of them.
+ * @param {readonly Measurement[]} appRuns
+ */
 function reportPictureBytes(appRuns) {
   const totals = appRuns.map((run) => run.pictures.reduce((sum, { bytes }) => sum + bytes, 0));
   const pictures = appRuns[0]?.pictures ?? [];
@@ -299,14 +373,21 @@ await runBench(
     const baseline = await serveBaseline(outDir);
     const browser = await launchChromium();
     try {
+      /** @type {{ app: Measurement[], baseline: Measurement[] }} */
       const runs = { app: [], baseline: [] };
       for (let i = 0; i < RUNS; i++) {
         runs.app.push(await measure(browser, app.url, { isApp: true }));
         runs.baseline.push(await measure(browser, baseline.url, { isApp: false }));
       }
+      /**
+       * @param {readonly Measurement[]} list
+       * @param {Timing} key
+       */
       const med = (list, key) => median(list.map((run) => run[key]).filter(Number.isFinite));
       for (const [name, list] of Object.entries(runs)) {
+        /** @param {Timing} key */
         const ms = (key) => `${fixed(med(list, key), 0)} ms`;
+        /** @type {Map<string, number>} */
         const elements = new Map();
         for (const run of list) elements.set(run.element, (elements.get(run.element) ?? 0) + 1);
         console.log(
@@ -325,10 +406,10 @@ await runBench(
           console.log(`    long tasks of the median run: ${typical.tasks.join(', ')}`);
       }
       console.log(`  baseline: app bar, header and ${baseline.tiles} tiles' pictures, no script`);
-      for (const [name, key] of [
+      for (const [name, key] of /** @type {const} */ ([
         ['FCP', 'fcp'],
         ['LCP', 'lcp'],
-      ]) {
+      ])) {
         const appValue = med(runs.app, key);
         const baseValue = med(runs.baseline, key);
         report({ figure: `${name} app (median)`, value: appValue, unit: 'ms', digits: 0 });

@@ -58,7 +58,10 @@ export function prepareBuild() {
   return outDir;
 }
 
-/** A fresh temporary folder, removed when the process exits (with the source maps a build keeps beside it). */
+/**
+ * A fresh temporary folder, removed when the process exits (with the source maps a build keeps beside it).
+ * @param {string} prefix
+ */
 export function temporaryDir(prefix) {
   const dir = mkdtempSync(join(tmpdir(), prefix));
   process.on('exit', () => {
@@ -71,14 +74,22 @@ export function temporaryDir(prefix) {
 /** A free port, from `BENCH_PORT` on (50 of them) where that is set. */
 export const benchPort = () => freePort(Number(process.env.BENCH_PORT) || undefined);
 
-/** `server.listen` on a free port of the benchmarks' own. */
+/**
+ * `server.listen` on a free port of the benchmarks' own.
+ * @param {import('node:net').Server} server
+ */
 export async function listenOnBenchPort(server) {
   const port = await benchPort();
-  await new Promise((resolveListen) => server.listen(port, '127.0.0.1', resolveListen));
+  await /** @type {Promise<void>} */ (
+    new Promise((resolveListen) => server.listen(port, '127.0.0.1', resolveListen))
+  );
   return port;
 }
 
-/** `vite preview` of `outDir` on a free port, as `npm start` serves the app. */
+/**
+ * `vite preview` of `outDir` on a free port, as `npm start` serves the app.
+ * @param {string} outDir
+ */
 export async function servePreview(outDir) {
   return startPreview(await benchPort(), outDir);
 }
@@ -92,6 +103,7 @@ export function chromiumPath() {
   return path;
 }
 
+/** @param {readonly string[]} [extraArgs] */
 export async function launchChromium(extraArgs = []) {
   const { chromium } = await import('playwright-core');
   return chromium.launch({
@@ -103,10 +115,13 @@ export async function launchChromium(extraArgs = []) {
 /**
  * A fresh phone context (cold cache, no service worker) with consent settled, outside hosts
  * answered locally, and `localStorage` seeded before the app's first script.
+ * @param {import('playwright-core').Browser} browser
+ * @param {{ testAds?: unknown, storage?: Readonly<Record<string, string>> }} [options]
  */
 export async function phoneContext(browser, { testAds, storage = {} } = {}) {
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
   await answerOutsideHosts(context);
+  /** @type {Record<string, string>} */
   const seeded = { [PREFERENCES_PREFIX + CONSENT_KEY]: 'granted', ...storage };
   if (testAds) seeded.testAds = JSON.stringify(testAds);
   await context.addInitScript((entries) => {
@@ -120,13 +135,17 @@ export async function phoneContext(browser, { testAds, storage = {} } = {}) {
 
 const CORS = { 'access-control-allow-origin': '*' };
 
+/** @param {import('playwright-core').BrowserContext} context */
 export async function answerOutsideHosts(context) {
   await context.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', headers: CORS, body: '{}' }),
   );
 }
 
-/** Waits until the dashboard shows its first group header. */
+/**
+ * Waits until the dashboard shows its first group header.
+ * @param {import('playwright-core').Page} page
+ */
 export async function waitForDashboard(page) {
   await page
     .locator('[data-route^="/dashboard_"]')
@@ -137,27 +156,38 @@ export async function waitForDashboard(page) {
 // ---------------------------------------------------------------------------------------------
 // Figures
 
+/** @param {number} ms */
 export const sleep = (ms) => new Promise((resolveSleep) => setTimeout(resolveSleep, ms));
 
+/**
+ * @param {readonly number[]} values
+ * @param {number} q
+ */
 export function quantile(values, q) {
   if (values.length === 0) return Number.NaN;
   const sorted = [...values].sort((a, b) => a - b);
   const position = (sorted.length - 1) * q;
   const below = Math.floor(position);
   const above = Math.ceil(position);
-  const low = sorted[below];
-  const high = sorted[above];
+  const low = /** @type {number} */ (sorted[below]);
+  const high = /** @type {number} */ (sorted[above]);
   return low + (high - low) * (position - below);
 }
 
+/** @param {readonly number[]} values */
 export const median = (values) => quantile(values, 0.5);
 
+/**
+ * @param {number} value
+ * @param {number} [digits]
+ */
 export const fixed = (value, digits = 1) =>
   Number.isFinite(value) ? value.toFixed(digits) : String(value);
 
 /**
  * Prints one figure with its target and hands it to the summary (`BENCH_RESULTS`, a file of JSON
  * lines, set by `all.mjs`). `better` says which side of the target meets it.
+ * @param {Figure} figure
  */
 export function report({ figure, value, unit = '', target, better = 'lower', digits = 1 }) {
   const met =
@@ -181,7 +211,21 @@ export function report({ figure, value, unit = '', target, better = 'lower', dig
   return met;
 }
 
-/** Runs a benchmark's body; a failure is printed, recorded as a missing figure, never thrown. */
+/**
+ * @typedef {object} Figure
+ * @property {string} figure
+ * @property {number} value
+ * @property {string} [unit]
+ * @property {number | undefined} [target]
+ * @property {'lower' | 'higher'} [better]
+ * @property {number} [digits]
+ */
+
+/**
+ * Runs a benchmark's body; a failure is printed, recorded as a missing figure, never thrown.
+ * @param {string} name
+ * @param {() => Promise<void>} body
+ */
 export async function runBench(name, body) {
   console.log(`\n== ${name} ==`);
   try {

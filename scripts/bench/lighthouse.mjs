@@ -30,6 +30,17 @@ import {
   servePreview,
 } from './lib.mjs';
 
+/** @typedef {NonNullable<Awaited<ReturnType<typeof import('lighthouse').default>>>} RunnerResult */
+/** @typedef {RunnerResult['lhr']} LighthouseResult */
+/**
+ * The scores per category, the metrics' medians and the last run's report.
+ * @typedef {object} Runs
+ * @property {Record<string, number[]>} scores
+ * @property {Record<string, number[]>} metrics
+ * @property {LighthouseResult | undefined} last
+ * @property {RunnerResult['report'] | undefined} lastReport
+ */
+
 const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 const CATEGORIES = [
   { id: 'performance', title: 'Lighthouse performance' },
@@ -40,7 +51,10 @@ const CATEGORIES = [
 const isRoot = process.getuid?.() === 0;
 const headlessFlags = ['--headless=new', ...(isRoot ? ['--no-sandbox'] : [])];
 
-/** A local HTTPS server answering every request with `{}`, or null without openssl. */
+/**
+ * A local HTTPS server answering every request with `{}`, or null without openssl.
+ * @param {string} dir
+ */
 async function outsideHostStub(dir) {
   const key = join(dir, 'stub-key.pem');
   const cert = join(dir, 'stub-cert.pem');
@@ -80,27 +94,37 @@ async function outsideHostStub(dir) {
   return { port, stop: () => server.close() };
 }
 
-/** A profile with the consent answer stored for the app's origin. */
+/**
+ * A profile with the consent answer stored for the app's origin.
+ * @param {string} dir
+ * @param {string} appUrl
+ */
 async function seededProfile(dir, appUrl) {
   const { chromium } = await import('playwright-core');
   const profile = join(dir, 'profile-template');
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
-    args: CHROMIUM_FLAGS,
+    args: [...CHROMIUM_FLAGS],
   });
   const page = context.pages()[0] ?? (await context.newPage());
   // A document of the origin that loads none of the app.
   await page.goto(`${appUrl}/assets/app_sys_vintaro_error_page.html`);
   await page.evaluate(
     ([key, value]) => localStorage.setItem(key, value),
-    [PREFERENCES_PREFIX + CONSENT_KEY, 'granted'],
+    /** @type {const} */ ([PREFERENCES_PREFIX + CONSENT_KEY, 'granted']),
   );
   await context.close();
   return profile;
 }
 
+/**
+ * @param {LighthouseResult} lhr
+ * @param {string} categoryId One of CATEGORIES, so the result has it.
+ */
 function failingAudits(lhr, categoryId) {
-  const category = lhr.categories[categoryId];
+  const category = /** @type {LighthouseResult['categories'][string]} */ (
+    lhr.categories[categoryId]
+  );
   return category.auditRefs
     .filter((ref) => ref.weight > 0 || categoryId === 'performance')
     .map((ref) => ({ ref, audit: lhr.audits[ref.id] }))
@@ -113,19 +137,28 @@ function failingAudits(lhr, categoryId) {
         audit.scoreDisplayMode !== 'informative' &&
         audit.scoreDisplayMode !== 'manual',
     )
-    .map(({ audit }) => `${audit.title}${audit.displayValue ? ` (${audit.displayValue})` : ''}`);
+    .map(({ audit }) => /** @type {NonNullable<typeof audit>} */ (audit))
+    .map((audit) => `${audit.title}${audit.displayValue ? ` (${audit.displayValue})` : ''}`);
 }
 
 /**
  * Lighthouse `RUNS` times from copies of `template` (a profile folder, or none for a fresh one);
  * the scores per category, the metrics' medians and the last run's report.
+ * @param {string} url
+ * @param {string | null} template
+ * @param {{ dir: string, stub: { port: number } | null, name: string }} options
+ * @returns {Promise<Runs>}
  */
 async function lighthouseRuns(url, template, { dir, stub, name }) {
   const { launch } = await import('chrome-launcher');
   const { default: lighthouse } = await import('lighthouse');
+  /** @type {Record<string, number[]>} */
   const scores = Object.fromEntries(CATEGORIES.map(({ id }) => [id, []]));
+  /** @type {Record<string, number[]>} */
   const metrics = Object.fromEntries(METRICS.map((id) => [id, []]));
+  /** @type {LighthouseResult | undefined} */
   let last;
+  /** @type {RunnerResult['report'] | undefined} */
   let lastReport;
   for (let run = 0; run < RUNS; run++) {
     const profile = join(dir, `profile-${name}-${run}`);
@@ -165,8 +198,8 @@ async function lighthouseRuns(url, template, { dir, stub, name }) {
       if (last.runtimeError)
         console.log(`  run ${run + 1}: ${last.runtimeError.code} ${last.runtimeError.message}`);
       for (const { id } of CATEGORIES)
-        scores[id].push((last.categories[id]?.score ?? Number.NaN) * 100);
-      for (const id of METRICS) metrics[id].push(last.audits[id]?.numericValue ?? Number.NaN);
+        scores[id]?.push((last.categories[id]?.score ?? Number.NaN) * 100);
+      for (const id of METRICS) metrics[id]?.push(last.audits[id]?.numericValue ?? Number.NaN);
     } finally {
       chrome.kill();
     }
@@ -182,7 +215,12 @@ const METRICS = [
   'speed-index',
 ];
 
-/** Prints one scenario's figures: `targets` by category id, the LCP target in seconds. */
+/**
+ * Prints one scenario's figures: `targets` by category id, the LCP target in seconds.
+ * @param {string} label
+ * @param {Runs} runs
+ * @param {{ serverUrl: string, targets: Readonly<Record<string, number>>, lcpTarget?: number, file: string }} options
+ */
 function reportRuns(
   label,
   { scores, metrics, last, lastReport },
@@ -193,7 +231,7 @@ function reportRuns(
   );
   console.log(
     `    medians: ${METRICS.map((id) => {
-      const value = median(metrics[id]);
+      const value = median(metrics[id] ?? []);
       const shown =
         id === 'cumulative-layout-shift' ? fixed(value, 3) : `${fixed(value / 1000, 2)} s`;
       return `${last?.audits[id]?.title ?? id} ${shown}`;
@@ -207,10 +245,11 @@ function reportRuns(
   for (const { id, title } of CATEGORIES) {
     const target = targets[id];
     if (target === undefined) continue;
-    console.log(`    ${title} per run: ${scores[id].map((s) => s.toFixed(0)).join(', ')}`);
+    const perRun = scores[id] ?? [];
+    console.log(`    ${title} per run: ${perRun.map((s) => s.toFixed(0)).join(', ')}`);
     const met = report({
       figure: `${title}, ${label}`,
-      value: median(scores[id]),
+      value: median(perRun),
       target,
       better: 'higher',
       digits: 0,
@@ -218,9 +257,16 @@ function reportRuns(
     if (met === false && last) {
       for (const line of failingAudits(last, id)) console.log(`      failing: ${line}`);
       if (id === 'performance') {
+        /** @param {number} value */
         const ms = (value) => `${Math.round(value)} ms`;
-        const boot = last.audits['bootup-time']?.details?.items ?? [];
-        const work = last.audits['mainthread-work-breakdown']?.details?.items ?? [];
+        // The rows these two audits' tables have.
+        /** @param {string} id */
+        const rows = (id) =>
+          /** @type {{ items?: unknown[] } | undefined} */ (last.audits[id]?.details)?.items ?? [];
+        const boot = /** @type {{ url: string, scripting: number }[]} */ (rows('bootup-time'));
+        const work = /** @type {{ groupLabel: string, duration: number }[]} */ (
+          rows('mainthread-work-breakdown')
+        );
         console.log(
           `      main-thread work: ${work.map((item) => `${item.groupLabel} ${ms(item.duration)}`).join(', ')}`,
         );
@@ -235,7 +281,7 @@ function reportRuns(
   }
   report({
     figure: `Lighthouse LCP, ${label}`,
-    value: median(metrics['largest-contentful-paint']) / 1000,
+    value: median(metrics['largest-contentful-paint'] ?? []) / 1000,
     unit: 's',
     target: lcpTarget,
     digits: 2,

@@ -17,11 +17,18 @@ import {
 
 const TAPS = Number(process.env.BENCH_TAPS ?? 20);
 
+/**
+ * Page-clock times of one tap, NaN until reached.
+ * @typedef {{ down: number, inserted: number, navigated: number, contentLoaded: number, loaded: number, painted: number }} TapRun
+ */
+/** @typedef {Window & { __tapProbe: { runs: TapRun[] } }} ProbedWindow */
+
 /** Installed once in the app's page: arms on every pointerdown, settles on the painted frame. */
 function installProbe() {
   const visiblePage = () => document.querySelector('.nav-page:not([inert])');
+  /** @type {ProbedWindow['__tapProbe']} */
   const probe = { runs: [] };
-  window.__tapProbe = probe;
+  /** @type {ProbedWindow} */ (/** @type {unknown} */ (window)).__tapProbe = probe;
   addEventListener(
     'pointerdown',
     () => {
@@ -46,7 +53,9 @@ function installProbe() {
             run.loaded = performance.now();
             // The frame's clock starts with its navigation: place that on the page's clock.
             run.navigated = win.performance.timeOrigin - performance.timeOrigin;
-            const timing = win.performance.getEntriesByType('navigation')[0];
+            const timing = /** @type {PerformanceNavigationTiming | undefined} */ (
+              win.performance.getEntriesByType('navigation')[0]
+            );
             if (timing) run.contentLoaded = run.navigated + timing.domContentLoadedEventEnd;
           });
         }
@@ -94,7 +103,11 @@ await runBench('Tile tap to the page painted (no interstitial due)', async () =>
     for (let i = 0; i < TAPS; i++) {
       await tiles.nth(i % count).tap();
       await page.waitForFunction(
-        () => !Number.isNaN(window.__tapProbe.runs.at(-1)?.painted),
+        () =>
+          !Number.isNaN(
+            /** @type {ProbedWindow} */ (/** @type {unknown} */ (window)).__tapProbe.runs.at(-1)
+              ?.painted,
+          ),
         undefined,
         {
           timeout: 15_000,
@@ -105,8 +118,14 @@ await runBench('Tile tap to the page painted (no interstitial due)', async () =>
       await waitForDashboard(page);
       await sleep(300);
     }
-    const runs = await page.evaluate(() => window.__tapProbe.runs);
+    const runs = await page.evaluate(
+      () => /** @type {ProbedWindow} */ (/** @type {unknown} */ (window)).__tapProbe.runs,
+    );
     const times = runs.map((run) => run.painted - run.down);
+    /**
+     * @param {keyof TapRun} from
+     * @param {keyof TapRun} to
+     */
     const part = (from, to) =>
       median(runs.map((run) => run[to] - run[from]).filter(Number.isFinite));
     console.log(
