@@ -10,7 +10,7 @@ import { resolveApp } from './scripts/app-folder.mjs';
 import { launchScreen } from './scripts/vite-plugin-launch-screen.mjs';
 import { liveConfig } from './scripts/vite-plugin-live-config.mjs';
 import { SERVICE_WORKER_SCRIPT, appPictures } from './scripts/vite-plugin-app-pictures.mjs';
-import { plainMuiThemes } from './scripts/vite-plugin-plain-mui-themes.mjs';
+import { muiStandIns } from './scripts/vite-plugin-mui-stand-ins.mjs';
 import { appRelease, sourceMaps } from './scripts/vite-plugin-source-maps.mjs';
 
 // The app folder comes from `npm run build -- <folder>` (as APP_DIR) or APP_CONFIG; Ludovane by
@@ -101,7 +101,7 @@ export default defineConfig({
     appContent(appFolder.contentDir, { replaced: pictures.api.replaces }),
     pictures,
     react(),
-    plainMuiThemes(),
+    muiStandIns(),
     appHtmlShell(app),
     launchScreen({ alias: configAlias, pictures: pictures.api.manifest }),
     appIcons({ color: app.themeColor, appDir: appFolder.dir }),

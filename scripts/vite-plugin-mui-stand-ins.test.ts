@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { plainMuiThemes } from './vite-plugin-plain-mui-themes.mjs';
+import { muiStandIns } from './vite-plugin-mui-stand-ins.mjs';
 
 type Hook = (source: string, importer?: string) => string | undefined;
-const plugin = plainMuiThemes() as unknown as { resolveId: Hook; load: (id: string) => unknown };
+const plugin = muiStandIns() as unknown as { resolveId: Hook; load: (id: string) => unknown };
 const MUI = '/app/node_modules/@mui/material';
 
-describe('plainMuiThemes', () => {
+describe('muiStandIns', () => {
   it.each([
     ['./createThemeWithVars.mjs', `${MUI}/styles/createTheme.mjs`, true],
     ['./ThemeProviderWithVars.mjs', `${MUI}/styles/ThemeProvider.mjs`, true],
@@ -13,6 +13,9 @@ describe('plainMuiThemes', () => {
     ['./ThemeProviderWithVars.mjs', `${MUI}/styles/index.mjs`, false],
     ['./createThemeNoVars.mjs', `${MUI}/styles/createTheme.mjs`, false],
     ['./createThemeWithVars.mjs', '/app/src/screens/theme/mui.ts', false],
+    ['../CircularProgress/index.mjs', `${MUI}/IconButton/IconButton.mjs`, true],
+    // The search screen's button may show one: only the icon button's is left out.
+    ['../CircularProgress/index.mjs', `${MUI}/Button/Button.mjs`, false],
   ])('%s from %s gets a stand-in: %s', (source, importer, replaced) => {
     const id = plugin.resolveId(source, importer);
     expect(id !== undefined).toBe(replaced);
