@@ -22,6 +22,8 @@ export interface LazyCode<T> {
   readonly current: T | undefined;
   /** Fetches the code once; a failed fetch is tried again by the next call. */
   load(): Promise<T>;
+  /** Calls `listener` once the code has arrived, however it was fetched; fetches nothing. */
+  whenArrived(listener: (code: T) => void): () => void;
 }
 
 const declared: LazyCode<unknown>[] = [];
@@ -29,19 +31,33 @@ const declared: LazyCode<unknown>[] = [];
 export function lazyCode<T>(fetch: () => Promise<T>): LazyCode<T> {
   let current: T | undefined;
   let pending: Promise<T> | undefined;
+  const listeners = new Set<(code: T) => void>();
   const code: LazyCode<T> = {
     get current() {
       return current;
     },
     load() {
       pending ??= fetch().then(
-        (value) => (current = value),
+        (value) => {
+          current = value;
+          for (const listener of listeners) listener(value);
+          listeners.clear();
+          return value;
+        },
         (error: unknown) => {
           pending = undefined;
           throw error;
         },
       );
       return pending;
+    },
+    whenArrived(listener) {
+      if (current !== undefined) {
+        listener(current);
+        return () => undefined;
+      }
+      listeners.add(listener);
+      return () => listeners.delete(listener);
     },
   };
   declared.push(code);

@@ -1,7 +1,6 @@
 /** An app bar's actions: icon buttons, and from four actions on an overflow menu for the rest. */
 import MoreVert from '@mui/icons-material/MoreVert';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { useId, useMemo, useState } from 'react';
 import type { IconStyleSpec } from '../../core/config/types';
 import type { AppBarAction } from './app-bar-rules';
@@ -9,6 +8,7 @@ import type { SearchBarController } from '../search/search-bar-controller';
 import { iconColorCss } from '../theme/css';
 import { LazyActionNotice, LazyOverflowMenuList } from '../lazy-screen-parts';
 import { SEARCH_ACTION_KEY, splitActions } from './app-bar-rules';
+import { AppBarTooltip } from './AppBarTooltip';
 
 export interface AppBarActionsProps {
   readonly actions: readonly AppBarAction[];
@@ -59,9 +59,9 @@ export function AppBarActions({ actions, iconStyle, searchBar }: AppBarActionsPr
         return action.tooltip === undefined ? (
           button
         ) : (
-          <Tooltip key={action.key} title={action.tooltip}>
+          <AppBarTooltip key={action.key} title={action.tooltip}>
             {button}
-          </Tooltip>
+          </AppBarTooltip>
         );
       })}
       {overflow.length > 0 && <OverflowMenu actions={overflow} iconStyle={iconStyle} />}

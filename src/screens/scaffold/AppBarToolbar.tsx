@@ -3,7 +3,6 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import MenuIcon from '@mui/icons-material/Menu';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import type { Ref } from 'react';
 import type { TextStyleSpec } from '../../core/config/types';
 import type { AppBarAction } from './app-bar-rules';
@@ -13,6 +12,7 @@ import { appBarIconStyle, appBarTitleStyle } from '../../core/theme/app-bar';
 import { iconColorCss, textStyleCss } from '../theme/css';
 import { useThemeSpec } from '../theme/ThemeScope';
 import { AppBarActions } from './AppBarActions';
+import { AppBarTooltip } from './AppBarTooltip';
 import { TITLE_SPACING, TOOLBAR_HEIGHT, leadingButton } from './app-bar-rules';
 
 /** What both app-bar variants take. */
@@ -60,13 +60,13 @@ export function AppBarToolbar({
           sx={{ width: TOOLBAR_HEIGHT, flex: 'none', display: 'flex', justifyContent: 'center' }}
         >
           {leading === 'menu' ? (
-            <Tooltip title="Open navigation menu">
+            <AppBarTooltip title="Open navigation menu">
               <IconButton aria-label="Open navigation menu" sx={leadingSx} onClick={onOpenDrawer}>
                 <MenuIcon fontSize="inherit" />
               </IconButton>
-            </Tooltip>
+            </AppBarTooltip>
           ) : (
-            <Tooltip title="Back">
+            <AppBarTooltip title="Back">
               <IconButton
                 aria-label="Back"
                 sx={leadingSx}
@@ -74,7 +74,7 @@ export function AppBarToolbar({
               >
                 <ArrowBack fontSize="inherit" sx={{ '&:dir(rtl)': { transform: 'scaleX(-1)' } }} />
               </IconButton>
-            </Tooltip>
+            </AppBarTooltip>
           )}
         </Box>
       )}
