@@ -269,7 +269,7 @@ export function appPictures({ contentDir, alias = [], cacheDir = defaultCacheDir
       this.emitFile({
         type: 'asset',
         fileName: SERVICE_WORKER_SCRIPT,
-        source: serviceWorkerScript(),
+        source: serviceWorkerScript(manifest),
       });
     },
     api: {
@@ -281,20 +281,55 @@ export function appPictures({ contentDir, alias = [], cacheDir = defaultCacheDir
 }
 
 /**
+ * Whether `path` (from the app's root) is a variant the build that wrote `drawn` (each picture's
+ * hash and widths, by its key) drew. Runs in the service worker as it is written here.
+ * @param {string} path
+ * @param {Readonly<Record<string, readonly [hash: string, widths: readonly number[]]>>} drawn
+ * @returns {boolean}
+ */
+export function isDrawnVariant(path, drawn) {
+  const match = /^pictures\/(.+)\/(\d+)-([0-9a-f]{8})\.(?:avif|webp)$/.exec(path);
+  if (!match) return false;
+  const [, key = '', width, hash] = match;
+  const picture = Object.hasOwn(drawn, key) ? drawn[key] : undefined;
+  return picture !== undefined && picture[0] === hash && picture[1].includes(Number(width));
+}
+
+/**
  * Imported by the service worker: a variant comes from the cache of pictures drawn before, else
  * from the network (and is kept); offline, the precached original stands in. So the precache
- * holds only the originals, and every device keeps the variants it draws.
+ * holds only the originals, and every device keeps the variants it draws. A new build's worker
+ * drops the kept variants it no longer draws (of a changed or removed picture, or another width)
+ * when it takes over.
+ * @param {PictureManifest} manifest
+ * @returns {string}
  */
-function serviceWorkerScript() {
+export function serviceWorkerScript(manifest) {
+  const drawn = Object.fromEntries(
+    Object.entries(manifest).map(([key, { hash, widths }]) => [key, [hash, widths]]),
+  );
   return `// Pictures in the sizes and formats the build wrote: pictures/<original>/<width>-<hash>.<format>
 const PICTURE = /^pictures\\/(.+)\\/\\d+-[0-9a-f]{8}\\.(?:avif|webp)$/;
+const DRAWN = ${JSON.stringify(drawn)};
+const isDrawnVariant = ${isDrawnVariant.toString()};
+const pathOf = (url) =>
+  decodeURIComponent(url.pathname.slice(new URL(self.registration.scope).pathname.length));
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    (async () => {
+      const cache = await caches.open('app-pictures');
+      for (const request of await cache.keys())
+        if (!isDrawnVariant(pathOf(new URL(request.url)), DRAWN)) await cache.delete(request);
+    })(),
+  );
+});
 self.addEventListener('fetch', (event) => {
   const { request } = event;
   const scope = new URL(self.registration.scope);
   const url = new URL(request.url);
   if (request.method !== 'GET' || url.origin !== scope.origin) return;
   if (!url.pathname.startsWith(scope.pathname)) return;
-  const match = PICTURE.exec(decodeURIComponent(url.pathname.slice(scope.pathname.length)));
+  const match = PICTURE.exec(pathOf(url));
   if (!match) return;
   event.respondWith(
     (async () => {
@@ -303,7 +338,8 @@ self.addEventListener('fetch', (event) => {
       if (cached) return cached;
       try {
         const response = await fetch(request);
-        if (response.ok) await cache.put(request, response.clone());
+        if (response.ok && isDrawnVariant(pathOf(url), DRAWN))
+          await cache.put(request, response.clone());
         return response;
       } catch (error) {
         const original = await caches.match(new URL(match[1], scope).href, { ignoreSearch: true });

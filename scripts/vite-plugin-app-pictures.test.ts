@@ -1,12 +1,14 @@
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { runInNewContext } from 'node:vm';
 import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
 import {
   DOCUMENT_MAX_WIDTH,
   cachedEncoding,
   documentPictures,
+  serviceWorkerScript,
   smallerDocumentPictures,
 } from './vite-plugin-app-pictures.mjs';
 
@@ -84,5 +86,59 @@ describe('cachedEncoding', () => {
     expect(String(await cachedEncoding(cache, source, 240, 'avif'))).toBe('kept');
     // Another width is another encoding.
     expect(String(await cachedEncoding(cache, source, 120, 'avif'))).not.toBe('kept');
+  });
+});
+
+describe('serviceWorkerScript', () => {
+  /** The script run as the worker of a build at `scope`, over a picture cache holding `kept`. */
+  function worker(scope: string, kept: readonly string[]) {
+    // Copies the Cache API: keys() gives the stored requests, delete() takes one of them.
+    const cache = new Map(kept.map((path) => [new URL(path, scope).href, new Response('x')]));
+    const listeners = new Map<string, (event: unknown) => void>();
+    const self = {
+      registration: { scope },
+      addEventListener: (type: string, listener: (event: unknown) => void) =>
+        listeners.set(type, listener),
+    };
+    const caches = {
+      open: () =>
+        Promise.resolve({
+          keys: () => Promise.resolve([...cache.keys()].map((url) => new Request(url))),
+          delete: (request: Request) => Promise.resolve(cache.delete(request.url)),
+        }),
+    };
+    const manifest = {
+      'downloaded_assets/a b.jpg': { hash: 'aaaaaaaa', aspect: 1, widths: [240, 480] },
+    };
+    runInNewContext(serviceWorkerScript(manifest), { self, caches, URL });
+    return {
+      cache,
+      activate: async () => {
+        let done: Promise<unknown> = Promise.resolve();
+        listeners.get('activate')?.({ waitUntil: (promise: Promise<unknown>) => (done = promise) });
+        await done;
+      },
+    };
+  }
+
+  it('drops the kept variants the new build no longer draws when its worker takes over', async () => {
+    const scope = 'https://app.example/sub/';
+    const { cache, activate } = worker(scope, [
+      'pictures/downloaded_assets/a%20b.jpg/240-aaaaaaaa.avif',
+      'pictures/downloaded_assets/a%20b.jpg/480-aaaaaaaa.webp',
+      // The picture changed: another hash.
+      'pictures/downloaded_assets/a%20b.jpg/480-bbbbbbbb.avif',
+      // A width no longer drawn.
+      'pictures/downloaded_assets/a%20b.jpg/720-aaaaaaaa.avif',
+      // A picture no screen draws any more.
+      'pictures/downloaded_assets/gone.jpg/240-cccccccc.avif',
+    ]);
+
+    await activate();
+
+    expect([...cache.keys()]).toEqual([
+      `${scope}pictures/downloaded_assets/a%20b.jpg/240-aaaaaaaa.avif`,
+      `${scope}pictures/downloaded_assets/a%20b.jpg/480-aaaaaaaa.webp`,
+    ]);
   });
 });
