@@ -87,6 +87,40 @@ describe('search on the dashboard', () => {
       expect(app.errors).toEqual([]);
     });
   });
+
+  it('names the Search button in a tooltip on hover and on a long press, once the app is up', async () => {
+    await withApp({}, async (app) => {
+      const { page } = app;
+      const button = topPage(page).getByRole('button', { name: 'Search' });
+      const tooltip = page.getByRole('tooltip', { name: 'Search' });
+      // The tooltip's code comes after the first screen: the pointer comes onto the button
+      // again until it is here.
+      await expect
+        .poll(
+          async () => {
+            await page.mouse.move(1, 500);
+            await button.hover();
+            return tooltip.waitFor({ timeout: 1000 }).then(
+              () => true,
+              () => false,
+            );
+          },
+          { timeout: 15_000 },
+        )
+        .toBe(true);
+      await page.mouse.move(1, 500);
+      await tooltip.waitFor({ state: 'hidden' });
+
+      const box = await button.boundingBox();
+      if (!box) throw new Error('the Search button has no box');
+      const cdp = await page.context().newCDPSession(page);
+      const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+      await tooltip.waitFor();
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      expect(app.errors).toEqual([]);
+    });
+  });
 });
 
 describe("the search field's own search icon", () => {
