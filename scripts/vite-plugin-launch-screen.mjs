@@ -125,14 +125,22 @@ export function launchMarkup(html) {
 
 /**
  * Adds the module script `src` once the page has painted a frame and, where the launch screen
- * shows, once the first pictures of its frame and its font faces are in and painted (3 s at
- * most): until then the app's code does not compete with them for the connection.
+ * shows, once the first pictures of its frame and its font faces are in and the browser has
+ * reported that paint as on the screen (3 s at most): until then the app's code does not
+ * compete with them for the connection.
  * @param {string} src
  */
 export function startAfterFirstPictures(src) {
   return (
     ';(function(){var d=document,started=false;' +
     'function later(f){requestAnimationFrame(function(){setTimeout(f)})}' +
+    // A frame done on the main thread is not yet on the screen: where the browser reports its
+    // largest paint, the script waits for that report, so it does not share the connection
+    // with what that paint still needed.
+    'function shown(f){var P=window.PerformanceObserver,o;' +
+    "if(!P||!P.supportedEntryTypes||P.supportedEntryTypes.indexOf('largest-contentful-paint')<0)return later(f);" +
+    'o=new P(function(){o.disconnect();setTimeout(f)});' +
+    "o.observe({type:'largest-contentful-paint',buffered:true})}" +
     'function start(){if(started)return;started=true;' +
     "var s=d.createElement('script');s.type='module';s.crossOrigin='';" +
     `s.src=${JSON.stringify(src)};d.head.appendChild(s)}` +
@@ -145,7 +153,7 @@ export function startAfterFirstPictures(src) {
     'return i.complete?0:new Promise(function(r){' +
     "i.addEventListener('load',r);i.addEventListener('error',r)})});" +
     'if(d.fonts)w.push(d.fonts.ready);' +
-    'Promise.all(w).then(function(){later(start)});setTimeout(start,3000)})})()'
+    'Promise.all(w).then(function(){later(function(){shown(start)})});setTimeout(start,3000)})})()'
   );
 }
 

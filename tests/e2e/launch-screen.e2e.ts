@@ -96,6 +96,35 @@ describe('the launch screen', () => {
     });
   });
 
+  it("fetches the app's code only once the launch screen's largest paint is on the screen", async () => {
+    const recordPaints = (context: BrowserContext) =>
+      context.addInitScript(() => {
+        const paints: number[] = [];
+        (window as unknown as { __launchPaints: number[] }).__launchPaints = paints;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) {
+            const { element } = entry as unknown as { element: Element | null };
+            if (element?.closest('#launch')) paints.push(entry.startTime);
+          }
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+      });
+    await withApp({ testAds: NO_FILL, beforeLoad: recordPaints }, async (app) => {
+      await waitForDashboard(app.page);
+      const { paints, entryFetched } = await app.page.evaluate((entryPattern) => {
+        const pattern = new RegExp(entryPattern);
+        const entry = performance
+          .getEntriesByType('resource')
+          .find((resource) => pattern.test(resource.name));
+        return {
+          paints: (window as unknown as { __launchPaints: number[] }).__launchPaints,
+          entryFetched: entry?.startTime,
+        };
+      }, ENTRY_SCRIPT.source);
+      expect(paints.length).toBeGreaterThan(0);
+      expect(entryFetched).toBeGreaterThanOrEqual(Math.min(...paints));
+    });
+  });
+
   it('carries out a tap on a tile made before the app was live', async () => {
     const { app, release } = await openHeldBack();
     try {
