@@ -1,5 +1,6 @@
 // The phone and the Chromium that the browser tests and the benchmarks both drive, so that a
-// figure and a test speak of the same screen.
+// figure and a test speak of the same screen, and where the web app keeps its stored consent
+// (which the launch screen's inline script reads too).
 
 /** The phone's screen in CSS pixels. */
 export const PHONE_VIEWPORT = Object.freeze({ width: 412, height: 915 });
@@ -19,3 +20,6 @@ export const CHROMIUM_FLAGS = Object.freeze([
  * (its group, see node_modules/@capacitor/preferences/dist/esm/web.js).
  */
 export const PREFERENCES_PREFIX = 'CapacitorStorage.';
+
+/** The key the web consent adapter keeps its answer under (`PREFERENCE_KEYS.consentChoice`). */
+export const CONSENT_KEY = 'consent_choice';

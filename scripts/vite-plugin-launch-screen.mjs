@@ -8,13 +8,14 @@
 // frame, the plain background for another dashboard.
 // Plain JS, so the Vite config loads no TypeScript.
 import { withAppModules } from './app-modules.mjs';
+import { CONSENT_KEY, PREFERENCES_PREFIX } from './browser-setup.mjs';
 
 /** @typedef {import('../src/lib/pictures').PictureManifest} PictureManifest */
 /** @typedef {import('../src/app/launch-screen/render').LaunchScreen} LaunchScreen */
 /** @typedef {Record<string, string>} LinkAttributes */
 
 /** Where the web consent adapter keeps the answer, as the preferences plugin stores it. */
-export const STORED_CONSENT_KEY = 'CapacitorStorage.consent_choice';
+export const STORED_CONSENT_KEY = PREFERENCES_PREFIX + CONSENT_KEY;
 
 /**
  * The decision script: marks the page when the launch screen may show, and with the route of

@@ -6,10 +6,15 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { appArgument, resolveApp } from '../app-folder.mjs';
 import { findChromium, chromiumMissingMessage } from '../find-chromium.mjs';
-import { CHROMIUM_FLAGS, PHONE_VIEWPORT, PREFERENCES_PREFIX } from '../browser-setup.mjs';
+import {
+  CHROMIUM_FLAGS,
+  CONSENT_KEY,
+  PHONE_VIEWPORT,
+  PREFERENCES_PREFIX,
+} from '../browser-setup.mjs';
 import { freePort, startPreview } from '../serve.mjs';
 
-export { CHROMIUM_FLAGS, PHONE_VIEWPORT, PREFERENCES_PREFIX };
+export { CHROMIUM_FLAGS, CONSENT_KEY, PHONE_VIEWPORT, PREFERENCES_PREFIX };
 
 export const ROOT = resolve(import.meta.dirname, '../..');
 
@@ -20,8 +25,6 @@ export const PHONE = {
   isMobile: true,
   hasTouch: true,
 };
-
-export const CONSENT_KEY = 'consent_choice';
 
 /** The app measured: `npm run bench -- <app folder>` (Ludovane by default). */
 export const APP = resolveApp(appArgument(process.argv.slice(2)));
