@@ -21,14 +21,18 @@ export const STORED_CONSENT_KEY = PREFERENCES_PREFIX + CONSENT_KEY;
  * The decision script: marks the page when the launch screen may show, and with the route of
  * the address when it names one of `routes` (the routes other than the initial one). Where it
  * shows the first screen it fetches what that shows first (`preloads`: the attributes of
- * `<link>` elements); behind a consent form it fetches the form's code instead (`consentForm`,
- * a module's URL), so none of the launch screen's pictures and faces takes the connection from
- * the form.
+ * `<link>` elements); behind a consent form it fetches what the form shows instead
+ * (`formPreloads`: its code and faces), so none of the launch screen's pictures and faces takes
+ * the connection from the form.
  * @param {boolean} hasAdUnits
  * @param {readonly string[]} [routes]
- * @param {{ readonly preloads?: readonly Readonly<LinkAttributes>[], readonly consentForm?: string | undefined }} [options]
+ * @param {{ readonly preloads?: readonly Readonly<LinkAttributes>[], readonly formPreloads?: readonly Readonly<LinkAttributes>[] }} [options]
  */
-export function launchDecisionScript(hasAdUnits, routes = [], { preloads = [], consentForm } = {}) {
+export function launchDecisionScript(
+  hasAdUnits,
+  routes = [],
+  { preloads = [], formPreloads = [] } = {},
+) {
   const stored = `localStorage.getItem(${JSON.stringify(STORED_CONSENT_KEY)})`;
   // Only an answer the consent adapter takes as one means no form will come.
   const shows = hasAdUnits
@@ -57,7 +61,7 @@ export function launchDecisionScript(hasAdUnits, routes = [], { preloads = [], c
       ? ''
       : `${JSON.stringify(list)}.forEach(function(a){var l=document.createElement('link');` +
         'for(var k in a)l.setAttribute(k,a[k]);document.head.appendChild(l)});';
-  const form = consentForm ? links([{ rel: 'modulepreload', href: consentForm }]) : '';
+  const form = links(formPreloads);
   const first = preloads.length
     ? `if(!document.documentElement.hasAttribute('data-launch-route')){${links(preloads)}}`
     : '';
@@ -182,32 +186,28 @@ export function launchScreen({ alias = [], pictures = () => ({}) } = {}) {
     transformIndexHtml: {
       order: 'post',
       async handler(html, ctx) {
-        const { appConfig, hasAdUnits, rendered } = await renderWithVite(config, alias, pictures());
+        const { appConfig, hasAdUnits, rendered, formFaces } = await renderWithVite(
+          config,
+          alias,
+          pictures(),
+        );
         // The entry script is fetched and run only after the launch screen's first paint and
         // pictures: fetched at once, it would take the connection's bandwidth from them.
         const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html);
         if (!entry) throw new Error('index.html: no entry script for the launch screen to start');
         const routes = rendered.routes.map((route) => route.route);
         const screens = launchScreens(rendered);
-        const { css, fonts } = inlineStyles(
-          ctx.bundle ?? {},
-          config.base,
-          usedFaces(rendered.html + rendered.styles),
-        );
+        const { css, fontPreloads } = inlineStyles(ctx.bundle ?? {}, config.base);
         const { preloads, html: withoutPreloads } = takePreloads(
           preloadChosenPictures(html, rendered.html),
         );
-        const fontPreloads = fonts.map((href) => ({
-          rel: 'preload',
-          as: 'font',
-          type: 'font/woff2',
-          href,
-          crossorigin: '',
-        }));
+        const form = chunkOf(ctx.bundle ?? {}, config.base, CONSENT_FORM_MODULE);
         const script =
           launchDecisionScript(hasAdUnits, routes, {
-            preloads: [...preloads, ...fontPreloads],
-            consentForm: chunkOf(ctx.bundle ?? {}, config.base, CONSENT_FORM_MODULE),
+            preloads: [...preloads, ...fontPreloads(usedFaces(rendered.html + rendered.styles))],
+            formPreloads: form
+              ? [{ rel: 'modulepreload', href: form }, ...fontPreloads(new Set(formFaces))]
+              : [],
           }) + startAfterFirstPictures(/** @type {string} */ (entry[1]));
         const filled = withoutPreloads
           .replace(entry[0], '')
@@ -342,29 +342,43 @@ export function usedFaces(markup) {
 }
 
 /**
- * The built stylesheets, to inline, and the font files of the faces the launch screen shows.
+ * The built stylesheets, to inline, and the preloads of the font files of given faces (as
+ * `family-weight`).
  * @param {NonNullable<import('vite').IndexHtmlTransformContext['bundle']>} bundle
  * @param {string} base
- * @param {ReadonlySet<string>} faces
  */
-function inlineStyles(bundle, base, faces) {
+function inlineStyles(bundle, base) {
   let css = '';
-  /** @type {string[]} */
-  const fonts = [];
+  /** @type {Map<string, string>} */
+  const fonts = new Map();
   for (const file of Object.values(bundle)) {
     if (file.type !== 'asset') continue;
     if (file.fileName.endsWith('.css')) css += String(file.source);
     const face = /\/([a-z]+)-latin-(\d+)-normal-[\w-]+\.woff2$/.exec(file.fileName);
-    if (face && faces.has(`${face[1]}-${face[2]}`)) fonts.push(base + file.fileName);
+    if (face) fonts.set(`${face[1]}-${face[2]}`, base + file.fileName);
   }
-  return { css, fonts };
+  /**
+   * @param {ReadonlySet<string>} faces
+   * @returns {LinkAttributes[]}
+   */
+  const fontPreloads = (faces) =>
+    [...fonts]
+      .filter(([face]) => faces.has(face))
+      .map(([, href]) => ({
+        rel: 'preload',
+        as: 'font',
+        type: 'font/woff2',
+        href,
+        crossorigin: '',
+      }));
+  return { css, fontPreloads };
 }
 
 /**
  * @param {import('vite').ResolvedConfig} config
  * @param {readonly import('vite').Alias[]} alias
  * @param {PictureManifest} pictures
- * @returns {Promise<{ appConfig: import('../src/core/config/types').AppConfig, hasAdUnits: boolean, rendered: LaunchScreen }>}
+ * @returns {Promise<{ appConfig: import('../src/core/config/types').AppConfig, hasAdUnits: boolean, rendered: LaunchScreen, formFaces: string[] }>}
  */
 function renderWithVite(config, alias, pictures) {
   return withAppModules(config, alias, async (load) => {
@@ -374,9 +388,18 @@ function renderWithVite(config, alias, pictures) {
     const { renderLaunchScreen } = /** @type {typeof import('../src/app/launch-screen/render')} */ (
       await load('/src/app/launch-screen/render.tsx')
     );
+    const { CONSENT_FORM_FACES } =
+      /** @type {typeof import('../src/platform/web/consent/consent-form')} */ (
+        await load(CONSENT_FORM_MODULE)
+      );
     const app = appConfig();
     const hasAdUnits =
       app.otherAdUnits.length + app.bannerUnits.length + app.interstitialUnits.length > 0;
-    return { appConfig: app, hasAdUnits, rendered: renderLaunchScreen(app, config.base, pictures) };
+    return {
+      appConfig: app,
+      hasAdUnits,
+      rendered: renderLaunchScreen(app, config.base, pictures),
+      formFaces: CONSENT_FORM_FACES.map((face) => `${face.family.toLowerCase()}-${face.weight}`),
+    };
   });
 }

@@ -57,7 +57,7 @@ describe('the launch screen decision', () => {
 
   it.each([
     ['granted', ['preload /a.avif', 'preload /lato.woff2']],
-    [null, ['modulepreload /assets/consent-form.js']],
+    [null, ['modulepreload /assets/consent-form.js', 'preload /roboto.woff2']],
   ])('with %s stored fetches only what shows first: %j', (stored, fetched) => {
     if (stored !== null) localStorage.setItem(STORED_CONSENT_KEY, stored);
     document.head.innerHTML = '';
@@ -67,7 +67,10 @@ describe('the launch screen decision', () => {
           { rel: 'preload', as: 'image', imagesrcset: '/a.avif 100w', fetchpriority: 'high' },
           { rel: 'preload', as: 'font', href: '/lato.woff2', crossorigin: '' },
         ],
-        consentForm: '/assets/consent-form.js',
+        formPreloads: [
+          { rel: 'modulepreload', href: '/assets/consent-form.js' },
+          { rel: 'preload', as: 'font', href: '/roboto.woff2', crossorigin: '' },
+        ],
       }),
     );
     const links = [...document.head.querySelectorAll('link')];

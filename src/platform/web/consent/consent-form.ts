@@ -4,18 +4,33 @@
  */
 export type ConsentAnswer = 'granted' | 'denied';
 
-const FONT = 'Roboto, Helvetica, Arial, sans-serif';
+interface Face {
+  readonly family: string;
+  readonly weight: number;
+}
+
+const TEXT: Face = { family: 'Roboto', weight: 400 };
+const STRONG: Face = { family: 'Roboto', weight: 500 };
+
+/** The faces the form's text is drawn in: the HTML shell fetches them with the form's code. */
+export const CONSENT_FORM_FACES: readonly Face[] = [TEXT, STRONG];
+
+/** A `font` declaration in `face`; `size` is the shorthand's size and line height. */
+const font = (face: Face, size: string): string =>
+  `font:${face.weight} ${size} ${face.family}, Helvetica, Arial, sans-serif;`;
+
 const BUTTON =
-  'min-height:40px;padding:0 24px;border-radius:20px;font:500 14px ' +
-  FONT +
-  ';letter-spacing:0.01em;cursor:pointer;';
+  'min-height:40px;padding:0 24px;border-radius:20px;' +
+  font(STRONG, '14px') +
+  'letter-spacing:0.01em;cursor:pointer;';
 
 export function showConsentForm(doc: Document): Promise<ConsentAnswer> {
   return new Promise((resolve) => {
     const root = doc.createElement('div');
     root.style.cssText =
       'position:fixed;inset:0;z-index:2147483646;display:flex;align-items:center;' +
-      `justify-content:center;padding:24px;outline:none;background:#fafafa;color:#212121;font:16px/1.5 ${FONT};`;
+      'justify-content:center;padding:24px;outline:none;background:#fafafa;color:#212121;' +
+      font(TEXT, '16px/1.5');
     root.setAttribute('role', 'dialog');
     root.setAttribute('aria-modal', 'true');
     root.setAttribute('aria-labelledby', 'consent-form-title');
@@ -28,7 +43,7 @@ export function showConsentForm(doc: Document): Promise<ConsentAnswer> {
     const title = doc.createElement('h2');
     title.id = 'consent-form-title';
     title.textContent = 'Ads and your data';
-    title.style.cssText = 'margin:0;font:500 22px/1.3 ' + FONT + ';';
+    title.style.cssText = 'margin:0;' + font(STRONG, '22px/1.3');
 
     const text = doc.createElement('p');
     text.id = 'consent-form-text';
