@@ -1,5 +1,6 @@
 import './screens/theme/fonts.css';
 import './screens/theme/global.css';
+import { afterConsentFormPainted } from './app/launch-screen/behind-consent-form';
 import { handOverLaunchScreen } from './app/launch-screen/hand-over';
 import { main, mountInto } from './app/start-up';
 import { screenBuilders } from './app/screen-builders';
@@ -17,7 +18,10 @@ import pictures from 'virtual:app-pictures';
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element');
 const container: HTMLElement = root;
-const mountApp = mountInto(container);
+const kind = nativeShellKind();
+// Behind a web consent form, React's renderer waits for the form's paint; the shells read it
+// from their own files, so there it comes at once.
+const mountApp = mountInto(container, kind ? undefined : afterConsentFormPainted());
 
 // The error-reporting SDK is fetched once the first screen is up (or after a few seconds at the
 // latest); what happens before is kept and reported then.
@@ -52,7 +56,6 @@ function start(
   });
 }
 
-const kind = nativeShellKind();
 if (kind) {
   const { appTheme } = appConfig();
   const systemBars = appTheme.appBar?.systemBarStyle;

@@ -244,15 +244,22 @@ async function reportUncaughtError(startUp: StartUpContext, error: unknown): Pro
 
 /**
  * Renders into `container`, replacing what it showed. React's DOM renderer, the largest part of
- * the app's code, comes in a chunk of its own, fetched from here on: it arrives while the
- * consent flow and the ads SDK's start-up run, which need none of it, so a consent form shows
- * without it and the first screen's script is parsed in two smaller pieces.
+ * the app's code, comes in a chunk of its own, fetched once `fetchRendererAfter` settles (at
+ * once without it) or at the first render, whichever comes first: it arrives while the consent
+ * flow and the ads SDK's start-up run, which need none of it, so a consent form shows without
+ * it and the first screen's script is parsed in two smaller pieces.
  */
-export function mountInto(container: HTMLElement): (node: React.ReactNode) => void {
-  const renderer = import('react-dom/client');
+export function mountInto(
+  container: HTMLElement,
+  fetchRendererAfter?: Promise<void>,
+): (node: React.ReactNode) => void {
+  let renderer: Promise<typeof import('react-dom/client')> | undefined;
+  const fetchRenderer = () => (renderer ??= import('react-dom/client'));
+  if (fetchRendererAfter) void fetchRendererAfter.then(fetchRenderer, fetchRenderer);
+  else void fetchRenderer();
   let root: Root | undefined;
   return (node) => {
-    void renderer.then(({ createRoot }) => {
+    void fetchRenderer().then(({ createRoot }) => {
       root ??= createRoot(container);
       // As a transition the first render yields to the page every few milliseconds instead of
       // holding the main thread until the whole first screen is built.

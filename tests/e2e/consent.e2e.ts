@@ -114,6 +114,24 @@ describe('the consent form where the answer cannot be kept', () => {
 });
 
 describe("the consent form's code", () => {
+  it("on a fresh run comes before React's renderer, which is fetched once the form has painted", async () => {
+    await withApp({ consent: 'fresh' }, async (app) => {
+      await consentForm(app.page).waitFor();
+      const renderer = await app.page.waitForFunction(() => {
+        const chunk = performance
+          .getEntriesByType('resource')
+          .find((entry) => /\/assets\/client-[\w-]+\.js$/.test(entry.name));
+        const paint = performance.getEntriesByName('first-contentful-paint')[0];
+        return chunk && paint ? { fetched: chunk.startTime, painted: paint.startTime } : null;
+      });
+      const { fetched, painted } = (await renderer.jsonValue()) ?? { fetched: 0, painted: 1 };
+      expect(fetched).toBeGreaterThanOrEqual(painted);
+      await consentForm(app.page).getByRole('button', { name: 'Consent', exact: true }).click();
+      await waitForDashboard(app.page);
+      expect(app.errors).toEqual([]);
+    });
+  });
+
   it.each([
     ['fresh', true],
     ['settled', false],
