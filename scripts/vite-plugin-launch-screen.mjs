@@ -336,10 +336,17 @@ export function usedFaces(markup) {
     const family = /font-family:\s*["']?([^"',;]+)/i.exec(block)?.[1]?.trim();
     if (!family) continue;
     const weight = /font-weight:\s*(\d+)/i.exec(block)?.[1] ?? '400';
-    faces.add(`${family.toLowerCase()}-${weight}`);
+    faces.add(faceKey(family, weight));
   }
   return faces;
 }
+
+/**
+ * How a font face is named among the launch screen's faces and the built font files.
+ * @param {string} family
+ * @param {string | number} weight
+ */
+const faceKey = (family, weight) => `${family.toLowerCase()}-${weight}`;
 
 /**
  * The built stylesheets, to inline, and the preloads of the font files of given faces (as
@@ -355,7 +362,7 @@ function inlineStyles(bundle, base) {
     if (file.type !== 'asset') continue;
     if (file.fileName.endsWith('.css')) css += String(file.source);
     const face = /\/([a-z]+)-latin-(\d+)-normal-[\w-]+\.woff2$/.exec(file.fileName);
-    if (face) fonts.set(`${face[1]}-${face[2]}`, base + file.fileName);
+    if (face) fonts.set(faceKey(face[1] ?? '', face[2] ?? ''), base + file.fileName);
   }
   /**
    * @param {ReadonlySet<string>} faces
@@ -399,7 +406,7 @@ function renderWithVite(config, alias, pictures) {
       appConfig: app,
       hasAdUnits,
       rendered: renderLaunchScreen(app, config.base, pictures),
-      formFaces: CONSENT_FORM_FACES.map((face) => `${face.family.toLowerCase()}-${face.weight}`),
+      formFaces: CONSENT_FORM_FACES.map((face) => faceKey(face.family, face.weight)),
     };
   });
 }
