@@ -20,6 +20,7 @@ import { ThemeScope } from '../screens/theme/ThemeScope';
 import { StateController } from '../lib/state-controller';
 import { lazyPart } from '../screens/chunk-loader';
 import { openScreenAddress, type ScreenLinksContext } from './screen-links';
+import { DocumentPage } from './DocumentPage';
 
 const LinkNotice = lazyPart(() => import('./LinkNotice').then((module) => module.LinkNotice));
 
@@ -59,6 +60,7 @@ function browserHistory(
   { history, location }: NonNullable<AppRootInputs['browser']>,
   initialRoute: string,
   onForeignEntry: (href: string) => void,
+  onForwardEntry: (href: string) => void,
 ): NavigatorHistory {
   return {
     history: {
@@ -77,6 +79,7 @@ function browserHistory(
     },
     urlOf: (address) => addressUrl(location.href, address, initialRoute),
     onForeignEntry,
+    onForwardEntry,
     // The root lives as long as the page, and so does this listener.
     listen: (onPopState) =>
       window.addEventListener('popstate', (event: PopStateEvent) =>
@@ -108,7 +111,10 @@ export function createAppRootState(inputs: AppRootInputs): AppRootState {
     buildRouteTable(appConfig, inputs.builders),
     appConfig.initialRoute,
     observers,
-    inputs.browser && browserHistory(inputs.browser, appConfig.initialRoute, openLink),
+    inputs.browser &&
+      browserHistory(inputs.browser, appConfig.initialRoute, openLink, (href) =>
+        openScreenAddress(href, links, 'forward'),
+      ),
     services.reportUncaughtError,
   );
   const links: ScreenLinksContext = {
@@ -116,7 +122,11 @@ export function createAppRootState(inputs: AppRootInputs): AppRootState {
     hub: services.hub,
     navigator,
     loadAsset: (key) => services.platform.assets.loadString(key),
-    openContentPage: (page, address) => services.openContentPage(navigator, page, address),
+    openDocumentPage: (page, address, document) =>
+      navigator.pushPage(
+        () => <DocumentPage page={page} document={document} build={inputs.builders.customPage} />,
+        address,
+      ),
     notify: (message) => notice.publish(message),
     reportUncaughtError: services.reportUncaughtError,
   };

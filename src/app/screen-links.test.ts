@@ -5,7 +5,7 @@ import { NavigationHub } from '../core/navigation-hub';
 import { AppNavigator } from '../core/navigator/navigator';
 import type { ScreenAddress } from '../core/navigator/address';
 import { settle } from '../testing/settle';
-import { NOTHING_HERE, openScreenAddress } from './screen-links';
+import { NOTHING_HERE, openScreenAddress, type ScreenLinksContext } from './screen-links';
 
 const config = appConfig();
 const page = config.activities.find((entry) => entry.activity.kind === 'CustomPageConfig')!
@@ -19,9 +19,11 @@ function setUp(assets: readonly string[] = []) {
     log.push(`${name} ${'to' in parameters ? parameters.to : ''}`),
   );
   // A listener that would show an interstitial on every navigation it is asked about.
+  const held: (() => void)[] = [];
   hub.addListener({
-    beforeNavigation: () => {
+    beforeNavigation: (_activity, proceed) => {
       log.push('asked');
+      held.push(proceed);
       return Promise.resolve(true);
     },
     onNavigated: (activity) => log.push(`told ${activity.route}`),
@@ -29,21 +31,22 @@ function setUp(assets: readonly string[] = []) {
   const routes = new Map(config.activities.map((entry) => [entry.activity.route, () => null]));
   const navigator = new AppNavigator(routes, config.initialRoute, []);
   const opened: { file: string; address: ScreenAddress }[] = [];
-  const context = {
+  const context: ScreenLinksContext = {
     appConfig: config,
     hub,
     navigator,
     loadAsset: (key: string) =>
       assets.includes(key) ? Promise.resolve('') : Promise.reject(new Error(`no ${key}`)),
-    openContentPage: (opening: CustomPageConfig, address: ScreenAddress) => {
-      opened.push({ file: opening.localFile, address });
+    openDocumentPage: (_page, address, document) => {
       navigator.pushPage(() => null, address);
+      void document.then((shown) => opened.push({ file: shown.localFile, address }));
     },
     notify: (message: string) => log.push(`said ${message}`),
     reportUncaughtError: (error: unknown) => log.push(`error ${String(error)}`),
   };
   const stack = () => navigator.stack.state.map((entry) => entry.info.name ?? '-');
-  return { log, navigator, context, opened, stack };
+  const events = () => log.filter((line) => line.startsWith('v3-'));
+  return { log, events, held, hub, navigator, context, opened, stack };
 }
 
 describe('openScreenAddress', () => {
@@ -83,11 +86,16 @@ describe('openScreenAddress', () => {
   it.each([
     { label: 'there', assets: [`downloaded_assets/${folder}/two.html`], file: 'two.html' },
     { label: 'missing', assets: [], file: 'assets/app_sys_vintaro_error_page.html' },
-  ])('a sub-document ($label) opens above its page with its own address', async (c) => {
-    const { context, opened, stack } = setUp(c.assets);
+  ])('a sub-document ($label) is above its page with its own address at once', async (c) => {
+    const { context, opened, stack, navigator } = setUp(c.assets);
     openScreenAddress(`${SITE}#/${folder}/two.html`, context, 'launch');
-    await settle();
+    // Before the document has been looked for, so a reload meanwhile keeps it.
     expect(stack()).toEqual([config.initialRoute, page.route, '-']);
+    expect(navigator.stack.state.at(-1)?.address).toEqual({
+      route: page.route,
+      subPath: '/two.html',
+    });
+    await settle();
     expect(opened).toEqual([
       {
         file: expect.stringContaining(c.file) as string,
@@ -97,16 +105,51 @@ describe('openScreenAddress', () => {
   });
 
   it('into the running app clears what was open first, and records the initial route too', () => {
-    const { log, navigator, context, stack } = setUp();
+    const { log, events, navigator, context, stack } = setUp();
     navigator.pushNamed('/about');
     openScreenAddress(`${SITE}#/${folder}`, context, 'running');
     expect(stack()).toEqual([config.initialRoute, page.route]);
     openScreenAddress(SITE, context, 'running');
     expect(stack()).toEqual([config.initialRoute]);
-    expect(log.filter((line) => line.startsWith('v3-'))).toEqual([
-      'v3-navigation CustomPageConfig',
-      'v3-navigation DashboardConfig',
-    ]);
+    expect(events()).toEqual(['v3-navigation CustomPageConfig', 'v3-navigation DashboardConfig']);
+    expect(log).not.toContain('asked');
+  });
+
+  it.each([
+    { label: 'no fragment', href: SITE },
+    { label: '"#/"', href: `${SITE}#/` },
+    { label: 'the initial route', href: `${SITE}#${config.initialRoute}` },
+    { label: 'a route no activity has', href: `${SITE}#/custompage_0000000000_0000000000` },
+  ])('into the running app on the initial route, $label records nothing', ({ href }) => {
+    const { events, context, stack } = setUp();
+    openScreenAddress(href, context, 'running');
+    expect(stack()).toEqual([config.initialRoute]);
+    expect(events()).toEqual([]);
+  });
+
+  it.each([
+    { label: 'a page', href: `${SITE}#/about`, stack: [config.initialRoute, '/about'] },
+    { label: 'the screen shown', href: `${SITE}#/`, stack: [config.initialRoute] },
+  ])('into the running app, $label drops the navigation an ad holds', async (c) => {
+    const { events, held, hub, navigator, context, stack } = setUp();
+    await hub.navigate(page, navigator);
+    openScreenAddress(c.href, context, 'running');
+    // The ad closes.
+    held.forEach((proceed) => proceed());
+    expect(stack()).toEqual(c.stack);
+    expect(events()).toEqual(c.stack.length > 1 ? ['v3-navigation AboutConfig'] : []);
+  });
+
+  it.each([
+    { label: 'a page', href: `${SITE}#/${folder}`, stack: ['/about', page.route] },
+    { label: 'a document', href: `${SITE}#/${folder}/two.html`, stack: ['/about', '-'] },
+    { label: 'the initial route', href: SITE, stack: ['/about', config.initialRoute] },
+  ])('forward onto $label opens that one screen over the one shown', (c) => {
+    const { log, events, navigator, context, stack } = setUp();
+    navigator.pushNamed('/about');
+    openScreenAddress(c.href, context, 'forward');
+    expect(stack()).toEqual([config.initialRoute, ...c.stack]);
+    expect(events()).toHaveLength(1);
     expect(log).not.toContain('asked');
   });
 });

@@ -1,9 +1,10 @@
 /**
  * Addresses from outside the app (a reload, a bookmark, a shared link, a phone's app link) open
- * their screen over the initial route, so back returns to it. The opening is recorded like any
- * other, but no interstitial comes before it.
+ * their screen over the initial route, so back returns to it; forward onto an address that back
+ * left opens its screen again over the one shown. An opening is recorded like any other, but no
+ * interstitial comes before it, and a navigation an interstitial was holding is dropped.
  */
-import type { AppConfig, CustomPageConfig } from '../core/config/types';
+import type { ActivityConfig, AppConfig, CustomPageConfig } from '../core/config/types';
 import { findEntry } from '../core/config/types';
 import type { NavigationHub } from '../core/navigation-hub';
 import { parseAddress, type ScreenAddress } from '../core/navigator/address';
@@ -19,45 +20,75 @@ export interface ScreenLinksContext {
   readonly navigator: AppNavigator;
   /** Rejects when the packaged asset is missing. */
   readonly loadAsset: (key: string) => Promise<unknown>;
-  readonly openContentPage: (config: CustomPageConfig, address: ScreenAddress) => void;
+  /**
+   * Pushes a page of `page`'s at `address` at once; it shows `document` (the page's record with
+   * the document found, or the error page) once that is known.
+   */
+  readonly openDocumentPage: (
+    page: CustomPageConfig,
+    address: ScreenAddress,
+    document: Promise<CustomPageConfig>,
+  ) => void;
   /** Shows a short message over the screen. */
   readonly notify: (message: string) => void;
   readonly reportUncaughtError: (error: unknown) => void;
 }
 
 /**
- * Opens the screen `href` names over the initial route. At launch the navigator holds the
- * initial route alone; a link into the running app first clears what was open, and records the
- * initial route as opened when that is where it leads.
+ * Opens the screen `href` names. At launch the navigator holds the initial route alone; a link
+ * into the running app first clears what was open, and records the initial route as opened when
+ * that is where it leads from another screen; forward opens the one page its entry belonged to.
+ * Only a screen that really opens is recorded.
  */
 export function openScreenAddress(
   href: string,
   context: ScreenLinksContext,
-  when: 'launch' | 'running',
+  when: 'launch' | 'running' | 'forward',
 ): void {
   const { appConfig, hub, navigator } = context;
   const address = parseAddress(href);
   const target =
-    address === null || address === 'unknown' ? undefined : resolve(address, appConfig);
-  if (when === 'running') navigator.clearToFirst();
-  if (!target) {
-    if (address !== null) context.notify(NOTHING_HERE);
-    const first = findEntry(appConfig, appConfig.initialRoute)?.activity;
-    if (when === 'running' && first) hub.arrive(first, () => undefined);
-    return;
+    address === 'unknown'
+      ? undefined
+      : resolve(address ?? { route: appConfig.initialRoute, subPath: '' }, appConfig);
+  // The first screen shows again when the link cleared what covered it.
+  const uncovered = when === 'running' && navigator.clearToFirst();
+  if (!target && address !== null) context.notify(NOTHING_HERE);
+  const pushes: (() => void)[] = [];
+  if (target) {
+    const { activity, subPath } = target;
+    // An entry that forward lands on belongs to one page: the document, or else the named page.
+    const byName = when === 'forward' ? subPath === '' : activity.route !== appConfig.initialRoute;
+    if (byName) pushes.push(() => navigator.pushNamed(activity.route));
+    if (activity.kind === 'CustomPageConfig' && subPath !== '') {
+      pushes.push(() => openDocument(activity, subPath, context));
+    }
   }
-  const { activity, subPath } = target;
-  if (activity.route !== appConfig.initialRoute) {
-    hub.arrive(activity, () => navigator.pushNamed(activity.route));
-  } else if (when === 'running') {
-    hub.arrive(activity, () => undefined);
-  }
-  if (activity.kind === 'CustomPageConfig' && subPath !== '') {
-    openSubDocument(activity, activity.route, subPath, context).catch(context.reportUncaughtError);
+  const first = findEntry(appConfig, appConfig.initialRoute)?.activity;
+  if (target && pushes.length > 0) {
+    hub.arrive(target.activity, () => pushes.forEach((push) => push()));
+  } else if (uncovered && first) {
+    hub.arrive(first, () => undefined);
+  } else {
+    hub.dropPending();
   }
 }
 
-function resolve(address: ScreenAddress, appConfig: AppConfig) {
+/** Pushes the document's page with its address now; which document it shows follows. */
+function openDocument(page: CustomPageConfig, subPath: string, context: ScreenLinksContext): void {
+  const document = new Promise<CustomPageConfig>((found) => {
+    openSubDocument(page, page.route, subPath, {
+      loadAsset: context.loadAsset,
+      openContentPage: (config) => found(config),
+    }).catch(context.reportUncaughtError);
+  });
+  context.openDocumentPage(page, { route: page.route, subPath }, document);
+}
+
+function resolve(
+  address: ScreenAddress,
+  appConfig: AppConfig,
+): { activity: ActivityConfig; subPath: string } | undefined {
   const activity = findEntry(appConfig, address.route)?.activity;
   if (!activity) return undefined;
   // Only content pages have documents of their own.

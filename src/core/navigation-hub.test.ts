@@ -80,6 +80,29 @@ describe('NavigationHub', () => {
     expect(navigator.pushed).toEqual(['/custompage_1_a']);
   });
 
+  it.each([
+    { label: 'opens a screen', arrive: true },
+    { label: 'opens nothing', arrive: false },
+  ])('a link from outside that $label drops the navigation a listener holds', async (c) => {
+    const { hub, log } = setUp();
+    const held: (() => void)[] = [];
+    hub.addListener({
+      beforeNavigation: (_activity, proceed) => (held.push(proceed), Promise.resolve(true)),
+      onNavigated: (activity) => log.push(`navigated:${activity.route}`),
+    });
+    const navigator = fakeNavigator();
+    await hub.navigate(page('/custompage_1_a'), navigator);
+    if (c.arrive) hub.arrive(about(), () => navigator.pushNamed('/about'));
+    else hub.dropPending();
+    held.forEach((proceed) => proceed());
+    expect(navigator.pushed).toEqual(c.arrive ? ['/about'] : []);
+    expect(log).toEqual(c.arrive ? ['v3-navigation:{"to":"AboutConfig"}', 'navigated:/about'] : []);
+    // Later navigations are not affected.
+    await hub.navigate(page('/custompage_2_b'), navigator);
+    held.at(-1)?.();
+    expect(navigator.pushed.at(-1)).toBe('/custompage_2_b');
+  });
+
   it('does not ask a listener that registers during a dispatch', async () => {
     const { hub, log } = setUp();
     hub.addListener({

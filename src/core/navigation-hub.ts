@@ -14,6 +14,8 @@ export interface NavigationListener {
 
 export class NavigationHub {
   private readonly registered: NavigationListener[] = [];
+  /** Counts the links from outside; a navigation decided before the latest one is dropped. */
+  private arrivals = 0;
 
   constructor(private readonly logEvent: LogEvent) {}
 
@@ -46,7 +48,16 @@ export class NavigationHub {
    * content (an interstitial there is what ad placement policies forbid).
    */
   arrive(activity: ActivityConfig, continuation: () => void): void {
+    this.dropPending();
     this.proceed(activity, [...this.registered], continuation)();
+  }
+
+  /**
+   * Drops every navigation not yet done (one an interstitial holds until it closes): a link from
+   * outside came after it and has the last word, also when it leads to the screen shown.
+   */
+  dropPending(): void {
+    this.arrivals += 1;
   }
 
   private proceed(
@@ -54,7 +65,9 @@ export class NavigationHub {
     listeners: readonly NavigationListener[],
     continuation: () => void,
   ): () => void {
+    const arrivals = this.arrivals;
     return () => {
+      if (arrivals !== this.arrivals) return;
       this.logEvent('v3-navigation', { to: activity.kind });
       for (const listener of listeners) listener.onNavigated(activity);
       continuation();

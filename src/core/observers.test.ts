@@ -4,10 +4,13 @@ import { NavigationHub } from './navigation-hub';
 import { about, dashboard, page } from './fixtures/activities';
 import type { RouteInfo } from '../lib/navigation-types';
 import type { Orientation } from '../platform/ports';
+import { AppNavigator } from './navigator/navigator';
 
 const named = (name: string): RouteInfo => ({ name, fullScreen: true });
 const unnamedPage: RouteInfo = { name: undefined, fullScreen: true };
 const dialog: RouteInfo = { name: undefined, fullScreen: false };
+const PORTRAIT = ['portraitUp', 'portraitDown'];
+const ALL = ['landscapeRight', 'landscapeLeft', 'portraitUp', 'portraitDown'];
 
 describe('OrientationObserver', () => {
   const setUp = (status?: string) => {
@@ -23,10 +26,10 @@ describe('OrientationObserver', () => {
   };
 
   it.each([
-    ['/custompage_1_a', ['landscapeRight', 'landscapeLeft', 'portraitUp', 'portraitDown']],
-    ['/my_radio_page', ['portraitUp', 'portraitDown']],
-    ['/audio', ['portraitUp', 'portraitDown']],
-    ['/podcasts', ['portraitUp', 'portraitDown']],
+    ['/custompage_1_a', ALL],
+    ['/my_radio_page', PORTRAIT],
+    ['/audio', PORTRAIT],
+    ['/podcasts', PORTRAIT],
   ])('a push of %s allows %j', (name, expected) => {
     const { calls, observer } = setUp();
     observer.didPush(named(name));
@@ -37,7 +40,16 @@ describe('OrientationObserver', () => {
     const { calls, observer } = setUp();
     observer.didPop(named('/custompage_1_a'), named('/radio'));
     observer.didPop(named('/radio'), undefined);
-    expect(calls).toEqual([['portraitUp', 'portraitDown']]);
+    expect(calls).toEqual([PORTRAIT]);
+  });
+
+  it('a page a link clears away takes its portrait lock with it', () => {
+    const { calls, observer } = setUp();
+    const routes = new Map(['/home', '/my_radio_page'].map((name) => [name, () => name]));
+    const navigator = new AppNavigator(routes, '/home', [observer]);
+    navigator.pushNamed('/my_radio_page');
+    navigator.clearToFirst();
+    expect(calls.slice(1)).toEqual([PORTRAIT, ALL]);
   });
 
   it.each([

@@ -53,6 +53,11 @@ export class OrientationObserver implements NavigatorObserver {
     this.update(previousRoute?.name);
   }
 
+  /** A page a link cleared away takes its orientation lock with it, as a pop would. */
+  didRemove(route: RouteInfo, previousRoute: RouteInfo | undefined): void {
+    this.didPop(route, previousRoute);
+  }
+
   update(name: string | undefined): void {
     if (name !== undefined) {
       const media = ['audio', 'podcast', 'radio'].some((word) => name.includes(word));

@@ -9,6 +9,11 @@ export interface RouteInfo {
 export interface NavigatorObserver {
   didPush(route: RouteInfo, previousRoute: RouteInfo | undefined): void;
   didPop(route: RouteInfo, previousRoute: RouteInfo | undefined): void;
+  /**
+   * A route taken away without a back request (a link from outside clearing the pages above the
+   * first); `previousRoute` is the route visible once the removal is done.
+   */
+  didRemove?(route: RouteInfo, previousRoute: RouteInfo | undefined): void;
 }
 
 /** An observer that sees nothing, where a service is not running. */

@@ -3,7 +3,7 @@
  * outside (a fresh tab, a link into the running app, a phone's app link) over the dashboard.
  */
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import {
   APP_URL,
   browserForFile,
@@ -12,7 +12,7 @@ import {
   topPage,
   waitForDashboard,
 } from './harness';
-import { eventsNamed, topRoute } from './ads-driver';
+import { closeInterstitial, eventsNamed, topRoute } from './ads-driver';
 import { documentShows, follow, shownPage } from './content-driver';
 import { asNativeShell, nativeCalls, openAppLink } from './native-bridge';
 import { ESPRESSO, NO_FILL, ON_ESPRESSO, appCases } from './shared';
@@ -45,14 +45,19 @@ describe('the address bar', () => {
       await documentShows(app.page, ESPRESSO.title);
       expect(await fragment(app.page)).toBe(ESPRESSO_FRAGMENT);
 
+      // Back and forward, walked twice: forward opens the page again, as a link from outside.
+      for (let walk = 1; walk <= 2; walk += 1) {
+        await app.page.goBack();
+        await waitForDashboard(app.page);
+        await expect.poll(() => fragment(app.page)).toBe('');
+        await app.page.goForward();
+        await espressoOverDashboard(app.page);
+        expect(await fragment(app.page)).toBe(ESPRESSO_FRAGMENT);
+        // One for the tile, then one for each back and each forward.
+        expect(await navigations(app.page)).toHaveLength(1 + 2 * walk);
+      }
       await app.page.goBack();
       await waitForDashboard(app.page);
-      await expect.poll(() => fragment(app.page)).toBe('');
-      // Forward does not open a page again; the address stays that of the screen shown.
-      await app.page.goForward();
-      await app.page.waitForTimeout(300);
-      expect(await topRoute(app.page)).toMatch(/^\/dashboard_/);
-      await expect.poll(() => fragment(app.page)).toBe('');
 
       await tile(app.page, ESPRESSO.title).click();
       await documentShows(app.page, ESPRESSO.title);
@@ -87,6 +92,44 @@ describe('the address bar', () => {
       await app.page.goBack();
       await waitForDashboard(app.page);
       await expect.poll(() => fragment(app.page)).toBe('');
+
+      await app.page.goForward();
+      await espressoOverDashboard(app.page);
+      await app.page.goForward();
+      await documentShows(app.page, CHAPTER_2_HEADING);
+      expect(await shownPage(app.page)).toEqual({ route: '', title: ESPRESSO.title, pages: 3 });
+      expect(await fragment(app.page)).toBe(CHAPTER_2);
+      await app.page.goBack();
+      await espressoOverDashboard(app.page);
+      await expect.poll(() => fragment(app.page)).toBe(ESPRESSO_FRAGMENT);
+    });
+  });
+
+  it.each([
+    { label: 'at launch', typed: false },
+    { label: 'typed into the running app', typed: true },
+  ])('names a sub-document while it is still on its way, $label', async (c) => {
+    let release = () => undefined as void;
+    const arrived = new Promise<void>((resolve) => (release = resolve));
+    const holdChapter = (context: BrowserContext) =>
+      context.route('**/chapter2.html', async (route) => {
+        await arrived;
+        await route.continue();
+      });
+    const url = c.typed ? APP_URL : `${APP_URL}/${CHAPTER_2}`;
+    await withApp({ url, testAds: NO_FILL, beforeLoad: holdChapter }, async (app) => {
+      if (c.typed) {
+        await waitForDashboard(app.page);
+        await app.page.evaluate((hash) => (location.hash = hash), CHAPTER_2);
+      }
+      await topPage(app.page).locator('[data-page-loading]').waitFor();
+      await app.page.waitForTimeout(300);
+      expect(await fragment(app.page)).toBe(CHAPTER_2);
+      release();
+      await documentShows(app.page, CHAPTER_2_HEADING);
+      expect(await shownPage(app.page)).toEqual({ route: '', title: ESPRESSO.title, pages: 3 });
+      expect(await fragment(app.page)).toBe(CHAPTER_2);
+      expect(await navigations(app.page)).toEqual(['CustomPageConfig']);
     });
   });
 });
@@ -133,6 +176,35 @@ describe('a link from outside', () => {
     });
   });
 
+  it('typed while an interstitial holds a tap opens its own screen once the ad is closed', async () => {
+    await withApp({ testAds: { latencyMs: 0 } }, async (app) => {
+      await waitForDashboard(app.page);
+      await tile(app.page, ESPRESSO.title).click();
+      await interstitialAd(app.page).waitFor();
+      await app.page.evaluate(() => (location.hash = '#/about'));
+      await expect.poll(() => app.page.locator('.nav-page').count()).toBe(2);
+      await closeInterstitial(app.page);
+      await expect.poll(() => topRoute(app.page)).toBe('/about');
+      await app.page.waitForTimeout(300);
+      expect(await app.page.locator('.nav-page').count()).toBe(2);
+      expect(await navigations(app.page)).toEqual(['AboutConfig']);
+      await expect.poll(() => fragment(app.page)).toBe('#/about');
+    });
+  });
+
+  it('naming the dashboard shown, or nothing, records no navigation', async () => {
+    await withApp({ testAds: NO_FILL }, async (app) => {
+      await waitForDashboard(app.page);
+      for (const hash of ['#/', '#/custompage_1000000000_0000000000']) {
+        await app.page.evaluate((typed) => (location.hash = typed), hash);
+      }
+      await app.page.getByRole('alert').getByText('There is nothing at this address.').waitFor();
+      await app.page.waitForTimeout(300);
+      expect(await app.page.locator('.nav-page').count()).toBe(1);
+      expect(await navigations(app.page)).toEqual([]);
+    });
+  });
+
   it('naming no screen opens the dashboard and says nothing is there', async () => {
     const url = `${APP_URL}/#/custompage_1000000000_0000000000`;
     await withApp({ url }, async (app) => {
@@ -154,6 +226,21 @@ describe('an app link in the Android app', () => {
       async (app) => {
         await espressoOverDashboard(app.page);
         expect(await navigations(app.page)).toEqual(['CustomPageConfig']);
+      },
+    );
+  });
+
+  it('that started the app naming no screen records no navigation', async () => {
+    await withApp(
+      {
+        beforeLoad: asNativeShell({ ...native, launchUrl: 'https://guides.example.com/' }),
+        testAds: NO_FILL,
+      },
+      async (app) => {
+        await waitForDashboard(app.page);
+        await app.page.waitForTimeout(500);
+        expect(await app.page.locator('.nav-page').count()).toBe(1);
+        expect(await navigations(app.page)).toEqual([]);
       },
     );
   });

@@ -28,6 +28,7 @@ function fakeHistory(start: { state?: unknown; url?: string; below?: number } = 
     entries: Entry[];
     index: () => number;
     back(): unknown;
+    forward(): unknown;
     flush(): unknown[];
   } = {
     entries,
@@ -57,6 +58,10 @@ function fakeHistory(start: { state?: unknown; url?: string; below?: number } = 
       index -= 1;
       return at(index).state;
     },
+    forward() {
+      index += 1;
+      return at(index).state;
+    },
     flush() {
       return pending.splice(0);
     },
@@ -83,14 +88,22 @@ function setUp(
       events.push(`push ${route.name ?? '-'} over ${previous?.name ?? 'nothing'}`),
     didPop: (route: RouteInfo, previous?: RouteInfo) =>
       events.push(`pop ${route.name ?? '-'} to ${previous?.name ?? 'nothing'}`),
+    didRemove: (route: RouteInfo, previous?: RouteInfo) =>
+      events.push(`remove ${route.name ?? '-'} to ${previous?.name ?? 'nothing'}`),
   };
   const history = faults.history ?? fakeHistory();
   const observers = faults.observer ? [observer, faults.observer] : [observer];
   const foreign: string[] = [];
+  const forward: string[] = [];
   const browser = {
     history,
     urlOf: (address: ScreenAddress) => `#${address.route}${address.subPath}`,
     onForeignEntry: (href: string) => foreign.push(href),
+    // What the app does: opens the page the entry names.
+    onForwardEntry: (href: string) => {
+      forward.push(href);
+      navigator.pushNamed(href.slice(1));
+    },
   };
   const navigator = new AppNavigator(routes, '/home', observers, browser, faults.onError);
   const deliverPops = () =>
@@ -100,7 +113,11 @@ function setUp(
     await settle();
     deliverPops();
   };
-  return { events, history, navigator, pressBack, deliverPops, foreign };
+  const pressForward = () => {
+    navigator.onPopState(history.forward(), history.href);
+    deliverPops();
+  };
+  return { events, history, navigator, pressBack, pressForward, deliverPops, foreign, forward };
 }
 
 const names = (navigator: AppNavigator) =>
@@ -273,6 +290,24 @@ describe('AppNavigator', () => {
     expect(() => navigator.pushNamed('/nowhere')).toThrow('/nowhere');
   });
 
+  it('clearToFirst tells each removal from the top, and whether a page above the first went', async () => {
+    const { navigator, events } = setUp();
+    expect(navigator.clearToFirst()).toBe(false);
+    const dialog = navigator.showDialog(() => 'dialog');
+    expect(navigator.clearToFirst()).toBe(false);
+    await expect(dialog).resolves.toBeUndefined();
+    navigator.pushNamed('/a');
+    navigator.pushPage(() => 'sub');
+    void navigator.showDialog(() => 'dialog');
+    const told = events.length;
+    expect(navigator.clearToFirst()).toBe(true);
+    expect(events.slice(told)).toEqual([
+      'remove - to /home',
+      'remove - to /home',
+      'remove /a to /home',
+    ]);
+  });
+
   describe('addresses', () => {
     const urls = (history: ReturnType<typeof fakeHistory>) => history.entries.map((e) => e.url);
 
@@ -284,6 +319,34 @@ describe('AppNavigator', () => {
       void navigator.showDialog(() => 'dialog');
       expect(urls(history)).toEqual(['#/home', '#/a', '#/a', '#/a/two.html', '#/a/two.html']);
       expect(history.entries[0]?.state).toEqual({ navDepth: 0 });
+    });
+
+    it('forward after back asks for the page of the entry again, any number of times', async () => {
+      const { navigator, history, pressBack, pressForward, forward } = setUp();
+      navigator.pushNamed('/a');
+      navigator.pushNamed('/b');
+      for (let walk = 0; walk < 2; walk += 1) {
+        await pressBack();
+        await pressBack();
+        expect(names(navigator)).toEqual(['/home']);
+        pressForward();
+        pressForward();
+        expect(names(navigator)).toEqual(['/home', '/a', '/b']);
+        expect({ index: history.index(), href: history.href }).toEqual({ index: 2, href: '#/b' });
+      }
+      expect(forward).toEqual(['#/a', '#/b', '#/a', '#/b']);
+      expect(urls(history)).toEqual(['#/home', '#/a', '#/b']);
+    });
+
+    it('forward onto an entry of the screen shown (a layer closed by back) opens nothing', async () => {
+      const { navigator, history, pressBack, pressForward, forward } = setUp();
+      navigator.pushNamed('/a');
+      const removeLayer = navigator.stack.state[1]!.scope.addLayer(() => removeLayer());
+      await pressBack();
+      pressForward();
+      expect(forward).toEqual([]);
+      expect(names(navigator)).toEqual(['/home', '/a']);
+      expect(history.index()).toBe(1);
     });
 
     it('after a reload keeps the current entry for the page the address names', () => {
@@ -310,16 +373,16 @@ describe('AppNavigator', () => {
       expect(urls(history)).toEqual(['old', '#/b', '#/b/two.html']);
     });
 
-    it('hands an entry it did not make to onForeignEntry, and clearToFirst tells no observer', () => {
+    it('hands an entry it did not make to onForeignEntry; clearToFirst tells removals, not pops', () => {
       const { navigator, history, events, foreign, deliverPops } = setUp();
       navigator.pushNamed('/a');
       history.pushState(null, '', '#/b');
       navigator.onPopState(null, '#/b');
       expect(foreign).toEqual(['#/b']);
       const told = events.length;
-      navigator.clearToFirst();
+      expect(navigator.clearToFirst()).toBe(true);
       navigator.pushNamed('/b');
-      expect(events.slice(told)).toEqual(['push /b over /home']);
+      expect(events.slice(told)).toEqual(['remove /a to /home', 'push /b over /home']);
       deliverPops();
       expect(names(navigator)).toEqual(['/home', '/b']);
       expect(history.index()).toBe(1);

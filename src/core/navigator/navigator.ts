@@ -6,7 +6,8 @@
  * every open back layer (search field, drawer, a full-screen ad over the whole app) owns one
  * same-document history entry, so the browser's back button walks the app before it leaves it. A
  * back request that a page keeps (a web view stepping back in its own history) gets its entry
- * back, so the next back is asked again.
+ * back, so the next back is asked again. Forward onto the entry of a page that back closed asks
+ * the app to open that page again.
  */
 import type { ReactNode } from 'react';
 import { StateController } from '../../lib/state-controller';
@@ -47,6 +48,11 @@ export interface NavigatorHistory {
   readonly urlOf: (address: ScreenAddress) => string;
   /** An entry the app did not make became the current one, at `href`. */
   readonly onForeignEntry?: (href: string) => void;
+  /**
+   * The browser moved forward onto an entry of the app's whose page is no longer open, at
+   * `href`: the screen it names opens over the one shown, or the entry is given up.
+   */
+  readonly onForwardEntry?: (href: string) => void;
   /**
    * Subscribes to the browser's moves in its history (popstate). The navigator listens from its
    * start, so a move it asked for before the first screen was rendered is not lost.
@@ -164,14 +170,20 @@ export class AppNavigator implements Navigator {
 
   /**
    * Takes every route above the first away, as a link from outside does before it opens its
-   * screen. Removals, not pops: the observers are not told, so nothing is dispatched.
+   * screen. Removals, not pops: observers hear `didRemove`, so what a page set (its orientation)
+   * ends with it, but nothing counts as a backward navigation. True when a page above the first
+   * was removed, so the first screen shows again.
    */
-  clearToFirst(): void {
+  clearToFirst(): boolean {
     const [first, ...above] = this.stack.state;
-    if (!first || above.length === 0) return;
+    if (!first || above.length === 0) return false;
     this.stack.publish([first]);
     for (const entry of above) entry.settle?.(undefined);
     this.syncHistory();
+    for (const entry of above.reverse()) {
+      this.notify((observer) => observer.didRemove?.(entry.info, first.info));
+    }
+    return above.some((entry) => entry.kind === 'page');
   }
 
   /** While added, a back request calls `close` before anything else; returns the removal. */
@@ -199,6 +211,15 @@ export class AppNavigator implements Navigator {
       return;
     }
     const depth = depthOf(state);
+    if (depth > this.historyDepth) {
+      // Forward onto the entry of a page that back had closed: it opens again. An entry that
+      // belongs to the screen shown (an open layer's) has nothing to open.
+      const shown = this.urlAtDepth(this.historyDepth);
+      this.historyDepth = depth;
+      if (href !== shown) this.browser?.onForwardEntry?.(href);
+      this.syncHistory();
+      return;
+    }
     const steps = this.historyDepth - depth;
     this.historyDepth = depth;
     // The chain must outlive a failure, or every later back request would wait on it.
