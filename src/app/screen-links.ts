@@ -69,7 +69,7 @@ export function openScreenAddress(
     hub.arrive(target.activity, () => pushes.forEach((push) => push()));
   } else if (uncovered && first) {
     hub.arrive(first, () => undefined);
-  } else {
+  } else if (when === 'running') {
     hub.dropPending();
   }
 }

@@ -36,6 +36,13 @@ async function espressoOverDashboard(page: Page) {
   expect(await shownPage(page)).toEqual(ON_ESPRESSO);
 }
 
+/** Chapter 2 shows above the espresso page and the dashboard, and the address names it. */
+async function chapter2OverEspresso(page: Page) {
+  await documentShows(page, CHAPTER_2_HEADING);
+  expect(await shownPage(page)).toEqual({ route: '', title: ESPRESSO.title, pages: 3 });
+  expect(await fragment(page)).toBe(CHAPTER_2);
+}
+
 describe('the address bar', () => {
   it('names the screen shown, through back and forward, and reload keeps a page', async () => {
     await withApp({ testAds: NO_FILL }, async (app) => {
@@ -83,9 +90,7 @@ describe('the address bar', () => {
       expect(await fragment(app.page)).toBe(CHAPTER_2);
 
       await app.page.reload();
-      await documentShows(app.page, CHAPTER_2_HEADING);
-      expect(await shownPage(app.page)).toEqual({ route: '', title: ESPRESSO.title, pages: 3 });
-      expect(await fragment(app.page)).toBe(CHAPTER_2);
+      await chapter2OverEspresso(app.page);
       await app.page.goBack();
       await espressoOverDashboard(app.page);
       await expect.poll(() => fragment(app.page)).toBe(ESPRESSO_FRAGMENT);
@@ -96,9 +101,7 @@ describe('the address bar', () => {
       await app.page.goForward();
       await espressoOverDashboard(app.page);
       await app.page.goForward();
-      await documentShows(app.page, CHAPTER_2_HEADING);
-      expect(await shownPage(app.page)).toEqual({ route: '', title: ESPRESSO.title, pages: 3 });
-      expect(await fragment(app.page)).toBe(CHAPTER_2);
+      await chapter2OverEspresso(app.page);
       await app.page.goBack();
       await espressoOverDashboard(app.page);
       await expect.poll(() => fragment(app.page)).toBe(ESPRESSO_FRAGMENT);
@@ -126,9 +129,7 @@ describe('the address bar', () => {
       await app.page.waitForTimeout(300);
       expect(await fragment(app.page)).toBe(CHAPTER_2);
       release();
-      await documentShows(app.page, CHAPTER_2_HEADING);
-      expect(await shownPage(app.page)).toEqual({ route: '', title: ESPRESSO.title, pages: 3 });
-      expect(await fragment(app.page)).toBe(CHAPTER_2);
+      await chapter2OverEspresso(app.page);
       expect(await navigations(app.page)).toEqual(['CustomPageConfig']);
     });
   });
