@@ -9,7 +9,7 @@ import { findEntry } from '../core/config/types';
 import type { NavigationHub } from '../core/navigation-hub';
 import { parseAddress, type ScreenAddress } from '../core/navigator/address';
 import type { AppNavigator } from '../core/navigator/navigator';
-import { openSubDocument } from '../content-page/link-policy';
+import { openSubDocument } from '../links/link-policy';
 
 /** Said on the initial route when an address names no screen of the app. */
 export const NOTHING_HERE = 'There is nothing at this address.';

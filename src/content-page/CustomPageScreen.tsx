@@ -9,9 +9,9 @@ import { useBackGuard, useBackHold } from '../core/navigator/page-scope';
 import { useServices } from '../core/services';
 import type { WebViewCallbacks } from '../platform/ports';
 import { PageScaffold } from '../screens/scaffold/PageScaffold';
-import { ERROR_PAGE_ASSET, ERROR_PAGE_MARKER } from './error-page';
-import { useLinkPolicyContext } from './link-context';
-import { decideNavigation, PACKAGED_ROOT } from './link-policy';
+import { ERROR_PAGE_ASSET, ERROR_PAGE_MARKER } from '../links/error-page';
+import { useLinkPolicyContext } from '../links/link-context';
+import { decideNavigation, PACKAGED_ROOT } from '../links/link-policy';
 import { CustomPageModel } from './custom-page-model';
 import { PageWebView } from './PageWebView';
 

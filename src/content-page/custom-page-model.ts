@@ -1,7 +1,7 @@
 /** Per-screen state of a content page: its web view handle, pull-to-refresh and load state. */
 import { StateController } from '../lib/state-controller';
 import type { PullToRefreshHandle, WebViewHandle } from '../platform/ports';
-import { ERROR_PAGE_MARKER } from './error-page';
+import { ERROR_PAGE_MARKER } from '../links/error-page';
 
 export type PageLoadState = 'initial' | 'loading' | 'loaded';
 

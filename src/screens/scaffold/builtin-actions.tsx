@@ -1,8 +1,8 @@
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import SearchIcon from '@mui/icons-material/Search';
 import { useEffect, useMemo, useRef } from 'react';
-import { runExtraAction } from '../../content-page/extra-actions';
-import { useLinkPolicyContext } from '../../content-page/link-context';
+import { runExtraAction } from '../../links/extra-actions';
+import { useLinkPolicyContext } from '../../links/link-context';
 import { ABOUT_ROUTE, type ActivityConfig } from '../../core/config/types';
 import { useNavigator, useServices } from '../../core/services';
 import { IconGlyphView } from '../theme/IconGlyphView';
