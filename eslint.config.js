@@ -109,7 +109,7 @@ export default tseslint.config(
       'src/links/link-policy.ts',
       'src/content-page/custom-page-model.ts',
     ],
-    ignores: ['**/*.test.ts', '**/fixtures/**', '**/test-helpers.ts'],
+    ignores: ['**/*.test.ts', '**/fixtures/**'],
     rules: { 'local/no-react-modules': 'error' },
   },
   {

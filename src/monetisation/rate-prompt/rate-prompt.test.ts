@@ -14,7 +14,7 @@ import {
   ManualClock,
   RATE_SETTINGS,
   RecordingLauncher,
-} from './test-helpers';
+} from './fixtures/rate-prompt-fakes';
 import { MemoryPreferences } from '../../testing/preferences';
 import { settle } from '../../testing/settle';
 
