@@ -7,7 +7,7 @@ import { startTransition } from 'react';
 import type { Root } from 'react-dom/client';
 import type { AppConfig } from '../core/config/types';
 import { NavigationHub } from '../core/navigation-hub';
-import { RemoteAdSettings } from '../core/remote-ad-settings';
+import { RemoteAdSettings } from '../monetisation/ads/remote-ad-settings';
 import { AppRoot, createAppRootState, type AppState } from './AppRoot';
 import type { ScreenBuilders } from './routes';
 import type { AppServices } from '../core/services';

@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { RemoteAdSettings } from '../core/remote-ad-settings';
+import { RemoteAdSettings } from '../monetisation/ads/remote-ad-settings';
 import type { Clock, TimerHandle, Timers } from '../lib/clock';
 import { captureLogs } from '../testing/logs';
 import { settle } from '../testing/settle';

@@ -5,7 +5,7 @@
  * failure ends as one console line.
  */
 import type { TelemetryConfig } from '../core/config/types';
-import type { RemoteAdSettings } from '../core/remote-ad-settings';
+import type { RemoteAdSettings } from '../monetisation/ads/remote-ad-settings';
 import { withTimeout, type Clock, type TimerHandle, type Timers } from '../lib/clock';
 import { errorText, logConsole, shortened } from '../lib/log';
 import type {

@@ -3,7 +3,7 @@ import { page } from '../../core/fixtures/activities';
 import type { ActivityConfig } from '../../core/config/types';
 import { captureLogs } from '../../testing/logs';
 import { FakeAds } from './fixtures/fake-ads';
-import { RemoteAdSettings } from '../../core/remote-ad-settings';
+import { RemoteAdSettings } from './remote-ad-settings';
 import { InterstitialService } from './interstitial-service';
 
 const START = 1_700_000_000_000;

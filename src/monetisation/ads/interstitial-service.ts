@@ -9,7 +9,7 @@ import type { Clock } from '../../lib/clock';
 import { errorText, logDeveloper } from '../../lib/log';
 import type { InterstitialAd, MobileAdsPort } from '../../platform/ports';
 import type { LogEvent } from '../../core/events';
-import type { RemoteAdSettings } from '../../core/remote-ad-settings';
+import type { RemoteAdSettings } from './remote-ad-settings';
 
 /** A failed load is not retried for this long. */
 export const LOAD_RETRY_DELAY_MS = 30_000;

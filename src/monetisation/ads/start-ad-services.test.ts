@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigationHub } from '../../core/navigation-hub';
-import { RemoteAdSettings } from '../../core/remote-ad-settings';
+import { RemoteAdSettings } from './remote-ad-settings';
 import { systemClock, systemTimers } from '../../lib/clock';
 import { captureLogs } from '../../testing/logs';
 import type { AdapterStatus, DeviceInfo } from '../../platform/ports';

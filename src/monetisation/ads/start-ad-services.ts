@@ -9,7 +9,7 @@ import { withTimeout, type Clock, type Timers } from '../../lib/clock';
 import { logConsole } from '../../lib/log';
 import type { AdapterStatus, MobileAdsPort, Platform } from '../../platform/ports';
 import type { LogEvent } from '../../core/events';
-import type { RemoteAdSettings } from '../../core/remote-ad-settings';
+import type { RemoteAdSettings } from './remote-ad-settings';
 import { ConsentService } from '../consent/consent-service';
 import { BannerService } from './banner-service';
 import { InterstitialService } from './interstitial-service';
