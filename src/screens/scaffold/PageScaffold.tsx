@@ -8,7 +8,8 @@ import { useAppConfig, useScreenContext, type ScreenContext } from '../../core/s
 import { appBarElevated } from '../../core/theme/app-bar';
 import { LazySearchResultsView } from '../lazy-screen-parts';
 import { ThemeScope, useThemeSpec } from '../theme/ThemeScope';
-import { ScaffoldBox, useSearchAndActions, useRatePromptAfterBuild } from './ScaffoldBox';
+import { useRatePromptAfterBuild } from '../../monetisation/rate-prompt/use-rate-prompt-after-build';
+import { ScaffoldBox, useSearchAndActions } from './ScaffoldBox';
 import { PageAppBar } from './PageAppBar';
 import { SearchCrossFade } from './SearchCrossFade';
 

@@ -1,9 +1,9 @@
 /**
  * What `PageScaffold` and the dashboard share: the box with background, banner area and drawer,
- * the search state and actions behind the app bar, and the rate prompt's turn after each build.
+ * and the search state and actions behind the app bar.
  */
 import Box from '@mui/material/Box';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { ActivityConfig } from '../../core/config/types';
 import { useServices, type ScreenContext } from '../../core/services';
 import { argbToCss } from '../../core/theme/color';
@@ -15,15 +15,6 @@ import { SearchResultsController } from '../search/search-results-controller';
 import { useThemeSpec } from '../theme/ThemeScope';
 import { backgroundCss } from '../theme/PictureSources';
 import { useAppBarActions } from './builtin-actions';
-
-/** Calls `RatePrompt.maybeShow` once after every build, at the end of the frame. */
-export function useRatePromptAfterBuild(context: ScreenContext): void {
-  useEffect(() => {
-    const show = (): void => context.services.ratePrompt.maybeShow(context.navigator);
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(show);
-    else queueMicrotask(show);
-  });
-}
 
 /** The page's search state, created with the page and kept for as long as it lives. */
 export function usePageSearch(): SearchResultsController {
