@@ -7,20 +7,20 @@ import localRules from './lint-rules/index.mjs';
 
 /**
  * How low each top folder of src/ sits: a folder imports only its own files and lower ones. The
- * features share a level and may use each other; the composition root and the entry point sit
- * on top.
+ * features share a level and may use each other one way, never both; the composition root and
+ * the entry point sit on top.
  */
 const LEVELS = {
   lib: 0,
   platform: 1,
   core: 2,
-  screens: 3,
-  'content-page': 3,
   links: 3,
-  monetisation: 3,
-  telemetry: 3,
-  app: 4,
-  'main.tsx': 5,
+  screens: 4,
+  'content-page': 4,
+  monetisation: 4,
+  telemetry: 4,
+  app: 5,
+  'main.tsx': 6,
 };
 
 /**

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import ts from 'typescript';
 
 /**
  * @typedef {object} ImportSite
@@ -84,4 +85,37 @@ export function packageName(specifier) {
   }
   const parts = specifier.split('/');
   return specifier.startsWith('@') ? parts.slice(0, 2).join('/') : (parts[0] ?? null);
+}
+
+/** @type {Map<string, { mtimeMs: number, targets: string[] }>} */
+const scanned = new Map();
+
+/**
+ * The files of ours that `file` imports, read with TypeScript's import scanner (which also finds
+ * dynamic and type-level imports); kept until the file changes.
+ * @param {string} file
+ */
+export function importedFiles(file) {
+  const { mtimeMs } = fs.statSync(file);
+  const known = scanned.get(file);
+  if (known !== undefined && known.mtimeMs === mtimeMs) return known.targets;
+  const { importedFiles: found } = ts.preProcessFile(fs.readFileSync(file, 'utf8'), true, true);
+  const targets = found
+    .map(({ fileName }) => resolveSource(file, fileName))
+    .filter((target) => target !== null);
+  scanned.set(file, { mtimeMs, targets });
+  return targets;
+}
+
+/**
+ * Every source file under `dir`, tests included.
+ * @param {string} dir
+ * @returns {string[]}
+ */
+export function sourceFiles(dir) {
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile() && /\.(ts|tsx|mts)$/.test(entry.name))
+    .map((entry) => path.join(entry.parentPath, entry.name));
 }

@@ -18,13 +18,23 @@ const app = path.join(import.meta.dirname, 'fixtures/app');
 const file = (name: string) => path.join(app, name);
 
 describe('layering', () => {
-  const options = [{ src: file('src'), levels: { lib: 0, screens: 3 } }];
+  const options = [{ src: file('src'), levels: { lib: 0, screens: 3, pages: 3, ads: 3 } }];
   const breach = 'src/lib sits below src/screens and must not import it.';
   tester.run('layering', layering, {
     valid: [
       { name: 'a lower folder', code: "import '../lib/text';", filename: file('src/screens/a.ts') },
       { name: 'its own folder', code: "import './home';", filename: file('src/screens/a.ts') },
       { name: 'a package', code: "import 'react';", filename: file('src/lib/a.ts') },
+      {
+        name: 'a sibling that does not import it back',
+        code: "import '../ads/banner';",
+        filename: file('src/screens/a.ts'),
+      },
+      {
+        name: 'a sibling importing one of its folders, from that sibling',
+        code: "import '../screens/home';",
+        filename: file('src/pages/b.ts'),
+      },
       {
         name: 'a folder outside the levels',
         code: "import '../src/screens/home';",
@@ -37,12 +47,30 @@ describe('layering', () => {
       { name: 'a re-export', code: "export * from '../screens/home';" },
       { name: 'a dynamic import', code: "void import('../screens/home');" },
       { name: 'a type-level import', code: "type X = import('../screens/home').X;" },
-    ].map((c) => ({
-      ...c,
-      options,
-      filename: file('src/lib/a.ts'),
-      errors: [{ message: breach }],
-    })),
+    ]
+      .map((c) => ({
+        ...c,
+        options,
+        filename: file('src/lib/a.ts'),
+        errors: [{ message: breach }],
+      }))
+      .concat(
+        [
+          { name: 'a sibling that imports it back', code: "import { x } from '../pages/page';" },
+          { name: 'the sibling by types only', code: "import type { X } from '../pages/page';" },
+          { name: 'the sibling by a dynamic import', code: "void import('../pages/page');" },
+        ].map((c) => ({
+          ...c,
+          options,
+          filename: file('src/screens/a.ts'),
+          errors: [
+            {
+              message:
+                'src/screens and src/pages import each other (src/pages/page.ts): move what both use below them.',
+            },
+          ],
+        })),
+      ),
   });
 });
 
