@@ -24,15 +24,8 @@ import { DocumentPage } from './DocumentPage';
 
 const LinkNotice = lazyPart(() => import('./LinkNotice').then((module) => module.LinkNotice));
 
-/** Kept without a reader: app-wide state made at start-up. */
-export interface AppState {
-  /** The preferences store opened early; nothing waits for it or reads what it gives. */
-  readonly unreadEarlyPreferencesOpening: Promise<unknown>;
-}
-
 export interface AppRootState {
   readonly appConfig: AppConfig;
-  readonly appState: AppState;
   readonly services: AppServices;
   readonly navigator: AppNavigator;
   readonly mediaStatus: MediaStatusController;
@@ -44,7 +37,6 @@ export interface AppRootState {
 
 export interface AppRootInputs {
   readonly appConfig: AppConfig;
-  readonly appState: AppState;
   readonly services: AppServices;
   readonly builders: ScreenBuilders;
   /** The error-reporting client's own navigation observer. */
@@ -157,7 +149,6 @@ export function createAppRootState(inputs: AppRootInputs): AppRootState {
   });
   return {
     appConfig,
-    appState: inputs.appState,
     services,
     navigator,
     mediaStatus,

@@ -8,13 +8,13 @@ import type { Root } from 'react-dom/client';
 import type { AppConfig } from '../core/config/types';
 import { NavigationHub } from '../core/navigation-hub';
 import { RemoteAdSettings } from '../monetisation/ads/remote-ad-settings';
-import { AppRoot, createAppRootState, type AppState } from './AppRoot';
+import { AppRoot, createAppRootState } from './AppRoot';
 import type { ScreenBuilders } from './routes';
 import type { AppServices } from '../core/services';
 import { systemClock, systemTimers, type Clock, type Timers } from '../lib/clock';
 import { errorText, logDeveloper, setDebugPrint } from '../lib/log';
 import { NO_OBSERVER } from '../lib/navigation-types';
-import { PREFERENCE_KEYS, type Platform } from '../platform/ports';
+import type { Platform } from '../platform/ports';
 import { startAdServices } from '../monetisation/ads/start-ad-services';
 import { BannerService } from '../monetisation/ads/banner-service';
 import { RatePrompt } from '../monetisation/rate-prompt/rate-prompt';
@@ -66,8 +66,6 @@ interface StartUpContext {
 
 /** The program's entry point: returns without waiting for anything it starts. */
 export function main(env: StartUpEnvironment): void {
-  // The web has no platform binding to initialise before the first screen.
-  const appState = createAppState(env.platform);
   const { appConfig } = env;
   // The UI toolkit's own debug output is discarded; the app's two logs still appear.
   setDebugPrint(() => undefined);
@@ -76,23 +74,15 @@ export function main(env: StartUpEnvironment): void {
   if (!startUp.reporting) {
     // No client to take over: the outer guard stays for the whole run.
     try {
-      startApp(appConfig, appState, startUp);
+      startApp(appConfig, startUp);
     } catch (error) {
       void reportUncaughtError(startUp, error);
     }
     return;
   }
-  runGuardedApp(appConfig, appState, startUp)
+  runGuardedApp(appConfig, startUp)
     .catch((error: unknown) => reportUncaughtError(startUp, error))
     .finally(stopGuard);
-}
-
-function createAppState(platform: Platform): AppState {
-  // Opening the preferences early has no effect anything relies on; nothing waits for it.
-  const unreadEarlyPreferencesOpening = platform.preferences
-    .get(PREFERENCE_KEYS.unreadEarlyOpening)
-    .catch(() => null);
-  return { unreadEarlyPreferencesOpening };
 }
 
 function createStartUpContext(env: StartUpEnvironment): StartUpContext {
@@ -124,26 +114,20 @@ function guardUncaughtErrors(report: (error: unknown) => void): () => void {
   };
 }
 
-async function runGuardedApp(
-  appConfig: AppConfig,
-  appState: AppState,
-  startUp: StartUpContext,
-): Promise<void> {
+async function runGuardedApp(appConfig: AppConfig, startUp: StartUpContext): Promise<void> {
   const { errorReporting } = startUp.env.platform;
-  await errorReporting.init(errorReportingOptions(appConfig), () =>
-    startApp(appConfig, appState, startUp),
-  );
+  await errorReporting.init(errorReportingOptions(appConfig), () => startApp(appConfig, startUp));
   // Not awaited: events captured before it has run carry neither the user nor the tags.
   void Promise.resolve().then(() => configureReportScope(appConfig, errorReporting));
 }
 
-function startApp(appConfig: AppConfig, appState: AppState, startUp: StartUpContext): void {
+function startApp(appConfig: AppConfig, startUp: StartUpContext): void {
   startServices(appConfig, startUp).then(
-    () => launchApp(appConfig, appState, startUp),
+    () => launchApp(appConfig, startUp),
     (error: unknown) => {
       // A user expects the app to open anyway: report the failure and launch regardless.
       void reportUncaughtError(startUp, error);
-      launchApp(appConfig, appState, startUp);
+      launchApp(appConfig, startUp);
     },
   );
 }
@@ -174,7 +158,7 @@ async function startServices(appConfig: AppConfig, startUp: StartUpContext): Pro
   });
 }
 
-function launchApp(appConfig: AppConfig, appState: AppState, startUp: StartUpContext): void {
+function launchApp(appConfig: AppConfig, startUp: StartUpContext): void {
   if (startUp.launched) return;
   startUp.launched = true;
   const { platform } = startUp.env;
@@ -205,7 +189,6 @@ function launchApp(appConfig: AppConfig, appState: AppState, startUp: StartUpCon
   };
   const state = createAppRootState({
     appConfig,
-    appState,
     services,
     builders: startUp.env.builders,
     errorReportingObserver: startUp.reporting
@@ -229,7 +212,7 @@ function whenIdle(timers: Timers, run: () => void): void {
   else timers.setTimeout(run, 0);
 }
 
-/** The guarded zone's error handler: hands the error to the error-reporting client. */
+/** Where every uncaught error goes: the error-reporting client, or the developer log without one. */
 async function reportUncaughtError(startUp: StartUpContext, error: unknown): Promise<void> {
   if (!startUp.reporting) {
     logDeveloper(`Uncaught error: ${errorText(error)}`);

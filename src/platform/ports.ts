@@ -17,8 +17,6 @@ export const PREFERENCE_KEYS = {
   analyticsEnabled: 'FIREBASE_ANALYTICS_ENABLED',
   /** The built-in consent form's answer. */
   consentChoice: 'consent_choice',
-  /** Read once at start-up only to open the store early; never written, its value unused. */
-  unreadEarlyOpening: '__open',
 } as const;
 
 /** The rate prompt's keys: its prefix, then the field a condition keeps. */

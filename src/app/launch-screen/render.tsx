@@ -149,7 +149,6 @@ function launchRoot(
   };
   const state = createAppRootState({
     appConfig,
-    appState: { unreadEarlyPreferencesOpening: Promise.resolve(null) },
     services,
     builders,
     errorReportingObserver: NO_OBSERVER,
