@@ -2,9 +2,8 @@
  * The screen of a content page: the page's frame with a web view showing its packaged document.
  * Links in the document go to the link policy; back walks the web view's history first.
  */
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { CustomPageConfig } from '../core/config/types';
-import { copyWith } from '../lib/value-semantics';
 import { useBackGuard, useBackHold } from '../core/navigator/page-scope';
 import { useServices } from '../core/services';
 import type { WebViewCallbacks } from '../platform/ports';
@@ -31,10 +30,6 @@ export function CustomPageScreen({ config }: CustomPageScreenProps) {
   const [model] = useState(() => new CustomPageModel(holdBack));
   useEffect(() => () => model.dispose(), [model]);
   useBackGuard(() => model.handleBack());
-  const frameConfig = useMemo(
-    () => copyWith(config, { extraActions: [...config.extraActions] }),
-    [config],
-  );
 
   const callbacks: WebViewCallbacks = {
     onCreated: (handle) => model.attachController(handle),
@@ -51,7 +46,7 @@ export function CustomPageScreen({ config }: CustomPageScreenProps) {
   };
 
   return (
-    <PageScaffold activity={frameConfig}>
+    <PageScaffold activity={config}>
       <PageWebView
         webView={services.platform.webView}
         initialAsset={config.localFile}

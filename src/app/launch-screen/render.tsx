@@ -55,7 +55,7 @@ const frameBuilders: ScreenBuilders = {
   ...screenBuilders,
   customPage: (config) => (
     <OverFirstPage>
-      <PageScaffold activity={copyWith(config, { extraActions: [...config.extraActions] })} />
+      <PageScaffold activity={config} />
     </OverFirstPage>
   ),
   about: (config) => (

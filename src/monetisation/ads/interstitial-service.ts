@@ -142,8 +142,6 @@ export class InterstitialService implements NavigationListener {
     if (!activity.interstitialEnabled) return false;
     if (activity.interstitialAdNames.length === 0) return false;
     if (!activity.interstitialAdNames.includes(INTERSTITIAL_UNIT_NAME)) return false;
-    const eligible = this.units;
-
     const now = this.clock.now();
     this.pendingProceed = null;
     if (
@@ -154,7 +152,7 @@ export class InterstitialService implements NavigationListener {
     }
 
     let fallback: InterstitialUnit | null = null;
-    for (const unit of eligible) {
+    for (const unit of this.units) {
       if (!unit.loading && !unit.loaded) unit.load();
       if (!unit.loaded) continue;
       if (!this.remoteSettings.interstitialsEnabled) continue;
