@@ -54,21 +54,21 @@ describe('ConsentService.runConsentFlow', () => {
     },
   ])('$platform with status $status asks $calls', async ({ platform, status, calls, lines }) => {
     const run = flow(platform, status);
-    expect(await run.service.runConsentFlow()).toBe(true);
+    await run.service.runConsentFlow();
     expect(run.calls).toEqual(calls);
     expect(consoleLines()).toEqual(lines);
   });
 
-  it('passes on a form that was not settled', async () => {
-    expect(await flow('android', 'required', false).service.runConsentFlow()).toBe(false);
+  it('logs a form that was not settled', async () => {
+    await flow('android', 'required', false).service.runConsentFlow();
     expect(consoleLines()).toEqual(['GDPR dialog value is false']);
   });
 
   it.each([
     { where: 'the form', status: 'required' as const, form: new Error('form broke') },
     { where: 'the status query', status: new Error('form broke'), form: true },
-  ])('logs a failure of $where and answers false', async ({ status, form }) => {
-    expect(await flow('ios', status, form).service.runConsentFlow()).toBe(false);
+  ])('logs a failure of $where and resolves', async ({ status, form }) => {
+    await flow('ios', status, form).service.runConsentFlow();
     expect(consoleLines()).toEqual(['Error: form broke']);
   });
 });

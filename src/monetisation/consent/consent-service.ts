@@ -17,25 +17,23 @@ export interface ConsentServiceDeps {
 export class ConsentService {
   constructor(private readonly deps: ConsentServiceDeps) {}
 
-  /** True when consent is settled; never rejects. */
-  async runConsentFlow(): Promise<boolean> {
+  /** Resolves once consent is settled or could not be; never rejects. */
+  async runConsentFlow(): Promise<void> {
     const { consent, device } = this.deps;
     try {
       const { platform } = await device.getInfo();
       // Android asks the form every time; the consent component decides whether it shows.
       if (platform !== 'android') {
         const status = await consent.getStatus();
-        if (status !== 'unknown' && status !== 'required') return true;
+        if (status !== 'unknown' && status !== 'required') return;
       }
       const result = await consent.showFormIfRequired({
         testMode: CONSENT_TEST_MODE,
         testDeviceId: CONSENT_TEST_DEVICE_ID,
       });
       logConsole(`GDPR dialog value is ${String(result)}`);
-      return result;
     } catch (error) {
       logConsole(errorText(error));
-      return false;
     }
   }
 }
