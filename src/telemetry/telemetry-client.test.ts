@@ -1,7 +1,7 @@
 import { createHmac } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { RemoteAdSettings } from '../monetisation/ads/remote-ad-settings';
-import type { Clock, TimerHandle, Timers } from '../lib/clock';
+import { ManualClock } from '../testing/manual-clock';
 import { captureLogs } from '../testing/logs';
 import { settle } from '../testing/settle';
 import { createWebCrypto } from '../platform/web/crypto';
@@ -24,42 +24,6 @@ const START = 1_700_000_000_000;
 const APP_KEY = telemetryConfig.appKey;
 /** The configured interstitial interval, which only an answer's `interstitialDelay` replaces. */
 const INITIAL_INTERVAL_MS = 120_000;
-
-/** Clock and timers on one fake time line. */
-class FakeTime implements Clock, Timers {
-  private time = START;
-  private queue: { at: number; callback: () => void; live: boolean }[] = [];
-
-  now(): number {
-    return this.time;
-  }
-
-  setTimeout(callback: () => void, delayMs: number): TimerHandle {
-    const entry = { at: this.time + delayMs, callback, live: true };
-    this.queue.push(entry);
-    return { cancel: () => void (entry.live = false) };
-  }
-
-  get pendingTimers(): number {
-    return this.queue.filter((entry) => entry.live).length;
-  }
-
-  async advance(ms: number): Promise<void> {
-    const end = this.time + ms;
-    for (;;) {
-      const due = this.queue
-        .filter((entry) => entry.live && entry.at <= end)
-        .sort((a, b) => a.at - b.at)[0];
-      if (due === undefined) break;
-      this.time = due.at;
-      due.live = false;
-      due.callback();
-      await settle();
-    }
-    this.time = end;
-    await settle();
-  }
-}
 
 function response(
   body: string | Uint8Array,
@@ -109,13 +73,13 @@ const nodeCrypto: CryptoPort = {
 };
 
 const log = captureLogs();
-let time: FakeTime;
+let time: ManualClock;
 let http: FakeHttp;
 let lifecycle: FakeLifecycle;
 let remoteSettings: RemoteAdSettings;
 
 beforeEach(() => {
-  time = new FakeTime();
+  time = new ManualClock(START);
   http = new FakeHttp();
   lifecycle = new FakeLifecycle();
   remoteSettings = new RemoteAdSettings(INITIAL_INTERVAL_MS);

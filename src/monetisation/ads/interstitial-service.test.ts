@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { page } from '../../core/fixtures/activities';
 import type { ActivityConfig } from '../../core/config/types';
 import { captureLogs } from '../../testing/logs';
+import { ManualClock } from '../../testing/manual-clock';
 import { FakeAds } from './fixtures/fake-ads';
 import { RemoteAdSettings } from './remote-ad-settings';
 import { InterstitialService } from './interstitial-service';
@@ -12,7 +13,7 @@ const target = page('/custompage_1617359119_76d0be60ff');
 const logs = captureLogs();
 
 function setup(unitIds: readonly string[] = ['unit-a']) {
-  const clock = { ms: START, now: () => clock.ms };
+  const clock = new ManualClock(START);
   const ads = new FakeAds();
   const events: { name: string; parameters: object }[] = [];
   const settings = new RemoteAdSettings(120_000);
@@ -86,7 +87,7 @@ describe('InterstitialService', () => {
       await navigate();
       first.dismiss();
       const next = ads.lastRequest().fill();
-      clock.ms += after;
+      clock.time += after;
 
       expect((await navigate()).takenOver).toBe(shown);
       expect(next.shows).toBe(shown ? 1 : 0);
@@ -97,7 +98,7 @@ describe('InterstitialService', () => {
     const { clock, ads, settings, navigate } = setup();
     settings.interstitialsEnabled = false;
     ads.lastRequest().fail();
-    clock.ms += 30_000;
+    clock.time += 30_000;
 
     expect(await navigate()).toEqual({ takenOver: false, opened: 1 });
     expect(ads.interstitialRequests).toHaveLength(2);
@@ -113,7 +114,7 @@ describe('InterstitialService', () => {
   ])('a destination with $why neither shows nor loads', async ({ changes }) => {
     const { clock, ads, navigate } = setup();
     ads.lastRequest().fail();
-    clock.ms += 60_000; // past the retry delay, so only the destination can stop a load
+    clock.time += 60_000; // past the retry delay, so only the destination can stop a load
 
     expect(await navigate(page('/custompage_1617359119_0000000000', changes))).toEqual({
       takenOver: false,
@@ -126,11 +127,11 @@ describe('InterstitialService', () => {
     const { clock, ads, navigate } = setup();
     ads.lastRequest().fail();
 
-    clock.ms += 29_999;
+    clock.time += 29_999;
     await navigate();
     expect(ads.interstitialRequests).toHaveLength(1);
 
-    clock.ms += 1;
+    clock.time += 1;
     expect(await navigate()).toEqual({ takenOver: false, opened: 1 });
     expect(ads.interstitialRequests).toHaveLength(2);
   });
@@ -144,7 +145,7 @@ describe('InterstitialService', () => {
     await navigate();
     adA?.dismiss();
     const nextA = ads.lastRequest().fill();
-    clock.ms += 1;
+    clock.time += 1;
 
     await navigate();
     expect(adB?.shows).toBe(1);
@@ -161,7 +162,7 @@ describe('InterstitialService', () => {
     await navigate();
     adB?.dismiss();
     const nextB = ads.lastRequest().fill();
-    clock.ms += 1;
+    clock.time += 1;
 
     expect((await navigate()).takenOver).toBe(true);
     expect(nextB.shows).toBe(1);

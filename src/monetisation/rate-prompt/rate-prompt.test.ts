@@ -11,10 +11,10 @@ import {
   DAY,
   DialogNavigator,
   MINUTE,
-  ManualClock,
   RATE_SETTINGS,
   RecordingLauncher,
 } from './fixtures/rate-prompt-fakes';
+import { ManualClock } from '../../testing/manual-clock';
 import { MemoryPreferences } from '../../testing/preferences';
 import { settle } from '../../testing/settle';
 
@@ -143,7 +143,7 @@ describe('RatePrompt', () => {
     expect(run.launcher.launched).toEqual(
       choice === 'rate' ? ['market://details?id=com.example.ludovane'] : [],
     );
-    run.clock.advance(30 * DAY);
+    run.clock.time += 30 * DAY;
     run.build();
     const nextRun = await Run.start(preferences, new ManualClock(T0 + 60 * DAY));
     nextRun.build();
@@ -187,7 +187,7 @@ describe('RatePrompt', () => {
     });
     run.init();
     await settle();
-    run.clock.advance(10 * DAY);
+    run.clock.time += 10 * DAY;
     run.build();
 
     expect(run.prompt.rater).toBeUndefined();
@@ -246,7 +246,7 @@ describe('RatePrompt', () => {
     const preferences = new MemoryPreferences();
     preferences.failReads = true;
     const run = await Run.start(preferences, new ManualClock(T0));
-    run.clock.advance(10 * DAY);
+    run.clock.time += 10 * DAY;
     run.build();
 
     expect(run.prompt.ready).toBe(false);
