@@ -7,6 +7,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import type { ActivityJson, AppBarStyleJson, GeneratedJson } from '../src/core/config/schema';
 import { ROOT } from './app-folder.mjs';
 import { formatAppJson } from './app-json';
 import { SCHEMA_FILE } from './config-schema';
@@ -39,8 +40,8 @@ export function newAppFiles(
     interstitialEnabled: false,
     bannerAdNames: [],
     interstitialAdNames: [],
-  };
-  const appBar = (backgroundColor: string) => ({
+  } satisfies Partial<ActivityJson>;
+  const appBar = (backgroundColor: string): AppBarStyleJson => ({
     backgroundColor,
     iconStyle: { color: '0xFFFFFFFF', opacity: 1, size: 24 },
     actionsIconStyle: { color: '0xFFFFFFFF', opacity: 1, size: 24 },
@@ -201,7 +202,7 @@ export function newAppFiles(
       pageTheme: { derivation: 'page', base: 'appTheme' },
       dashboardTheme: { derivation: 'dashboard', base: 'appTheme', appBar: appBar('0xFF174A8A') },
     },
-  };
+  } satisfies GeneratedJson;
 
   return new Map<string, string | Uint8Array>([
     ['app.json', formatAppJson(config)],
@@ -213,7 +214,10 @@ export function newAppFiles(
   ]);
 }
 
-function fontAwesome(codePoint: string, fontFamily: string) {
+function fontAwesome(
+  codePoint: string,
+  fontFamily: ActivityJson['icon']['fontFamily'],
+): ActivityJson['icon'] {
   return {
     codePoint,
     fontFamily,
