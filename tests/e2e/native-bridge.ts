@@ -10,6 +10,15 @@ import {
   type AdMobNativeSetup,
 } from '../../src/platform/native/fixtures/admob-native';
 import { adMobWiresOnLoad } from '../../src/platform/native/fixtures/installed-plugin';
+import type { NativeMethods } from '../../src/platform/native/fixtures/native-methods';
+import type { LauncherPlugin } from '../../src/platform/native/url-launcher';
+import type {
+  BackButtonPlugin,
+  SplashScreenPlugin,
+  StatusBarPlugin,
+} from '../../src/platform/native/shell';
+import type { DevicePlugin } from '../../src/platform/web/device';
+import type { PreferencesPlugin } from '../../src/platform/web/preferences';
 
 export interface NativeSetup {
   readonly platform: 'android' | 'ios';
@@ -37,6 +46,21 @@ declare global {
       adMob: AdMobNative;
     };
   }
+}
+
+/**
+ * Every plugin the shell's code calls, by the name the bridge knows it by, typed by the interface
+ * its adapter calls it through: a method an adapter starts using must be answered here.
+ */
+interface BridgePlugins {
+  readonly Device: NativeMethods<DevicePlugin>;
+  readonly Preferences: NativeMethods<PreferencesPlugin>;
+  /** Lifecycle, app links and the back button; only the last calls a method. */
+  readonly App: NativeMethods<BackButtonPlugin>;
+  readonly AppLauncher: NativeMethods<LauncherPlugin>;
+  readonly StatusBar: NativeMethods<StatusBarPlugin>;
+  readonly SplashScreen: NativeMethods<SplashScreenPlugin>;
+  readonly AdMob: AdMobNative['methods'];
 }
 
 // Runs in the page from its source text: it may use only its arguments.
@@ -80,11 +104,16 @@ function installFakeBridge(
       emit('App', 'resume');
     }
   });
-  const plugins: Record<string, Record<string, (options: Options) => unknown>> = {
+  const plugins: BridgePlugins = {
     Device: {
       getInfo: () => ({
+        model: setup.platform === 'android' ? 'Pixel 8' : 'iPhone16,1',
         platform: setup.platform,
         operatingSystem: setup.platform,
+        osVersion: setup.platform === 'android' ? '14' : '17.0',
+        manufacturer: setup.platform === 'android' ? 'Google' : 'Apple',
+        isVirtual: false,
+        webViewVersion: '120.0.0.0',
         ...(setup.platform === 'android' ? { androidSDKVersion: setup.apiLevel ?? 34 } : {}),
       }),
     },
@@ -93,8 +122,8 @@ function installFakeBridge(
       set: (o) => void store.set(String(o?.key), String(o?.value)),
       remove: (o) => void store.delete(String(o?.key)),
     },
-    App: { exitApp: () => undefined, minimizeApp: () => undefined },
-    AppLauncher: { openUrl: () => ({ completed: true }), canOpenUrl: () => ({ value: true }) },
+    App: { exitApp: () => undefined },
+    AppLauncher: { openUrl: () => ({ completed: true }) },
     StatusBar: {
       setStyle: () => undefined,
       setOverlaysWebView: () => undefined,
@@ -105,12 +134,17 @@ function installFakeBridge(
         return undefined;
       },
     },
-    SplashScreen: { hide: () => undefined, show: () => undefined },
+    SplashScreen: { hide: () => undefined },
     AdMob: adMob.methods,
   };
+  // The bridge finds a plugin and its method by the names the core sends.
+  const byName = plugins as unknown as Record<
+    string,
+    Record<string, (options: Options) => unknown>
+  >;
   const method = (name: string, rtype: string) => ({ name, rtype });
   const bridge = {
-    PluginHeaders: Object.entries(plugins).map(([name, methods]) => ({
+    PluginHeaders: Object.entries(byName).map(([name, methods]) => ({
       name,
       methods: [
         ...Object.keys(methods).map((m) => method(m, 'promise')),
@@ -121,7 +155,7 @@ function installFakeBridge(
     nativePromise(plugin: string, name: string, options: Options): Promise<unknown> {
       calls.push({ plugin, method: name, options });
       if (name === 'removeListener') return Promise.resolve();
-      const answer = plugins[plugin]?.[name];
+      const answer = byName[plugin]?.[name];
       if (!answer) return Promise.reject(new Error(`${plugin}.${name} is not implemented`));
       return Promise.resolve().then(() => answer(options));
     },
