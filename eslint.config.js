@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import vitest from '@vitest/eslint-plugin';
 import globals from 'globals';
 import path from 'node:path';
 import localRules from './lint-rules/index.mjs';
@@ -111,6 +112,12 @@ export default tseslint.config(
     ],
     ignores: ['**/*.test.ts', '**/fixtures/**'],
     rules: { 'local/no-react-modules': 'error' },
+  },
+  {
+    // A focused or skipped test left in a commit quietly drops the rest of the suite or itself.
+    files: ['**/*.test.ts', '**/*.test.tsx', 'tests/e2e/**/*.ts'],
+    plugins: { vitest },
+    rules: { 'vitest/no-focused-tests': 'error', 'vitest/no-disabled-tests': 'error' },
   },
   {
     files: ['**/*.js', '**/*.mjs'],
