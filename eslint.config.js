@@ -100,6 +100,25 @@ export default tseslint.config(
     },
   },
   {
+    // The shell inlines these scripts before anything else has loaded: they take only types from
+    // the rest of the app, so none of its code is bundled into the page's head.
+    files: ['src/app/launch-screen/inline/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?!\\./[^/]+$)',
+              allowTypeImports: true,
+              message: 'An inline script of the shell imports only its siblings and types.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Services and the configuration model hand data to the screens and build no elements.
     files: [
       'src/monetisation/**/*.ts',

@@ -6,7 +6,10 @@
 // is the plain background, and nothing of the app stands behind the form. An address naming
 // another screen shows that screen's launch screen instead: a content page's or the about page's
 // frame, the plain background for another dashboard.
-// Plain JS, so the Vite config loads no TypeScript.
+// Plain JS, so the Vite config loads no TypeScript; the scripts it inlines are TypeScript
+// modules of the app (src/app/launch-screen/inline/), bundled and minified here.
+import path from 'node:path';
+import { buildSync } from 'esbuild';
 import { withAppModules } from './app-modules.mjs';
 import { CONSENT_KEY, PREFERENCES_PREFIX } from './browser-setup.mjs';
 
@@ -17,13 +20,43 @@ import { CONSENT_KEY, PREFERENCES_PREFIX } from './browser-setup.mjs';
 /** Where the web consent adapter keeps the answer, as the preferences plugin stores it. */
 export const STORED_CONSENT_KEY = PREFERENCES_PREFIX + CONSENT_KEY;
 
+/** The launch screen's inline scripts, TypeScript modules of the app's source. */
+const INLINE_SCRIPTS = path.join(import.meta.dirname, '../src/app/launch-screen/inline');
+/** The browsers the app's own code is built for (`build.target` in vite.config.ts). */
+const INLINE_TARGET = 'es2022';
+
 /**
- * The decision script: marks the page when the launch screen may show, and with the route of
- * the address when it names one of `routes` (the routes other than the initial one). Where it
- * shows the first screen it fetches what that shows first (`preloads`: the attributes of
- * `<link>` elements); behind a consent form it fetches what the form shows instead
- * (`formPreloads`: its code and faces), so none of the launch screen's pictures and faces takes
- * the connection from the form.
+ * A plain script that calls `name` of the inline module `module` with `input`: the module
+ * bundled and minified, as the shell inlines it.
+ * @param {string} module
+ * @param {string} name
+ * @param {unknown} input
+ */
+function inlineCall(module, name, input) {
+  const { outputFiles } = buildSync({
+    stdin: {
+      contents: `import { ${name} } from './${module}';\n${name}(${JSON.stringify(input)});`,
+      resolveDir: INLINE_SCRIPTS,
+      sourcefile: `${module}-call.ts`,
+      loader: 'ts',
+    },
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    target: INLINE_TARGET,
+    legalComments: 'none',
+    write: false,
+  });
+  return /** @type {{ text: string }} */ (outputFiles[0]).text.trim();
+}
+
+/**
+ * The decision script (`inline/decide.ts`): marks the page when the launch screen may show, and
+ * with the route of the address when it names one of `routes` (the routes other than the initial
+ * one). Where it shows the first screen it fetches what that shows first (`preloads`: the
+ * attributes of `<link>` elements) and keeps a tap for the live app; behind a consent form it
+ * fetches what the form shows instead (`formPreloads`: its code and faces), so none of the launch
+ * screen's pictures and faces takes the connection from the form.
  * @param {boolean} hasAdUnits
  * @param {readonly string[]} [routes]
  * @param {{ readonly preloads?: readonly Readonly<LinkAttributes>[], readonly formPreloads?: readonly Readonly<LinkAttributes>[] }} [options]
@@ -33,39 +66,14 @@ export function launchDecisionScript(
   routes = [],
   { preloads = [], formPreloads = [] } = {},
 ) {
-  const stored = `localStorage.getItem(${JSON.stringify(STORED_CONSENT_KEY)})`;
-  // Only an answer the consent adapter takes as one means no form will come.
-  const shows = hasAdUnits
-    ? `(function(){try{var a=${stored};return a==='granted'||a==='denied'}catch(e){return false}})()`
-    : 'true';
-  // A tap that lands on the launch screen (it is inert, so the page itself takes it) is kept
-  // for the live app, which carries it out when it takes over.
-  const keepTap =
-    "addEventListener('click',function(e){var d=document;" +
-    "var r=d.getElementById('root');" +
-    "if(d.getElementById('launch')&&r&&!r.firstChild&&" +
-    '(e.target===r||e.target===d.body||e.target===d.documentElement))' +
-    'window.__launchTap={x:e.clientX,y:e.clientY}},true)';
-  // Behind a consent form the launch screen is the plain background: its markup goes at once.
-  const drop =
-    "document.addEventListener('DOMContentLoaded',function(){" +
-    "var l=document.getElementById('launch');if(l)l.remove()})";
-  // The route an address names is its fragment's first segment ("#/custompage_x/two.html").
-  const route =
-    `var m=/^#\\/([^/]*)/.exec(location.hash),r=m&&'/'+m[1];` +
-    `if(r&&${JSON.stringify(routes)}.indexOf(r)>=0)` +
-    "document.documentElement.setAttribute('data-launch-route',r);";
-  /** @param {readonly Readonly<LinkAttributes>[]} list */
-  const links = (list) =>
-    list.length === 0
-      ? ''
-      : `${JSON.stringify(list)}.forEach(function(a){var l=document.createElement('link');` +
-        'for(var k in a)l.setAttribute(k,a[k]);document.head.appendChild(l)});';
-  const form = links(formPreloads);
-  const first = preloads.length
-    ? `if(!document.documentElement.hasAttribute('data-launch-route')){${links(preloads)}}`
-    : '';
-  return `if(${shows}){document.documentElement.setAttribute('data-launch','screen');${route}${first}${keepTap}}else{${form}${drop}}`;
+  /** @type {import('../src/app/launch-screen/inline/decide').LaunchDecision} */
+  const decision = {
+    consentKey: hasAdUnits ? STORED_CONSENT_KEY : null,
+    routes,
+    preloads,
+    formPreloads,
+  };
+  return inlineCall('decide', 'decideLaunch', decision);
 }
 
 /**
@@ -129,37 +137,12 @@ export function launchMarkup(html) {
 }
 
 /**
- * Adds the module script `src` once the page has painted a frame and, where the launch screen
- * shows, once the first pictures of its frame and its font faces are in and the browser has
- * reported that paint as on the screen (3 s at most): until then the app's code does not
- * compete with them for the connection.
+ * The module starter (`inline/start-entry.ts`): adds the module script `src` once the page has
+ * painted and, where the launch screen shows, its first pictures and faces are in.
  * @param {string} src
  */
 export function startAfterFirstPictures(src) {
-  return (
-    ';(function(){var d=document,started=false;' +
-    'function later(f){requestAnimationFrame(function(){setTimeout(f)})}' +
-    // A frame done on the main thread is not yet on the screen: where the browser reports its
-    // largest paint, the script waits for that report, so it does not share the connection
-    // with what that paint still needed.
-    'function shown(f){var P=window.PerformanceObserver,o;' +
-    "if(!P||!P.supportedEntryTypes||P.supportedEntryTypes.indexOf('largest-contentful-paint')<0)return later(f);" +
-    'o=new P(function(){o.disconnect();setTimeout(f)});' +
-    "o.observe({type:'largest-contentful-paint',buffered:true})}" +
-    'function start(){if(started)return;started=true;' +
-    "var s=d.createElement('script');s.type='module';s.crossOrigin='';" +
-    `s.src=${JSON.stringify(src)};d.head.appendChild(s)}` +
-    'later(function(){' +
-    "var l=d.documentElement.getAttribute('data-launch')==='screen'&&d.getElementById('launch');" +
-    'if(!l)return start();' +
-    // Only the pictures of the frame it shows (an address may name another page's frame).
-    "var w=[].slice.call(l.querySelectorAll('img[fetchpriority=high]')).filter(function(i){" +
-    'return i.getClientRects().length>0}).map(function(i){' +
-    'return i.complete?0:new Promise(function(r){' +
-    "i.addEventListener('load',r);i.addEventListener('error',r)})});" +
-    'if(d.fonts)w.push(d.fonts.ready);' +
-    'Promise.all(w).then(function(){later(function(){shown(start)})});setTimeout(start,3000)})})()'
-  );
+  return inlineCall('start-entry', 'startEntryAfterFirstPictures', src);
 }
 
 const LAUNCH_CSS =
@@ -170,7 +153,8 @@ const LAUNCH_CSS =
  * Renders `src/app/launch-screen/render.tsx` with the app's configuration (as the build resolves
  * it, so another configuration gets its own launch screen) and writes it into index.html, its
  * pictures in the sizes and formats `pictures()` says the build wrote.
- * The shell's content security policy names the inline script by its hash.
+ * The shell's content security policy names the inline script by the hash of what is inlined
+ * (`scripts/vite-plugin-app-shell.mjs` hashes the finished page's inline scripts).
  * @param {{ readonly alias?: readonly import('vite').Alias[], readonly pictures?: () => PictureManifest }} [options]
  * @returns {import('vite').Plugin}
  */

@@ -5,7 +5,7 @@
  */
 
 /** Where the shell's inline script keeps the last tap on the launch screen. */
-interface LaunchWindow {
+export interface LaunchWindow {
   __launchTap?: { readonly x: number; readonly y: number };
 }
 
