@@ -3,13 +3,8 @@ import { runInThisContext } from 'node:vm';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PREFERENCE_KEYS } from '../src/platform/ports';
 import { createWebPreferences } from '../src/platform/web/preferences';
-import {
-  STORED_CONSENT_KEY,
-  launchDecisionScript,
-  preloadChosenPictures,
-  takePreloads,
-  telemetryPreconnect,
-} from './vite-plugin-launch-screen.mjs';
+import { preloadChosenPictures, takePreloads, telemetryPreconnect } from './launch-screen-html.mjs';
+import { STORED_CONSENT_KEY, launchDecisionScript } from './vite-plugin-launch-screen.mjs';
 
 /** Runs the shell's inline script on this page and says whether the first screen shows. */
 function decides(hasAdUnits: boolean): boolean {
