@@ -119,6 +119,7 @@ describe('addPageToApp', () => {
       '/first-page',
       '/lake-trout',
       '/home',
+      '/about',
     ]);
   });
 

@@ -22,13 +22,19 @@ function buildWith(edit: (text: string) => string) {
   return { ...result, file, outDir };
 }
 
+/** The line and column of `value` in `text`. */
+function at(text: string, value: string): string {
+  const before = text.slice(0, text.indexOf(value)).split('\n');
+  return `${before.length}:${before.at(-1)!.length + 1}`;
+}
+
 describe('a build of a broken configuration', () => {
   it.each([
     [
       'a value the checker rejects',
       (text: string) => text.replace('"navigationMode": "none"', '"navigationMode": "drawr"'),
-      () =>
-        'activities[1].activity.navigationMode: no navigation mode "drawr": use "backButton", "drawer", "none", "null" (earlier builds showed it as "backButton")',
+      (file: string, text: string) =>
+        `${file}:${at(text, '"drawr"')}: activities[1] "/home": activity.navigationMode: no navigation mode "drawr": use "backButton", "drawer", "none", "null" (earlier builds showed it as "backButton")`,
     ],
     [
       'a file that is not JSON',
@@ -40,7 +46,7 @@ describe('a build of a broken configuration', () => {
     expect({ status, stdout, stderr }).toEqual({
       status: 1,
       stdout: '',
-      stderr: `${line(file)}\n`,
+      stderr: `${line(file, readFileSync(file, 'utf8'))}\n`,
     });
     expect(existsSync(outDir)).toBe(false);
   });

@@ -14,7 +14,8 @@ const config = JSON.parse(readFileSync('apps/ludovane/app.json', 'utf8')) as {
   errorReporting: Record<string, unknown>;
   activities: { activity: { tags: string[] } }[];
 };
-writeFileSync(broken, JSON.stringify({ ...config, initialRoute: '/nowhere' }));
+const brokenText = JSON.stringify({ ...config, initialRoute: '/nowhere' });
+writeFileSync(broken, brokenText);
 const otherServer = join(dir, 'other-server.json');
 writeFileSync(
   otherServer,
@@ -31,6 +32,13 @@ function withTags(tags: string[]): unknown {
   const activities = structuredClone(config.activities);
   activities[0]!.activity.tags = tags;
   return activities;
+}
+
+/** Where `value` first stands in `text` after `from`: "line:column", or the column alone on line 1. */
+function placeOf(text: string, value: string, from = ''): string {
+  const before = text.slice(0, text.indexOf(value, text.indexOf(from))).split('\n');
+  const column = before.at(-1)!.length + 1;
+  return before.length === 1 ? String(column) : `${before.length}:${column}`;
 }
 
 function run(...args: string[]) {
@@ -52,7 +60,7 @@ describe('check-config', () => {
         status: 0,
         lines: [
           expect.stringMatching(
-            /^warning: themes\.appTheme\.appBar\.titleTextStyle\.color: .* 3\.37:1/,
+            /^warning: apps\/ludovane\/app\.json:\d+:\d+: themes\.appTheme\.appBar\.titleTextStyle\.color: .* 3\.37:1/,
           ),
           expect.stringMatching(
             /^warning: .*index\.html:\d+: ".*\/missing\.html" opens a sub-document/,
@@ -65,7 +73,9 @@ describe('check-config', () => {
       });
       expect(run(broken)).toEqual({
         status: 1,
-        lines: ['initialRoute: "/nowhere" is not the route of an activity'],
+        lines: [
+          `${broken}:1:${placeOf(brokenText, '"/nowhere"')}: initialRoute: "/nowhere" is not the route of an activity`,
+        ],
       });
     },
     SPAWNS_CHECKER,
@@ -76,9 +86,9 @@ describe('check-config', () => {
       problems: [],
       warnings: [
         expect.stringMatching(
-          /^telemetry\.serverUrl: "http:\/\/t\.example:81" is used as https:\/\/t\.example:/,
+          /other-server\.json:1:\d+: telemetry\.serverUrl: "http:\/\/t\.example:81" is used as https:\/\/t\.example:/,
         ),
-        expect.stringMatching(/^themes\.appTheme\.appBar\.titleTextStyle\.color: /),
+        expect.stringMatching(/:1:\d+: themes\.appTheme\.appBar\.titleTextStyle\.color: /),
       ],
       notes: [],
     });
@@ -89,27 +99,27 @@ describe('check-config', () => {
     [
       'telemetry switched off',
       { telemetry: { ...config.telemetry, enabled: false } },
-      /^telemetry\.enabled: false switches telemetry off: no ping, no event report, .*\(earlier builds pinged https:\/\/\S+ whatever this value\)$/,
+      /: telemetry\.enabled: false switches telemetry off: no ping, no event report, .*\(earlier builds pinged https:\/\/\S+ whatever this value\)$/,
     ],
     [
       'no telemetry address',
       { telemetry: { ...config.telemetry, serverUrl: '' } },
-      /^telemetry\.serverUrl: no address, so telemetry is off: /,
+      /: telemetry\.serverUrl: no address, so telemetry is off: /,
     ],
     [
       'no error-reporting address',
       { errorReporting: { ...config.errorReporting, dsn: '' } },
-      /^errorReporting\.dsn: no address, so error reporting is off: no client is loaded and uncaught errors go to the developer log/,
+      /: errorReporting\.dsn: no address, so error reporting is off: no client is loaded and uncaught errors go to the developer log/,
     ],
     [
       'tag lists that search now reads tag by tag',
       { activities: withTags(['harbour', 'boats', 'gulls']) },
-      /^activities\[0\]\.activity\.tags: search also finds an activity by any one of its tags, .*\(earlier builds matched each list as one text from its start/,
+      /: activities\[0\] "\/custompage_1674074985_4cf7b94b5b": activity\.tags: search also finds an activity by any one of its tags, .*\(earlier builds matched each list as one text from its start/,
     ],
     [
       'an error-reporting record without an address',
       { errorReporting: { buildId: '1' } },
-      /^errorReporting\.dsn: no address, so error reporting is off: /,
+      /: errorReporting\.dsn: no address, so error reporting is off: /,
     ],
   ])('passes %s with a note of what is off or now means more', (_, change, note) => {
     const file = join(dir, 'off.json');
@@ -117,31 +127,64 @@ describe('check-config', () => {
     expect(checkConfigFile(file)).toMatchObject({ problems: [], notes: [note] });
   });
 
+  type Icons = { activities: { activity: { icon: object; extraActions?: object[] } }[] };
+  const PAGE = 'activities[2] "/custompage_1674074981_ce96507d58"';
   it.each([
     [
       'a glyph of the other family',
-      'FontAwesome5',
-      '0xF00A',
-      /^activities\[2\]\.activity\.icon\.codePoint: "0xF00A" is not a glyph of "FontAwesome5" \(Font Awesome 5 Free regular\), so the icon would be blank; the solid icons have it: set fontFamily to "FontAwesome5_Solid"$/,
+      (json: Icons) =>
+        Object.assign(json.activities[2]!.activity.icon, {
+          fontFamily: 'FontAwesome5',
+          codePoint: '0xF00A',
+        }),
+      `${PAGE}: activity.icon.codePoint: "0xF00A" is not a glyph of "FontAwesome5" (Font Awesome 5 Free regular), so the icon would be blank; the solid icons have it: set fontFamily to "FontAwesome5_Solid"`,
     ],
     [
       'no glyph at all',
-      'FontAwesome5_Solid',
-      '0xF999',
-      /^activities\[2\]\.activity\.icon\.codePoint: "0xF999" is not a glyph of "FontAwesome5_Solid" .*; pick a code point of the Font Awesome 5 Free solid icons$/,
+      (json: Icons) => Object.assign(json.activities[2]!.activity.icon, { codePoint: '0xF999' }),
+      `${PAGE}: activity.icon.codePoint: "0xF999" is not a glyph of "FontAwesome5"`,
     ],
-  ])('fails an icon code point that is %s', (_, fontFamily, codePoint, problem) => {
-    const json = structuredClone(config) as unknown as {
-      activities: { activity: { icon: Record<string, unknown> } }[];
-    };
-    Object.assign(json.activities[2]!.activity.icon, { fontFamily, codePoint });
+    [
+      "no glyph, on an app-bar action's button",
+      (json: Icons) =>
+        (json.activities[2]!.activity.extraActions = [
+          {
+            icon: { ...json.activities[2]!.activity.icon, codePoint: '0xF999' },
+            tooltip: 'Share',
+            label: 'Share',
+            action: { type: 'share' },
+          },
+        ]),
+      `${PAGE}: activity.extraActions[0].icon.codePoint: "0xF999" is not a glyph of "FontAwesome5"`,
+    ],
+  ])('fails an icon code point that is %s, at its line and column', (_, edit, problem) => {
+    const codePoint = /"0x[0-9A-F]+"/.exec(problem)![0];
+    const json = structuredClone(config) as unknown as Icons;
+    edit(json);
     const file = join(dir, 'icon.json');
-    writeFileSync(file, JSON.stringify(json));
+    const text = JSON.stringify(json, null, 2);
+    writeFileSync(file, text);
     expect(checkConfigFile(file)).toEqual({
-      problems: [expect.stringMatching(problem)],
+      problems: [
+        expect.stringContaining(
+          `${file}:${placeOf(text, codePoint, '"/custompage_1674074981_ce96507d58"')}: ${problem}`,
+        ),
+      ],
       warnings: [],
       notes: [],
     });
+  });
+
+  it('fails a key written twice in one record, at the second', () => {
+    const text = JSON.stringify(config, null, 2).replace(
+      '"title": "About",',
+      '"title": "About",\n      "title": "Info",',
+    );
+    const file = join(dir, 'twice.json');
+    writeFileSync(file, text);
+    expect(checkConfigFile(file).problems).toEqual([
+      `${file}:${placeOf(text, '"title": "Info"')}: activities[19] "/about": activity: the key "title" is written twice (first at ${placeOf(text, '"title": "About"')}); only the last would count: keep one`,
+    ]);
   });
 
   it('names the file when it is not JSON or not there', () => {
@@ -174,7 +217,7 @@ describe('check-config', () => {
       }) => void;
       buildStart.call({ error, warn });
       expect(error).toHaveBeenCalledWith(
-        `${broken} is not a valid configuration:\ninitialRoute: "/nowhere" is not the route of an activity\n`,
+        `${broken} is not a valid configuration:\n${broken}:1:${placeOf(brokenText, '"/nowhere"')}: initialRoute: "/nowhere" is not the route of an activity\n`,
       );
       expect(warn).not.toHaveBeenCalled();
       error.mockClear();
@@ -182,7 +225,9 @@ describe('check-config', () => {
       expect(error).not.toHaveBeenCalled();
       // Warnings show in the build's output without failing it.
       expect(warn).toHaveBeenCalledWith(
-        expect.stringMatching(/^themes\.appTheme\.appBar\.titleTextStyle\.color: /),
+        expect.stringMatching(
+          /^apps\/ludovane\/app\.json:\d+:\d+: themes\.appTheme\.appBar\.titleTextStyle\.color: /,
+        ),
       );
       expect(warn).toHaveBeenCalledWith(
         expect.stringMatching(/missing\.html" opens a sub-document/),

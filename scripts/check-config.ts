@@ -1,11 +1,11 @@
 /**
  * `npm run check-config [app folder | file]`: checks an app's configuration (default
  * apps/ludovane) and, for an app folder, its packaged content; prints every problem on its own
- * line, warnings after "warning: ", notes after "note: ", then "configuration OK" when nothing
- * is wrong.
+ * line (a problem of app.json with its file, line and column), warnings after "warning: ", notes
+ * after "note: ", then "configuration OK" when nothing is wrong.
  */
 import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { isAbsolute, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { GeneratedJson } from '../src/core/config/schema';
 import { validateConfigJson } from '../src/core/config/validate';
@@ -13,7 +13,7 @@ import { resolveApp, type AppFolder } from './app-folder.mjs';
 import { pictureProblems } from './app-pictures.mjs';
 import { contentProblems, type AppProblems } from './check-content';
 import { iconProblems } from './check-icons';
-import { jsonFault } from './json-position';
+import { configPlaces, jsonFault } from './json-position';
 import { configNotes } from './config-notes';
 import { configWarnings } from './config-warnings';
 
@@ -54,24 +54,33 @@ export function checkConfigFile(file: string): ConfigReport {
         : `${file}:${fault.line}:${fault.column}: is not valid JSON: ${fault.problem}`,
     );
   }
-  const shapeProblems = validateConfigJson(json);
+  const places = configPlaces(text, shownPath(file));
+  const placed = (lines: string[]) => lines.map((line) => places.place(line));
+  const shapeProblems = [...places.duplicateKeys(), ...placed(validateConfigJson(json))];
   if (shapeProblems.length > 0) return { problems: shapeProblems, warnings: [], notes: [] };
   // The file has passed the schema.
   const sound = json as GeneratedJson;
-  const problems = iconProblems(sound);
+  const problems = placed(iconProblems(sound));
   if (problems.length > 0) return { problems, warnings: [], notes: [] };
-  return { problems, warnings: configWarnings(sound), notes: configNotes(sound) };
+  return { problems, warnings: placed(configWarnings(sound)), notes: placed(configNotes(sound)) };
+}
+
+/** A path as the builder reads it: from the working folder when it lies below it. */
+function shownPath(file: string): string {
+  const shown = relative(process.cwd(), file);
+  return shown.startsWith('..') || isAbsolute(shown) ? file : shown;
 }
 
 /** The configuration's problems, then, once it is sound, its content's. */
 export function checkApp(app: AppFolder): AppProblems & { readonly notes: string[] } {
   const { problems, warnings, notes } = checkConfigFile(app.configFile);
   if (problems.length > 0) return { errors: problems, warnings: [], notes: [] };
-  const json = JSON.parse(readFileSync(app.configFile, 'utf8')) as GeneratedJson;
-  const content = contentProblems(json, app.contentDir);
+  const text = readFileSync(app.configFile, 'utf8');
+  const content = contentProblems(JSON.parse(text) as GeneratedJson, app.contentDir);
+  const { place } = configPlaces(text, shownPath(app.configFile));
   return {
-    errors: [...content.errors, ...pictureProblems(app.dir)],
-    warnings: [...warnings, ...content.warnings],
+    errors: [...content.errors.map(place), ...pictureProblems(app.dir)],
+    warnings: [...warnings, ...content.warnings.map(place)],
     notes,
   };
 }

@@ -47,8 +47,12 @@ describe('check-config on an app folder', () => {
       errors: [],
       warnings: [],
       notes: [
-        expect.stringMatching(/^telemetry\.serverUrl: no address, so telemetry is off: /),
-        expect.stringMatching(/^errorReporting\.dsn: no address, so error reporting is off: /),
+        expect.stringMatching(
+          /app\.json:\d+:\d+: telemetry\.serverUrl: no address, so telemetry is off: /,
+        ),
+        expect.stringMatching(
+          /app\.json:\d+:\d+: errorReporting\.dsn: no address, so error reporting is off: /,
+        ),
       ],
     });
   });
@@ -59,8 +63,12 @@ describe('check-config on an app folder', () => {
       rmSync(join(folder, picture));
     });
     expect(errors).toEqual([
-      expect.stringMatching(/^activities\[0\]\.activity\.localFile: ".*\/index\.html" is not in/),
-      expect.stringMatching(/^activities\[0\]\.styles\["\/home"\]\.image: ".*\.jpg"/),
+      expect.stringMatching(
+        /app\.json:\d+:\d+: activities\[0\] "\/first-page": activity\.localFile: ".*\/index\.html" is not in/,
+      ),
+      expect.stringMatching(
+        /app\.json:\d+:\d+: activities\[0\] "\/first-page": styles\["\/home"\]\.image: ".*\.jpg"/,
+      ),
     ]);
   });
 

@@ -8,7 +8,8 @@ import { createRequire } from 'node:module';
 import type { GeneratedJson } from '../src/core/config/schema';
 import { formatPath } from '../src/core/config/validate';
 
-type IconFamily = GeneratedJson['activities'][number]['activity']['icon']['fontFamily'];
+type Icon = GeneratedJson['activities'][number]['activity']['icon'];
+type IconFamily = Icon['fontFamily'];
 
 /** Each family's definitions file in the package. */
 const DEFINITIONS: Readonly<Record<IconFamily, { file: string; style: string }>> = {
@@ -43,12 +44,11 @@ export function iconGlyphs(): ReadonlyMap<IconFamily, ReadonlySet<number>> {
   return map;
 }
 
-/** One line per activity icon whose family lacks its code point, with the fix. */
+/** One line per icon (an activity's, or one of its app-bar actions') whose family lacks its code point, with the fix. */
 export function iconProblems(config: GeneratedJson): string[] {
   const known = iconGlyphs();
   const problems: string[] = [];
-  config.activities.forEach(({ activity }, i) => {
-    const { codePoint, fontFamily } = activity.icon;
+  const check = ({ codePoint, fontFamily }: Icon, at: readonly PropertyKey[]) => {
     const code = parseInt(codePoint.slice(2), 16);
     if (known.get(fontFamily)?.has(code)) return;
     const other = (Object.keys(DEFINITIONS) as IconFamily[]).find(
@@ -59,8 +59,14 @@ export function iconProblems(config: GeneratedJson): string[] {
         ? `pick a code point of the Font Awesome 5 Free ${DEFINITIONS[fontFamily].style} icons`
         : `the ${DEFINITIONS[other].style} icons have it: set fontFamily to "${other}"`;
     problems.push(
-      `${formatPath(['activities', i, 'activity', 'icon', 'codePoint'])}: "${codePoint}" is not a glyph of "${fontFamily}" (Font Awesome 5 Free ${DEFINITIONS[fontFamily].style}), so the icon would be blank; ${fix}`,
+      `${formatPath([...at, 'codePoint'])}: "${codePoint}" is not a glyph of "${fontFamily}" (Font Awesome 5 Free ${DEFINITIONS[fontFamily].style}), so the icon would be blank; ${fix}`,
     );
+  };
+  config.activities.forEach(({ activity }, i) => {
+    check(activity.icon, ['activities', i, 'activity', 'icon']);
+    (activity.extraActions ?? []).forEach(({ icon }, j) => {
+      check(icon, ['activities', i, 'activity', 'extraActions', j, 'icon']);
+    });
   });
   return problems;
 }

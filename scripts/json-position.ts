@@ -1,3 +1,6 @@
+import { parse, type MemberNode, type ValueNode } from '@humanwhocodes/momoa';
+import { formatPath, parsePath } from '../src/core/config/validate';
+
 /**
  * Where a text stops being JSON, for a message that names the line and column: the parser's own
  * messages do not always say where.
@@ -124,4 +127,85 @@ class FaultAt extends Error {
   constructor(readonly offset: number) {
     super(`JSON fault at ${offset}`);
   }
+}
+
+/**
+ * Where the lines of the checker point in a configuration file that is JSON: `place` puts the
+ * file, line and column of the value a line's JSON path names in front of it, and names an
+ * activity by its route (or title) beside its index; `duplicateKeys` finds the keys an object
+ * names twice, of which JSON keeps the last alone.
+ */
+export function configPlaces(text: string, shownFile: string) {
+  const document = parse(text);
+  const json = JSON.parse(text) as { activities?: { activity?: Record<string, unknown> }[] };
+
+  /** The deepest node of the path there is, and how many of its keys were found. */
+  const nodeAt = (path: readonly PropertyKey[]) => {
+    let node: ValueNode = document.body;
+    let found = 0;
+    for (const key of path) {
+      let next: ValueNode | undefined;
+      if (node.type === 'Object') {
+        next = node.members.findLast((member) => nameOf(member) === String(key))?.value;
+      } else if (node.type === 'Array' && typeof key === 'number') {
+        next = node.elements[key]?.value;
+      }
+      if (next === undefined) break;
+      node = next;
+      found += 1;
+    }
+    return { node, found };
+  };
+
+  const named = (path: readonly PropertyKey[]) => {
+    const [first, index] = path;
+    const activity = typeof index === 'number' ? json.activities?.[index]?.activity : undefined;
+    const label = [activity?.['route'], activity?.['title']].find((v) => typeof v === 'string');
+    if (first !== 'activities' || label === undefined) return formatPath(path);
+    const entry = `activities[${String(index)}] ${JSON.stringify(label)}`;
+    return path.length > 2 ? `${entry}: ${formatPath(path.slice(2))}` : entry;
+  };
+
+  const at = (path: readonly PropertyKey[], rest: string) => {
+    const { start } = nodeAt(path).node.loc;
+    return `${shownFile}:${start.line}:${start.column}: ${named(path)}${rest}`;
+  };
+
+  return {
+    place: (line: string): string => {
+      const end = line.indexOf(': ');
+      const path = end < 0 ? undefined : parsePath(line.slice(0, end));
+      // Lines of other files (a document, the icon picture) stay as they are.
+      if (path === undefined || (path.length > 0 && nodeAt(path).found === 0)) return line;
+      return at(path, line.slice(end));
+    },
+    duplicateKeys: (): string[] => {
+      const lines: string[] = [];
+      const walk = (node: ValueNode, path: PropertyKey[]) => {
+        if (node.type === 'Array')
+          node.elements.forEach(({ value }, i) => walk(value, [...path, i]));
+        if (node.type !== 'Object') return;
+        const seen = new Map<string, string>();
+        for (const member of node.members) {
+          const name = nameOf(member);
+          const first = seen.get(name);
+          const { line, column } = member.name.loc.start;
+          if (first === undefined) seen.set(name, `${line}:${column}`);
+          else {
+            const where = path.length === 0 ? '' : `${named(path)}: `;
+            lines.push(
+              `${shownFile}:${line}:${column}: ${where}the key "${name}" is written twice (first at ${first}); only the last would count: keep one`,
+            );
+          }
+          walk(member.value, [...path, name]);
+        }
+      };
+      walk(document.body, []);
+      return lines;
+    },
+  };
+}
+
+function nameOf(member: MemberNode): string {
+  return member.name.type === 'String' ? member.name.value : member.name.name;
 }

@@ -1,6 +1,6 @@
 /**
  * `npm run new-app -- <name>`: makes apps/<name>/, the smallest app that builds (a dashboard with
- * one tile, the page it opens and that page's document), ready to edit. A name with a "/" is
+ * one tile, the page it opens and that page's document, and the about page), ready to edit. A name with a "/" is
  * taken as the folder to make.
  */
 import { randomBytes, randomUUID } from 'node:crypto';
@@ -8,6 +8,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { ActivityJson, AppBarStyleJson, GeneratedJson } from '../src/core/config/schema';
+import { ABOUT_ROUTE } from '../src/core/config/types';
 import { ROOT } from './app-folder.mjs';
 import { formatAppJson } from './app-json';
 import { SCHEMA_FILE } from './config-schema';
@@ -15,6 +16,10 @@ import { escapeHtml, HERO_SIZE } from './content/documents';
 import { scenePicture } from './content/pictures';
 
 const NAME = /^[a-z0-9][a-z0-9-]*$/;
+
+/** The about page's text until the builder writes their own. */
+export const STARTER_ABOUT_DESCRIPTION =
+  'This app was made from the template. Write what your app offers here, in the about page\'s "description" in app.json.';
 
 /** Every file of a new app, by path inside its folder. */
 export function newAppFiles(
@@ -101,6 +106,21 @@ export function newAppFiles(
           itemLinks: [{ route: page, styleKey: dashboard }],
           columnCount: 2,
           appBarHeight: 56,
+        },
+        styles: {},
+      },
+      {
+        activity: {
+          kind: 'AboutConfig',
+          route: ABOUT_ROUTE,
+          icon: fontAwesome('0xF129', 'FontAwesome5_Solid'),
+          title: 'About',
+          navigationMode: 'null',
+          ...common,
+          subtitle: '',
+          // The developer page button opens this; put your app's own hub page here.
+          developerPageUrl: `https://hub.appbuilder.example/hub/${randomBytes(16).toString('hex')}/`,
+          description: STARTER_ABOUT_DESCRIPTION,
         },
         styles: {},
       },

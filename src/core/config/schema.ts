@@ -16,8 +16,9 @@ import {
   TEXT_ROLES,
 } from './types';
 
+const SLUG = '[a-z0-9]+(?:-[a-z0-9]+)*';
 /** A builder's own route: "/" and a lower-case slug of letters and digits joined by "-". */
-export const SLUG_ROUTE_FORM = /^\/[a-z0-9]+(?:-[a-z0-9]+)*$/;
+export const SLUG_ROUTE_FORM = new RegExp(`^\\/${SLUG}$`);
 export const GENERATED_DASHBOARD_ROUTE = /^\/dashboard_\d{10}_[0-9a-f]{10}$/;
 export const GENERATED_PAGE_ROUTE = /^\/custompage_\d{10}_[0-9a-f]{10}$/;
 export const ROUTE_FORM = new RegExp(
@@ -25,6 +26,8 @@ export const ROUTE_FORM = new RegExp(
     .map((form) => `(?:${form.source})`)
     .join('|'),
 );
+/** A builder's own group key: a lower-case slug, as a route is without its "/". */
+export const SLUG_GROUP_KEY_FORM = new RegExp(`^${SLUG}$`);
 export const GROUP_KEY_FORM =
   /^(titlelistgroup|titlecarouselgroup|carouselgroup|spacer)_\d{10}_[0-9a-f]{10}$/;
 /**
@@ -413,7 +416,7 @@ export const generatedJsonSchema = z.strictObject({
         activity: d(activity, 'The screen.'),
         styles: d(
           z.record(z.string(), dashboardItem),
-          "How the screen shows on dashboards: a page's tile, a dashboard's groups.",
+          'How the screen shows on dashboards: a page\'s tile (keyed by the dashboard\'s route, or "/" + the key of its carousel), a dashboard\'s groups (keyed by a lower-case slug, "birds-of-prey").',
         ),
       }),
     ),

@@ -3,7 +3,7 @@
    each case breaks one thing in a loosely typed copy of the real file. */
 import { describe, expect, it } from 'vitest';
 import generated from '../../../apps/ludovane/app.json';
-import { formatPath, validateConfigJson } from './validate';
+import { formatPath, parsePath, validateConfigJson } from './validate';
 
 const D = '/dashboard_1617359119_76d0be60ff';
 const CAROUSEL = 'carouselgroup_1617362946_c6e65f6d52';
@@ -88,6 +88,11 @@ const cases: readonly [string, (json: Json) => void, string][] = [
     'a duplicate route',
     (j) => (j.activities[5].activity.route = j.activities[1].activity.route),
     'activities[5].activity.route: duplicate route "/custompage_1674074989_1797078ea1" (first at activities[1])',
+  ],
+  [
+    'no about page',
+    (j) => (j.activities = (j.activities as unknown[]).slice(0, 19)),
+    'activities: no activity has the route "/about", which every screen\'s About action opens',
   ],
   [
     'an initial route that is no activity',
@@ -182,6 +187,11 @@ const cases: readonly [string, (json: Json) => void, string][] = [
     'activities[18].styles.spacer_1674159200: a group key is',
   ],
   [
+    'a slug group key with a capital',
+    (j) => renameGroup(j, 'spacer_1674159200_b46a3a2bf6', 'Bottom'),
+    'activities[18].styles.Bottom: a group key is a lower-case slug',
+  ],
+  [
     'a group key of another type',
     (j) => renameGroup(j, 'spacer_1674159200_b46a3a2bf6', 'titlelistgroup_1674159200_b46a3a2bf6'),
     'activities[18].styles.titlelistgroup_1674159200_b46a3a2bf6.type: a "titlelistgroup_" key holds a GroupHeader',
@@ -190,6 +200,11 @@ const cases: readonly [string, (json: Json) => void, string][] = [
     'a tile key that is no container',
     (j) => renameTile(j, 0, 'dashboard'),
     'activities[0].styles.dashboard: a tile is keyed by a dashboard route',
+  ],
+  [
+    'a tile keyed by a group that is no carousel',
+    (j) => renameTile(j, 0, `/${HEADER}`),
+    `activities[0].styles["/${HEADER}"]: a tile is keyed by a dashboard route or "/" + the key of a dashboard's carousel`,
   ],
   [
     'a group in a page entry',
@@ -242,6 +257,21 @@ const cases: readonly [string, (json: Json) => void, string][] = [
       (j.activities[0].activity.localFile = `downloaded_assets/${FIRST_PAGE.slice(1)}/main.html`),
     'activities[0].activity.localFile: must be',
   ],
+  // Identity
+  ...(
+    [
+      ['com', 'needs at least two segments'],
+      ['com.example.bird-watch', 'takes letters, digits and "_" only: "-" in "bird-watch"'],
+      ['com.example.9lives', 'starts each segment with a letter: "9lives"'],
+      ['com..shop', 'has no empty segment'],
+      ['com.example.bird_watch', 'an iOS bundle id takes letters, digits, "-" and "." only'],
+      ['com.example.new', 'is the app\'s Java package, so no segment is a Java keyword: "new"'],
+    ] as const
+  ).map(([id, rule]): [string, (json: Json) => void, string] => [
+    `the package id ${id}`,
+    (j) => (j.packageId = id),
+    `packageId: "${id}" is no id the stores take: ${rule.startsWith('an iOS') ? '' : "Android's application id "}${rule}`,
+  ]),
   // Ads and services
   [
     'an ad unit id with a short unit number',
@@ -421,6 +451,15 @@ describe('validateConfigJson', () => {
     expect(validateConfigJson(json)).toEqual([]);
   });
 
+  it("accepts group keys that are slugs, a carousel's too, with the tiles inside it", () => {
+    const json: Json = structuredClone(generated);
+    const text = JSON.stringify(json)
+      .replaceAll('titlecarouselgroup_1617362946_c6e65f6d52', 'popular')
+      .replaceAll(CAROUSEL, 'popular-tiles')
+      .replaceAll(HEADER, 'collections');
+    expect(validateConfigJson(JSON.parse(text))).toEqual([]);
+  });
+
   it('accepts app-bar actions of every kind, on the about page too', () => {
     const json: Json = structuredClone(generated);
     const actions = [
@@ -468,7 +507,15 @@ describe('formatPath', () => {
     [[], '(root)'],
     [['activities', 3, 'activity', 'route'], 'activities[3].activity.route'],
     [['activities', 0, 'styles', D, 'image'], `activities[0].styles["${D}"].image`],
-  ] as const)('%j reads %s', (path, text) => {
+  ] as const)('%j reads %s, and is read back', (path, text) => {
     expect(formatPath(path)).toBe(text);
+    expect(parsePath(text)).toEqual(path);
   });
+
+  it.each(['apps/shop/index.html:12', 'a..b', '.a', 'a[x]', 'a b', ''])(
+    'reads %j as no path',
+    (text) => {
+      expect(parsePath(text)).toBeUndefined();
+    },
+  );
 });

@@ -8,6 +8,7 @@ import {
   GENERATED_DASHBOARD_ROUTE,
   GENERATED_PAGE_ROUTE,
   GROUP_KEY_FORM,
+  SLUG_GROUP_KEY_FORM,
   SLUG_ROUTE_FORM,
   generatedJsonSchema,
   type ActivityJson,
@@ -30,6 +31,25 @@ export function formatPath(path: Path): string {
   return out === '' ? '(root)' : out;
 }
 
+const PATH_STEP = /^(\.?)(?:([A-Za-z_$][\w$]*)|\[(\d+)\]|\[("(?:[^"\\]|\\.)*")\])/;
+
+/** The path that `formatPath` wrote as `text`, or undefined when `text` is no such path. */
+export function parsePath(text: string): PropertyKey[] | undefined {
+  if (text === '(root)') return [];
+  const path: PropertyKey[] = [];
+  for (let rest = text; rest !== '';) {
+    const step = PATH_STEP.exec(rest);
+    if (step === null) return undefined;
+    const [whole, dot, name, index, quoted] = step;
+    // A name has its dot after the first key; an index never has one.
+    if (dot !== '' && (name === undefined || path.length === 0)) return undefined;
+    if (dot === '' && name !== undefined && path.length > 0) return undefined;
+    path.push(name ?? (index !== undefined ? Number(index) : (JSON.parse(quoted!) as string)));
+    rest = rest.slice(whole.length);
+  }
+  return path.length === 0 ? undefined : path;
+}
+
 export function validateConfigJson(json: unknown): string[] {
   const parsed = generatedJsonSchema.safeParse(json);
   if (!parsed.success) {
@@ -48,8 +68,6 @@ export function validateConfigJson(json: unknown): string[] {
   }
   return [];
 }
-
-const CAROUSEL_CONTAINER = /^\/carouselgroup_\d{10}_[0-9a-f]{10}$/;
 
 /** A builder's slug serves any kind but the about page, whose route is fixed. */
 const isOwnRoute = (route: string) => SLUG_ROUTE_FORM.test(route) && route !== ABOUT_ROUTE;
@@ -72,6 +90,8 @@ interface Records {
   /** The first activity with `route`: every lookup by route takes the first match. */
   readonly entryFor: (route: string) => ActivityEntry | undefined;
   readonly isDashboardKey: (key: string) => boolean;
+  /** Whether `key` is "/" + the key of a carousel of a dashboard: the tiles inside it. */
+  readonly isCarouselKey: (key: string) => boolean;
 }
 
 /** One check per section; the order of the checks is the order of the printed problems. */
@@ -81,6 +101,8 @@ function crossRecordProblems(config: GeneratedJson): string[] {
     problems.push(`${formatPath(path)}: ${message}`),
   );
   checkInitialRoute(records);
+  checkAboutPage(records);
+  checkPackageId(records);
   checkThemes(records);
   config.activities.forEach((entry, i) => checkActivity(records, entry, ['activities', i]));
   checkAdUnits(records);
@@ -106,10 +128,18 @@ function indexRecords(config: GeneratedJson, report: Report): Records {
       .filter(({ activity }) => activity.kind === 'DashboardConfig')
       .map(({ activity }) => activity.route),
   );
+  const carousels = new Set(
+    config.activities.flatMap(({ activity, styles }) =>
+      activity.kind === 'DashboardConfig'
+        ? Object.entries(styles).flatMap(([key, item]) => (item.type === 'Carousel' ? [key] : []))
+        : [],
+    ),
+  );
   return {
     config,
     report,
     hasRoute: (route) => firstIndex.has(route),
+    isCarouselKey: (key) => key.startsWith('/') && carousels.has(key.slice(1)),
     entryFor: (route) => {
       const index = firstIndex.get(route);
       return index === undefined ? undefined : config.activities[index];
@@ -121,6 +151,57 @@ function indexRecords(config: GeneratedJson, report: Report): Records {
 function checkInitialRoute({ config, report, hasRoute }: Records): void {
   if (!hasRoute(config.initialRoute)) {
     report(['initialRoute'], `"${config.initialRoute}" is not the route of an activity`);
+  }
+}
+
+function checkAboutPage({ report, hasRoute }: Records): void {
+  if (!hasRoute(ABOUT_ROUTE)) {
+    report(
+      ['activities'],
+      `no activity has the route "${ABOUT_ROUTE}", which every screen's About action opens (app bar, overflow menu, drawer): add an AboutConfig activity with that route`,
+    );
+  }
+}
+
+// Words Java keeps for itself: Android makes the id the package of the app's main activity.
+const JAVA_KEYWORDS = new Set(
+  (
+    'abstract assert boolean break byte case catch char class const continue default do double ' +
+    'else enum extends false final finally float for goto if implements import instanceof int ' +
+    'interface long native new null package private protected public return short static ' +
+    'strictfp super switch synchronized this throw throws transient true try void volatile while'
+  ).split(' '),
+);
+
+/** The one id both stores take: an Android application id that is also an iOS bundle id. */
+function packageIdProblem(id: string): string | undefined {
+  const segments = id.split('.');
+  const android = "Android's application id";
+  if (segments.length < 2) {
+    return `${android} needs at least two segments joined by "." ("com.example.shop")`;
+  }
+  for (const segment of segments) {
+    const shown = JSON.stringify(segment);
+    if (segment === '') return `${android} has no empty segment (no "." at the ends or twice)`;
+    if (!/^[A-Za-z]/.test(segment)) return `${android} starts each segment with a letter: ${shown}`;
+    const other = /[^A-Za-z0-9_]/.exec(segment)?.[0];
+    if (other !== undefined) {
+      return `${android} takes letters, digits and "_" only: ${JSON.stringify(other)} in ${shown}`;
+    }
+    if (segment.includes('_')) {
+      return `an iOS bundle id takes letters, digits, "-" and "." only: "_" in ${shown}`;
+    }
+    if (JAVA_KEYWORDS.has(segment)) {
+      return `${android} is the app's Java package, so no segment is a Java keyword: ${shown}`;
+    }
+  }
+  return undefined;
+}
+
+function checkPackageId({ config, report }: Records): void {
+  const problem = packageIdProblem(config.packageId);
+  if (problem !== undefined) {
+    report(['packageId'], `"${config.packageId}" is no id the stores take: ${problem}`);
   }
 }
 
@@ -178,7 +259,7 @@ function routeFitsKind({ kind, route }: ActivityJson): boolean {
 
 /** A tile of a content page's entry: where the page shows on a dashboard or in a carousel. */
 function checkPageTile(
-  { report, isDashboardKey }: Records,
+  { report, isDashboardKey, isCarouselKey }: Records,
   route: string,
   key: string,
   item: DashboardItemJson,
@@ -188,8 +269,8 @@ function checkPageTile(
     report([...at, 'type'], 'a content page entry holds page tiles only');
     return;
   }
-  if (!isDashboardKey(key) && !CAROUSEL_CONTAINER.test(key)) {
-    report(at, 'a tile is keyed by a dashboard route or "/" + a carousel group key');
+  if (!isDashboardKey(key) && !isCarouselKey(key)) {
+    report(at, 'a tile is keyed by a dashboard route or "/" + the key of a dashboard\'s carousel');
   }
   const folder = route.slice(1);
   if (!item.image.startsWith(`downloaded_assets/${folder}/`)) {
@@ -207,10 +288,12 @@ function checkDashboardItem(
   const { report } = records;
   const prefix = GROUP_KEY_FORM.exec(key)?.[1];
   if (prefix === undefined) {
-    report(
-      at,
-      'a group key is "titlelistgroup_", "titlecarouselgroup_", "carouselgroup_" or "spacer_" + 10 digits + "_" + 10 lower-case hex digits',
-    );
+    if (!SLUG_GROUP_KEY_FORM.test(key)) {
+      report(
+        at,
+        'a group key is a lower-case slug ("birds-of-prey"), or "titlelistgroup_", "titlecarouselgroup_", "carouselgroup_" or "spacer_" + 10 digits + "_" + 10 lower-case hex digits',
+      );
+    }
   } else if (GROUP_TYPE_BY_PREFIX[prefix] !== item.type) {
     report([...at, 'type'], `a "${prefix}_" key holds a ${GROUP_TYPE_BY_PREFIX[prefix]}`);
   }
