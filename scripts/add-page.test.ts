@@ -1,11 +1,14 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import generated from '../apps/ludovane/app.json';
 import type { GeneratedJson } from '../src/core/config/schema';
 import { validateConfigJson } from '../src/core/config/validate';
-import { addPage, addPageToApp, slugOf } from './add-page';
+import { addGroup } from './add-group';
+import { addPage, addPageToApp, readTitleArguments } from './add-page';
+import { SLUG_LENGTH, slugOf, writeAppFiles } from './app-json';
 import { checkApp } from './check-config';
 import { resolveApp } from './app-folder.mjs';
 import { makeNewApp } from './new-app';
@@ -17,13 +20,42 @@ const dashboardLinks = (json: GeneratedJson) => {
   return entry.activity.kind === 'DashboardConfig' ? entry.activity.itemLinks : [];
 };
 
+const LONG_TITLE = `The ${'very '.repeat(60)}long title`;
+
 describe('slugOf', () => {
   it.each([
     ['Lake Trout', 'lake-trout'],
     ['  Crème brûlée  No. 2! ', 'creme-brulee-no-2'],
     ['___', 'page'],
+    // Cut at the last "-" within the limit, or at the limit in a word that long.
+    [LONG_TITLE, `the-${'very-'.repeat(10)}very`],
+    ['x'.repeat(80), 'x'.repeat(SLUG_LENGTH)],
   ])('%j makes %j', (title, slug) => {
     expect(slugOf(title)).toBe(slug);
+  });
+});
+
+describe('readTitleArguments', () => {
+  const given = (dir: string | undefined, title: string, values: [string, string][] = []) => ({
+    dir,
+    title,
+    values: new Map(values),
+  });
+  it.each([
+    [['Lake Trout'], given(undefined, 'Lake Trout')],
+    [
+      ['apps/ludovane', 'Lake Trout', '--group', 'Popular'],
+      given('apps/ludovane', 'Lake Trout', [['--group', 'Popular']]),
+    ],
+    [['apps/ludovane'], '"apps/ludovane" names an app folder: the title is missing'],
+    [['apps/no-such-app'], '"apps/no-such-app" names an app folder: the title is missing'],
+    [['Lake', 'Trout'], '"Lake" is no app folder (one title, in quotes, please)'],
+    [['Lake', 'Trout', 'Pond'], 'one title, in quotes, please (given: 3 words)'],
+    [[], 'the title is missing'],
+    [['Lake Trout', '--group'], '--group needs a value'],
+    [['Lake Trout', '--grop', 'Popular'], 'unknown option --grop'],
+  ])('reads %j as %j', (args, read) => {
+    expect(readTitleArguments(args, ['--group'])).toEqual(read);
   });
 });
 
@@ -86,6 +118,20 @@ describe('addPage', () => {
     expect(validateConfigJson(json)).toEqual([]);
   });
 
+  it('puts the first tile of a group without tiles right after its heading', () => {
+    const { json, key } = addGroup(ludovane, 'Seasonal');
+    const first = addPage(json, 'Lake Trout', { group: 'Seasonal' });
+    expect(first.changes).toContain('its tile in the group "Seasonal" after its heading');
+    const second = addPage(first.json, 'River Pike', { group: 'Seasonal' });
+    const links = dashboardLinks(second.json);
+    const at = links.findIndex((link) => link.styleKey === key);
+    expect(links.slice(at + 1, at + 3).map((link) => link.route)).toEqual([
+      '/lake-trout',
+      '/river-pike',
+    ]);
+    expect(validateConfigJson(second.json)).toEqual([]);
+  });
+
   it('names the groups there are when the group is not found', () => {
     expect(() => addPage(ludovane, 'Lake Trout', { group: 'Seasonal' })).toThrow(
       'The dashboard has no group "Seasonal" (its groups: "Collections", "Popular", "Favourites")',
@@ -98,6 +144,69 @@ describe('addPage', () => {
     const added = addPage(json, 'Lake Trout');
     expect(added.json.drawer.entries).toEqual([]);
     expect(added.changes).not.toContain('its drawer row');
+  });
+});
+
+describe('addGroup', () => {
+  it('adds a heading keyed by its slug before the closing spacer, styled as the last heading', () => {
+    const { json, key, changes } = addGroup(ludovane, 'Birds of Prey');
+    expect(key).toBe('birds-of-prey');
+    expect(changes).toEqual([
+      'the group "Birds of Prey" (birds-of-prey) at the end of the dashboard',
+    ]);
+    const links = dashboardLinks(json);
+    expect(links.at(-2)).toEqual({ route: DASHBOARD, styleKey: 'birds-of-prey' });
+    expect(links.at(-1)!.styleKey).toMatch(/^spacer_/);
+    const dashboard = json.activities.find(({ activity }) => activity.route === DASHBOARD)!;
+    expect(dashboard.styles['birds-of-prey']).toMatchObject({
+      type: 'GroupHeader',
+      title: 'Birds of Prey',
+      span: { columns: 2 },
+      titleStyle: { fontFamily: 'Lato', fontSize: 30 },
+    });
+    expect(validateConfigJson(json)).toEqual([]);
+  });
+
+  it('keeps keys unique and refuses a title the dashboard has', () => {
+    const once = addGroup(ludovane, 'Birds').json;
+    expect(addGroup(once, 'Birds!!').key).toBe('birds-2');
+    expect(() => addGroup(once, 'Birds')).toThrow('The dashboard has a group "Birds" already');
+    expect(() => addGroup(ludovane, 'Popular')).toThrow('has a group "Popular" already');
+  });
+});
+
+describe('writeAppFiles', () => {
+  let work: string | undefined;
+  afterEach(() => {
+    if (work) rmSync(work, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['a name too long for the file system', `${'x'.repeat(300)}.jpg`, undefined],
+    [
+      'a check of the result that fails',
+      'picture.jpg',
+      () => {
+        throw new Error('the app would not check');
+      },
+    ],
+  ])('writes nothing at all after %s', (_, second, verify) => {
+    work = mkdtempSync(join(tmpdir(), 'write-'));
+    const config = join(work, 'app.json');
+    writeFileSync(config, '{}\n');
+    const files = new Map([
+      ['downloaded_assets/page/index.html', '<h1>Page</h1>'],
+      [`downloaded_assets/page/${second}`, 'picture'],
+    ]);
+    expect(() =>
+      writeAppFiles(work!, files, { file: config, text: '{ "x": 1 }\n' }, verify),
+    ).toThrow(
+      verify === undefined
+        ? /^cannot write .*x{300}\.jpg: the name is longer than the file system allows; nothing was changed$/
+        : 'the app would not check',
+    );
+    expect(readdirSync(work)).toEqual(['app.json']);
+    expect(readFileSync(config, 'utf8')).toBe('{}\n');
   });
 });
 
@@ -134,6 +243,36 @@ describe('addPageToApp', () => {
       '<h1>First page</h1>',
     );
   });
+
+  it('caps the names a long title makes, again and again, and keeps the title whole', () => {
+    work = mkdtempSync(join(tmpdir(), 'add-page-'));
+    const dir = makeNewApp(join(work, 'shop'));
+    addPageToApp(dir, LONG_TITLE);
+    addPageToApp(dir, LONG_TITLE);
+    const json = JSON.parse(readFileSync(join(dir, 'app.json'), 'utf8')) as GeneratedJson;
+    const pages = json.activities.slice(1, 3).map(({ activity }) => activity);
+    expect(pages.map(({ title }) => title)).toEqual([LONG_TITLE, LONG_TITLE]);
+    const folders = readdirSync(join(dir, 'downloaded_assets'));
+    expect(folders).toHaveLength(3);
+    for (const name of [...folders, ...pages.map(({ route }) => route)]) {
+      expect(name.length).toBeLessThanOrEqual(SLUG_LENGTH + 3);
+    }
+  });
+
+  it('leaves the app as it was when run without a title', () => {
+    work = mkdtempSync(join(tmpdir(), 'add-page-'));
+    const dir = makeNewApp(join(work, 'shop'));
+    const before = readFileSync(join(dir, 'app.json'), 'utf8');
+    const ludovaneBefore = readFileSync('apps/ludovane/app.json', 'utf8');
+    const run = spawnSync('node_modules/.bin/tsx', ['scripts/add-page.ts', dir], {
+      encoding: 'utf8',
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr).toContain('names an app folder: the title is missing; nothing was changed');
+    expect(run.stderr).toContain('Usage: npm run add-page -- [app folder] "<title>"');
+    expect(readFileSync(join(dir, 'app.json'), 'utf8')).toBe(before);
+    expect(readFileSync('apps/ludovane/app.json', 'utf8')).toBe(ludovaneBefore);
+  }, 30_000);
 
   it('changes nothing in an app that does not check', () => {
     work = mkdtempSync(join(tmpdir(), 'add-page-'));

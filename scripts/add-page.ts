@@ -6,13 +6,13 @@
  *
  * The new records copy the app's last content page and tile, so the page looks like the others.
  */
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { ActivityJson, DashboardItemJson, GeneratedJson } from '../src/core/config/schema';
 import { ABOUT_ROUTE } from '../src/core/config/types';
-import { resolveApp } from './app-folder.mjs';
-import { formatAppJson } from './app-json';
+import { namesAppFolder, resolveApp, type AppFolder } from './app-folder.mjs';
+import { formatAppJson, slugOf, writeAppFiles } from './app-json';
 import { checkApp } from './check-config';
 import { HERO_SIZE } from './content/documents';
 import { scenePicture } from './content/pictures';
@@ -22,24 +22,8 @@ type Entry = GeneratedJson['activities'][number];
 type PageJson = Extract<ActivityJson, { kind: 'CustomPageConfig' }>;
 type TileJson = Extract<DashboardItemJson, { type: 'PageTile' }>;
 
-export interface AddedPage {
-  readonly json: GeneratedJson;
+export interface AddedPage extends AppChange {
   readonly route: string;
-  /** New files by path inside the app folder. */
-  readonly files: ReadonlyMap<string, string | Uint8Array>;
-  /** What was added to app.json, for the builder. */
-  readonly changes: readonly string[];
-}
-
-/** The route a title makes: lower-case letters and digits joined by "-". */
-export function slugOf(title: string): string {
-  const slug = title
-    .normalize('NFKD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase()
-    .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-+|-+$/g, '');
-  return slug === '' ? 'page' : slug;
 }
 
 /**
@@ -54,14 +38,7 @@ export function addPage(
   const trimmed = title.trim();
   if (trimmed === '') throw new Error('The page needs a title');
   const json = structuredClone(source);
-  const dashboardEntry =
-    json.activities.find(
-      ({ activity }) => activity.route === json.initialRoute && activity.kind === 'DashboardConfig',
-    ) ?? json.activities.find(({ activity }) => activity.kind === 'DashboardConfig');
-  if (dashboardEntry?.activity.kind !== 'DashboardConfig') {
-    throw new Error('The app has no dashboard to put the tile on');
-  }
-  const dashboard = dashboardEntry.activity;
+  const { entry: dashboardEntry, dashboard } = mainDashboard(json, 'the tile');
 
   const route = uniqueRoute(json, slugOf(trimmed), options.taken ?? (() => false));
   const folder = `downloaded_assets${route}`;
@@ -98,6 +75,18 @@ export function addPage(
   return { json, route, files, changes };
 }
 
+/** The dashboard the app opens on, else its first; `what` is what would go on it. */
+export function mainDashboard(json: GeneratedJson, what: string) {
+  const entry =
+    json.activities.find(
+      ({ activity }) => activity.route === json.initialRoute && activity.kind === 'DashboardConfig',
+    ) ?? json.activities.find(({ activity }) => activity.kind === 'DashboardConfig');
+  if (entry?.activity.kind !== 'DashboardConfig') {
+    throw new Error(`The app has no dashboard to put ${what} on`);
+  }
+  return { entry, dashboard: entry.activity };
+}
+
 function uniqueRoute(json: GeneratedJson, slug: string, taken: (folder: string) => boolean) {
   const used = new Set(json.activities.map(({ activity }) => activity.route));
   used.add(ABOUT_ROUTE);
@@ -114,6 +103,7 @@ function tilePlacement(json: GeneratedJson, dashboardEntry: Entry, group: string
   const styleOf = (link: { route: string; styleKey: string }) =>
     json.activities.find(({ activity }) => activity.route === link.route)?.styles[link.styleKey];
   const isTile = (link: { route: string; styleKey: string }) => styleOf(link)?.type === 'PageTile';
+  /** Inserts after the last tile of links[from, to), or at `from` when there is none. */
   const insertAfterLastTile = (from: number, to: number) => (link: (typeof links)[number]) => {
     let at = from;
     for (let i = from; i < to; i++) if (isTile(links[i]!)) at = i + 1;
@@ -158,8 +148,9 @@ function tilePlacement(json: GeneratedJson, dashboardEntry: Entry, group: string
   while (end < links.length && isTile(links[end]!)) end++;
   return {
     key: dashboard.route,
-    where: `in the group "${group}" after its last tile`,
-    place: insertAfterLastTile(headerAt, end),
+    where: `in the group "${group}" after its ${end > headerAt + 1 ? 'last tile' : 'heading'}`,
+    // A group without tiles yet takes its first right after its heading.
+    place: insertAfterLastTile(headerAt + 1, end),
   };
 }
 
@@ -210,45 +201,102 @@ function hueOf(route: string): number {
   return hash;
 }
 
-/** Adds the page to the app folder `dir`; answers what it made. */
-export function addPageToApp(dir: string, title: string, group?: string): string[] {
+/** A change to an app: its new configuration, the files it makes and what it added, in words. */
+export interface AppChange {
+  readonly json: GeneratedJson;
+  readonly files: ReadonlyMap<string, string | Uint8Array>;
+  readonly changes: readonly string[];
+}
+
+/**
+ * Makes `change` to the app folder `dir`, all of it or none: refuses an app that does not check
+ * yet, and one that would not check after. Answers what it made, for the builder.
+ */
+export function changeApp(
+  dir: string,
+  change: (source: GeneratedJson, app: AppFolder) => AppChange,
+): string[] {
   const app = resolveApp(dir);
   const before = checkApp(app).errors;
   if (before.length > 0) {
     throw new Error(`the app does not check yet; nothing was changed:\n${before.join('\n')}`);
   }
   const source = JSON.parse(readFileSync(app.configFile, 'utf8')) as GeneratedJson;
-  const taken = (folder: string) => existsSync(join(app.contentDir, folder));
-  const added = addPage(source, title, { taken, seed: Date.now() % 1000, ...(group && { group }) });
-  const targets = [...added.files.keys()].map((path) => join(app.dir, path));
-  const existing = targets.find((target) => existsSync(target));
-  if (existing !== undefined) throw new Error(`${existing} exists already; nothing was changed`);
-  for (const [path, content] of added.files) {
-    const target = join(app.dir, path);
-    mkdirSync(dirname(target), { recursive: true });
-    writeFileSync(target, content, { flag: 'wx' });
-  }
-  writeFileSync(app.configFile, formatAppJson(added.json));
+  const { json, files, changes } = change(source, app);
+  writeAppFiles(app.dir, files, { file: app.configFile, text: formatAppJson(json) }, () => {
+    const { errors } = checkApp(app);
+    if (errors.length > 0) {
+      throw new Error(
+        `the app would not check after it; nothing was changed:\n${errors.join('\n')}`,
+      );
+    }
+  });
   const shown = (path: string) => relative(process.cwd(), path);
-  const made = [...added.files.keys()].map((path) => `made ${shown(join(app.dir, path))}`);
-  const { errors } = checkApp(app);
-  if (errors.length > 0) {
-    throw new Error(`the app does not check after adding the page:\n${errors.join('\n')}`);
-  }
-  return [...made, `added to ${shown(app.configFile)}: ${added.changes.join(', ')}`];
+  const made = [...files.keys()].map((path) => `made ${shown(join(app.dir, path))}`);
+  return [...made, `added to ${shown(app.configFile)}: ${changes.join(', ')}`];
 }
 
-function main(args: readonly string[]): void {
-  const groupAt = args.indexOf('--group');
-  const group = groupAt < 0 ? undefined : args[groupAt + 1];
-  const rest = args.filter((_, i) => groupAt < 0 || (i !== groupAt && i !== groupAt + 1));
-  if (rest.length < 1 || rest.length > 2 || (groupAt >= 0 && group === undefined)) {
-    console.error('Usage: npm run add-page -- [app folder] "<title>" [--group "<group title>"]');
+/** Adds the page to the app folder `dir`; answers what it made. */
+export function addPageToApp(dir: string, title: string, group?: string): string[] {
+  return changeApp(dir, (source, app) => {
+    const taken = (folder: string) => existsSync(join(app.contentDir, folder));
+    return addPage(source, title, { taken, seed: Date.now() % 1000, ...(group && { group }) });
+  });
+}
+
+/** What a command of the form `[app folder] "<title>" [--flag "<value>"]` was given. */
+export interface TitleArguments {
+  readonly dir: string | undefined;
+  readonly title: string;
+  readonly values: ReadonlyMap<string, string>;
+}
+
+/**
+ * Reads `[app folder] "<title>"` and the given `flags`, each with its value; answers why not
+ * when it cannot. A lone argument that names an app folder is never taken for the title.
+ */
+export function readTitleArguments(
+  args: readonly string[],
+  flags: readonly string[],
+): TitleArguments | string {
+  const values = new Map<string, string>();
+  const plain: string[] = [];
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i]!;
+    if (!arg.startsWith('--')) {
+      plain.push(arg);
+      continue;
+    }
+    const value = args[i + 1];
+    if (!flags.includes(arg)) return `unknown option ${arg}`;
+    if (value === undefined || value.startsWith('--')) return `${arg} needs a value`;
+    values.set(arg, value);
+    i++;
+  }
+  if (plain.length === 0) return 'the title is missing';
+  if (plain.length > 2) return `one title, in quotes, please (given: ${plain.length} words)`;
+  const [first, second] = plain as [string, string | undefined];
+  if (second === undefined) {
+    if (namesAppFolder(first)) return `"${first}" names an app folder: the title is missing`;
+    return { dir: undefined, title: first, values };
+  }
+  if (!namesAppFolder(first)) return `"${first}" is no app folder (one title, in quotes, please)`;
+  return { dir: first, title: second, values };
+}
+
+/** Runs a command of the form `[app folder] "<title>"`: its usage when the arguments do not read. */
+export function runTitleCommand(
+  usage: string,
+  flags: readonly string[],
+  run: (args: TitleArguments) => string[],
+): void {
+  const args = readTitleArguments(process.argv.slice(2), flags);
+  if (typeof args === 'string') {
+    console.error(`${args}; nothing was changed\nUsage: ${usage}`);
     process.exit(1);
   }
-  const [dir, title] = rest.length === 2 ? rest : [undefined, rest[0]];
   try {
-    for (const line of addPageToApp(dir ?? '', title!, group)) console.log(line);
+    for (const line of run(args)) console.log(line);
   } catch (error) {
     console.error(error instanceof Error ? error.message : String(error));
     process.exit(1);
@@ -259,5 +307,9 @@ if (
   process.argv[1] !== undefined &&
   import.meta.url === pathToFileURL(resolve(process.argv[1])).href
 ) {
-  main(process.argv.slice(2));
+  runTitleCommand(
+    'npm run add-page -- [app folder] "<title>" [--group "<group title>"]',
+    ['--group'],
+    ({ dir, title, values }) => addPageToApp(dir ?? '', title, values.get('--group')),
+  );
 }

@@ -1,7 +1,7 @@
 // Which app a command works on. An app folder holds its configuration (app.json) and its packaged
 // content (downloaded_assets/); it builds into dist/<folder name>/, so two apps never share files.
 import { existsSync } from 'node:fs';
-import { basename, dirname, join, resolve } from 'node:path';
+import { basename, dirname, isAbsolute, join, resolve } from 'node:path';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 export const DEFAULT_APP = 'apps/ludovane';
@@ -41,6 +41,20 @@ export function resolveApp(arg, env = process.env) {
     contentDir,
     outDir: env.APP_OUT_DIR ? resolve(ROOT, env.APP_OUT_DIR) : join(ROOT, 'dist', name),
   };
+}
+
+/**
+ * Whether a command's argument names an app folder (or a configuration file) rather than being
+ * some other text, such as a page's title: an existing folder with an app.json, or written as a
+ * path ("apps/…", "./…", "../…", absolute) or a ".json" file.
+ * @param {string} arg
+ */
+export function namesAppFolder(arg) {
+  return (
+    existsSync(join(resolve(ROOT, arg), CONFIG_NAME)) ||
+    isAbsolute(arg) ||
+    /^(?:\.{1,2}\/|apps\/)|\.json$/i.test(arg)
+  );
 }
 
 /** The bundler's flags that take the next argument as their value. */

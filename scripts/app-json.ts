@@ -1,3 +1,8 @@
+// What the commands that write into an app folder share: the layout of app.json, writing all of a
+// change or none of it, and the names made from titles.
+import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+
 /**
  * How the commands that write an app's app.json lay it out: two-space indents, with a record or
  * list of plain values kept on one line when it fits, so a page's record reads at a glance.
@@ -28,4 +33,87 @@ function layout(value: unknown, indent: string, column: number): string {
     return head + layout(item, inner, head.length);
   });
   return `${open}\n${lines.join(',\n')}\n${indent}${close}`;
+}
+
+/**
+ * Writes `files` (paths inside `dir`) and then, when given, replaces `config.file` with
+ * `config.text`, and runs `verify` on the result: all of it, or, when a write fails or `verify`
+ * throws, none of it (what was made is removed and the configuration is left as it was). Never
+ * overwrites one of `files`.
+ */
+export function writeAppFiles(
+  dir: string,
+  files: ReadonlyMap<string, string | Uint8Array>,
+  config?: { readonly file: string; readonly text: string },
+  verify?: () => void,
+): void {
+  const made: string[] = [];
+  const undo = () => {
+    for (const path of made.reverse()) rmSync(path, { recursive: true, force: true });
+  };
+  let target = dir;
+  let before: string | undefined;
+  try {
+    for (const [path, content] of files) {
+      target = join(dir, path);
+      const firstMade = mkdirSync(dirname(target), { recursive: true });
+      if (firstMade !== undefined) made.push(firstMade);
+      writeFileSync(target, content, { flag: 'wx' });
+      made.push(target);
+    }
+    if (config !== undefined) {
+      // A rename replaces the file at once, so app.json is never found half-written.
+      before = readFileSync(config.file, 'utf8');
+      target = `${config.file}.${process.pid}.tmp`;
+      writeFileSync(target, config.text, { flag: 'wx' });
+      made.push(target);
+      renameSync(target, config.file);
+      made.pop();
+    }
+  } catch (error) {
+    undo();
+    const shown = relative(process.cwd(), target);
+    throw new Error(`cannot write ${shown}: ${writeFault(error)}; nothing was changed`, {
+      cause: error,
+    });
+  }
+  try {
+    verify?.();
+  } catch (error) {
+    undo();
+    if (config !== undefined && before !== undefined) writeFileSync(config.file, before);
+    throw error;
+  }
+}
+
+function writeFault(error: unknown): string {
+  const code = (error as NodeJS.ErrnoException | undefined)?.code;
+  if (code === 'ENAMETOOLONG') return 'the name is longer than the file system allows';
+  if (code === 'EEXIST') return 'it exists already';
+  if (code === 'EACCES' || code === 'EPERM') return 'not allowed here';
+  if (code === 'ENOSPC') return 'the disk is full';
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The longest slug a title makes: a route, a folder and a file name stay well inside every file
+ * system's limit on a name (255 bytes) and readable in an address; the title itself is kept whole.
+ */
+export const SLUG_LENGTH = 60;
+
+/**
+ * The route a title makes: lower-case letters and digits joined by "-", at most `SLUG_LENGTH`
+ * long (cut at a "-" where one is near the end), `fallback` when the title has no letter or digit.
+ */
+export function slugOf(title: string, fallback = 'page'): string {
+  const slug = title
+    .normalize('NFKD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '');
+  if (slug === '') return fallback;
+  if (slug.length <= SLUG_LENGTH) return slug;
+  const cut = slug.lastIndexOf('-', SLUG_LENGTH);
+  return slug.slice(0, cut >= SLUG_LENGTH / 2 ? cut : SLUG_LENGTH).replace(/-+$/, '');
 }

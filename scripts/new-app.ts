@@ -4,13 +4,13 @@
  * taken as the folder to make.
  */
 import { randomBytes, randomUUID } from 'node:crypto';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative, resolve, sep } from 'node:path';
+import { existsSync } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { ActivityJson, AppBarStyleJson, GeneratedJson } from '../src/core/config/schema';
 import { ABOUT_ROUTE } from '../src/core/config/types';
 import { ROOT } from './app-folder.mjs';
-import { formatAppJson } from './app-json';
+import { formatAppJson, SLUG_LENGTH, writeAppFiles } from './app-json';
 import { SCHEMA_FILE } from './config-schema';
 import { escapeHtml, HERO_SIZE } from './content/documents';
 import { scenePicture } from './content/pictures';
@@ -274,13 +274,12 @@ export function makeNewApp(name: string): string {
   if (!NAME.test(base)) {
     throw new Error(`"${base}" is not an app name: use lower-case letters, digits and "-"`);
   }
+  if (base.length > SLUG_LENGTH) {
+    throw new Error(`"${base}" is longer than the ${SLUG_LENGTH} characters an app name may have`);
+  }
   if (existsSync(dir)) throw new Error(`${dir} exists already`);
   const schemaPath = relative(dir, SCHEMA_FILE).split(sep).join('/');
-  for (const [path, content] of newAppFiles(base, schemaPath)) {
-    const target = join(dir, path);
-    mkdirSync(dirname(target), { recursive: true });
-    writeFileSync(target, content);
-  }
+  writeAppFiles(dir, newAppFiles(base, schemaPath));
   return dir;
 }
 
