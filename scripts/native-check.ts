@@ -18,7 +18,15 @@ for (const dir of dirs) {
     console.log(`${where}: no native projects yet ("npm run native:sync -- ${where}" makes them)`);
     continue;
   }
-  const app = JSON.parse(readFileSync(join(dir, 'app.json'), 'utf8')) as NativeSource;
-  clean = printProblems(dir, checkNativeProjects(dir, app)) && clean;
+  try {
+    const app = JSON.parse(readFileSync(join(dir, 'app.json'), 'utf8')) as NativeSource;
+    clean = printProblems(dir, checkNativeProjects(dir, app)) && clean;
+  } catch (error) {
+    // One line per failure, never a stack trace.
+    console.error(
+      `${relative(process.cwd(), dir)}: ${error instanceof Error ? error.message : String(error)}`,
+    );
+    clean = false;
+  }
 }
 if (!clean) process.exitCode = 1;

@@ -3,7 +3,7 @@
  * clone has them, and on a second app folder that has none yet, and reads what the native tools
  * would: no Android SDK or Xcode is needed.
  */
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import {
   cpSync,
   existsSync,
@@ -290,6 +290,47 @@ describe("native:sync with the app folder's own pictures", () => {
     expect(info.channels).toBe(channels);
     expect(at(0, 0)).toEqual(corner);
     expect(at(Math.floor(info.width / 2), Math.floor(info.height / 2))).toEqual(middle);
+  });
+});
+
+describe('native:sync and native:check of an app they cannot take', () => {
+  const runScript = (script: string, appDir: string) =>
+    spawnSync(
+      process.execPath,
+      [join(repo, 'node_modules/tsx/dist/cli.mjs'), join(repo, script), join(root, appDir)],
+      { cwd: root, encoding: 'utf8', env: { ...process.env, APP_OUT_DIR: join(root, 'dist') } },
+    );
+
+  it.each([
+    [
+      'native:sync, a package id the stores refuse',
+      'scripts/native-sync.ts',
+      'apps/bad-id',
+      (dir: string) =>
+        writeFileSync(
+          join(dir, 'app.json'),
+          JSON.stringify({ ...variant, packageId: 'com.example.bird-watch' }),
+        ),
+      /app\.json:1:\d+: packageId: "com\.example\.bird-watch" is no id the stores take: Android's application id takes letters, digits and "_" only: "-" in "bird-watch"$/,
+    ],
+    [
+      'native:check, an app.json that is not JSON',
+      'scripts/native-check.ts',
+      'apps/not-json',
+      (dir: string) => {
+        mkdirSync(join(dir, 'android'));
+        writeFileSync(join(dir, 'app.json'), '{ "appName": ');
+      },
+      /^apps\/not-json: .*JSON/,
+    ],
+  ])('%s: one line, no stack trace, nothing made', (_, script, appDir, make, line) => {
+    mkdirSync(join(root, appDir));
+    make(join(root, appDir));
+    const before = readdirSync(join(root, appDir));
+    const { status, stderr } = runScript(script, appDir);
+    expect(status).toBe(1);
+    expect(stderr.trim().split('\n')).toEqual([expect.stringMatching(line)]);
+    expect(readdirSync(join(root, appDir))).toEqual(before);
   });
 });
 

@@ -13,24 +13,41 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { appArgument, resolveApp } from './app-folder.mjs';
 import { appPictures } from './app-pictures.mjs';
+import { checkConfigFile } from './check-config';
 import { checkNativeProjects, printProblems } from './native/check';
 import { writePlatformFiles, type NativeSource } from './native/platform-files';
 import { writeAppLinks } from './native/app-links';
 
+/** A failure already told in its own lines, to be ended with no more words. */
+class Told extends Error {}
+
+/**
+ * Runs a step of the sync. `quiet` holds its output back and, when it fails, tells its error
+ * lines alone: the native tool's own stack traces say nothing to a builder.
+ */
 function run(
-  command: string,
+  name: string,
   args: readonly string[],
   cwd: string,
   env: Readonly<Record<string, string>> = {},
+  quiet = true,
 ): void {
-  const result = spawnSync(command, args, {
+  const result = spawnSync(process.execPath, args, {
     cwd,
-    stdio: 'inherit',
+    stdio: quiet ? 'pipe' : 'inherit',
+    encoding: 'utf8',
     env: { ...process.env, ...env },
   });
-  if (result.status !== 0) {
-    throw new Error(`native sync: "${command} ${args.join(' ')}" failed`);
+  if (result.status === 0) {
+    if (quiet) process.stdout.write(result.stdout + result.stderr);
+    return;
   }
+  if (!quiet) throw new Told(name);
+  const lines = `${result.stdout}\n${result.stderr}`
+    .split('\n')
+    .filter((line) => line.trim() !== '' && !/^\s+at\s/.test(line));
+  const errors = lines.filter((line) => /\berror\b/i.test(line));
+  throw new Error(`native sync: ${name} failed: ${(errors.at(-1) ?? lines.at(-1) ?? '').trim()}`);
 }
 
 /**
@@ -45,8 +62,10 @@ function addIos(cli: string, cwd: string, env: Record<string, string>, dir: stri
     encoding: 'utf8',
   });
   if (!existsSync(join(dir, 'App/CapApp-SPM'))) {
-    process.stderr.write(result.stdout + result.stderr);
-    throw new Error('native sync: "cap add ios" made no project');
+    const said = `${result.stdout}\n${result.stderr}`
+      .split('\n')
+      .filter((line) => /\berror\b/i.test(line) && !/^\s+at\s/.test(line));
+    throw new Error(`native sync: "cap add ios" made no project: ${(said.at(-1) ?? '').trim()}`);
   }
 }
 
@@ -57,8 +76,15 @@ export async function nativeSync(
 ): Promise<boolean> {
   const app = resolveApp(appArg);
   const { configFile } = app;
+  // The native tool takes the id and names as they are, and fails late on one the stores refuse.
+  const { problems } = checkConfigFile(configFile);
+  if (problems.length > 0) {
+    for (const line of problems) console.error(line);
+    throw new Told('the configuration');
+  }
   const cli = resolve(root, 'node_modules/@capacitor/cli/bin/capacitor');
-  if (build) run(process.execPath, [resolve(root, 'scripts/build.mjs'), app.dir], root);
+  // The build tells its own problems, line by line.
+  if (build) run('the build', [resolve(root, 'scripts/build.mjs'), app.dir], root, {}, false);
   // capacitor.config.ts reads which app and which build folder from these.
   const env = {
     NATIVE_APP_DIR: relative(root, app.dir) || '.',
@@ -66,9 +92,9 @@ export async function nativeSync(
     NATIVE_WEB_DIR: relative(root, app.outDir),
   };
   if (!existsSync(join(app.dir, 'android')))
-    run(process.execPath, [cli, 'add', 'android'], root, env);
+    run('"cap add android"', [cli, 'add', 'android'], root, env);
   if (!existsSync(join(app.dir, 'ios'))) addIos(cli, root, env, join(app.dir, 'ios'));
-  run(process.execPath, [cli, 'sync'], root, env);
+  run('"cap sync"', [cli, 'sync'], root, env);
   const source = JSON.parse(readFileSync(configFile, 'utf8')) as NativeSource;
   await writePlatformFiles(app.dir, source, appPictures(app.dir));
   writeAppLinks(app.dir, source);
@@ -77,8 +103,15 @@ export async function nativeSync(
 }
 
 const args = process.argv.slice(2);
-const clean = await nativeSync(process.cwd(), {
-  build: !args.includes('--no-build'),
-  app: appArgument(args),
-});
-if (!clean) process.exitCode = 1;
+try {
+  const clean = await nativeSync(process.cwd(), {
+    build: !args.includes('--no-build'),
+    app: appArgument(args),
+  });
+  if (!clean) process.exitCode = 1;
+} catch (error) {
+  // One line per failure, never a stack trace.
+  if (!(error instanceof Told))
+    console.error(error instanceof Error ? error.message : String(error));
+  process.exitCode = 1;
+}
