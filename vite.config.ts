@@ -52,6 +52,8 @@ const pwa = VitePWA({
     // Picture variants are kept as each device draws them (SERVICE_WORKER_SCRIPT), not precached.
     globIgnores: ['downloaded_assets/README.md', SERVICE_WORKER_SCRIPT],
     importScripts: [SERVICE_WORKER_SCRIPT],
+    // No original the app never shows (a tile's, drawn only in its sizes): its widest WebP instead.
+    manifestTransforms: [(entries) => ({ manifest: pictures.api.precache(entries), warnings: [] })],
     // Every packaged file opens offline, whatever its size; the app's own files stay far below.
     maximumFileSizeToCacheInBytes: Math.max(
       2 * 1024 * 1024,

@@ -4,6 +4,7 @@ import { join, relative } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { resolveApp } from './app-folder.mjs';
 import { checkApp } from './check-config';
+import { PICTURE_WARNING_BYTES } from './check-content';
 import { makeNewApp } from './new-app';
 
 const work = mkdtempSync(join(tmpdir(), 'check-content-'));
@@ -92,6 +93,22 @@ describe('check-config on an app folder', () => {
     );
     expect(errors).toEqual([]);
     expect(warnings).toEqual([expect.stringMatching(new RegExp(`^${at}: "`))]);
+  });
+
+  it.each([
+    [PICTURE_WARNING_BYTES, []],
+    [
+      10_400_000,
+      [
+        /downloaded_assets\/first-page\/big\.jpg: 10\.4 MB, above the 1 MB a packaged picture should stay under: .*; save it smaller/,
+      ],
+    ],
+  ])('warns of a picture of %i bytes when it is above the limit', (bytes, expected) => {
+    const { errors, warnings } = problemsOf(({ folder }) =>
+      writeFileSync(join(folder, 'big.jpg'), Buffer.alloc(bytes)),
+    );
+    expect(errors).toEqual([]);
+    expect(warnings).toEqual(expected.map((line) => expect.stringMatching(line)));
   });
 
   it('takes links to files that exist, and to other schemes, as they are', () => {

@@ -15,6 +15,14 @@ export interface AppProblems {
 }
 
 const CONTENT_ROOT = 'downloaded_assets';
+
+/**
+ * Above this size a packaged picture is warned of: a phone's photo as it comes (3 to 12 MB) is
+ * many times what any screen draws, and the build encodes from it, and the offline cache takes it
+ * where a document shows it. 1 MB holds a 3000-pixel-wide JPEG of good quality.
+ */
+export const PICTURE_WARNING_BYTES = 1_000_000;
+const PICTURE = /\.(?:jpe?g|png|webp)$/i;
 const IN_APP_LINK = /^vintaro[vV]3:\/\//;
 const REFERENCE = /\b(?:href|src)\s*=\s*(?:"([^"]*)"|'([^']*)')/gi;
 
@@ -49,6 +57,14 @@ export function contentProblems(config: GeneratedJson, contentDir: string): AppP
 
   const pages = new Map(config.activities.map(({ activity }) => [activity.route, activity.kind]));
   const documents = existsSync(contentDir) ? filesUnder(contentDir) : [];
+  for (const file of documents.filter((name) => PICTURE.test(name))) {
+    const { size } = statSync(join(contentDir, file));
+    if (size > PICTURE_WARNING_BYTES) {
+      warnings.push(
+        `${join(shown, file)}: ${megabytes(size)}, above the ${megabytes(PICTURE_WARNING_BYTES)} a packaged picture should stay under: the build encodes every size from it and, where a document shows it, the offline cache downloads it on the first visit; save it smaller (no wider than three times the width it is shown at)`,
+      );
+    }
+  }
   for (const file of documents.filter((name) => name.endsWith('.html'))) {
     const text = readFileSync(join(contentDir, file), 'utf8');
     const at = (index: number) => `${join(shown, file)}:${text.slice(0, index).split('\n').length}`;
@@ -98,6 +114,10 @@ function assetKeys(value: unknown, path: PropertyKey[]): { path: PropertyKey[]; 
     return Object.entries(value).flatMap(([key, item]) => assetKeys(item, [...path, key]));
   }
   return [];
+}
+
+function megabytes(bytes: number): string {
+  return `${(Math.round(bytes / 100_000) / 10).toString()} MB`;
 }
 
 function decode(path: string): string {

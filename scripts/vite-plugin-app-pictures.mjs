@@ -165,6 +165,24 @@ export async function smallerDocumentPictures(contentDir, cacheDir = defaultCach
   return (await runAll(jobs)).filter((result) => result !== null);
 }
 
+/**
+ * The drawn pictures (content keys, "downloaded_assets/…") whose original the app never shows:
+ * no packaged file but a picture names it, so only its variants are ever drawn.
+ * @param {string} contentDir
+ * @param {Iterable<string>} keys
+ * @returns {Set<string>}
+ */
+export function unshownOriginals(contentDir, keys) {
+  const texts = filesUnder(contentDir)
+    .filter((path) => !PICTURE_FILE.test(path))
+    .map((path) => readFileSync(path, 'utf8'));
+  const named = (/** @type {string} */ name) =>
+    texts.some((text) => text.includes(name) || text.includes(encodeURI(name)));
+  return new Set([...keys].filter((key) => !named(posix.basename(key))));
+}
+
+const PICTURE_FILE = /\.(?:jpe?g|png|webp|gif|avif|svg)$/i;
+
 /** @type {Readonly<Record<string, Format>>} */
 const DOCUMENT_FORMATS = { '.jpg': 'jpeg', '.jpeg': 'jpeg', '.png': 'png', '.webp': 'webp' };
 
@@ -173,7 +191,11 @@ const DOCUMENT_FORMATS = { '.jpg': 'jpeg', '.jpeg': 'jpeg', '.png': 'png', '.web
  * @property {() => PictureManifest} manifest
  * @property {(fileName: string) => boolean} replaces Content files the build writes in place of
  *   the packaged ones.
+ * @property {(entries: readonly PrecacheEntry[]) => PrecacheEntry[]} precache The offline
+ *   cache's list without the originals the app never shows, with the widest WebP of each of
+ *   those pictures in their place, which the worker answers with offline.
  */
+/** @typedef {{ url: string, revision: string | null, size: number }} PrecacheEntry */
 /**
  * The plugin's `api` is typed `any` in Vite's own type.
  * @typedef {Omit<import('vite').Plugin, 'api'> & { readonly api: PicturesApi }} AppPicturesPlugin
@@ -195,6 +217,12 @@ export function appPictures({ contentDir, alias = [], cacheDir = defaultCacheDir
    * @type {Map<string, Buffer>}
    */
   let written = new Map();
+  /**
+   * The pictures whose original the app never shows, each with the variant that stands in for
+   * it offline.
+   * @type {Map<string, string>}
+   */
+  let standIns = new Map();
 
   async function encodeScreenPictures() {
     const { plan, widthsOf, keyOf } = await withAppModules(config, alias, async (load) => {
@@ -237,7 +265,15 @@ export function appPictures({ contentDir, alias = [], cacheDir = defaultCacheDir
             await cachedEncoding(cacheDir, source, each, format),
           ]);
     }
-    return { entries, files: await runAll(jobs) };
+    const files = await runAll(jobs);
+    const hidden = unshownOriginals(contentDir, Object.keys(entries));
+    /** @type {Map<string, string>} */
+    const stands = new Map();
+    for (const key of hidden) {
+      const variants = /** @type {import('../src/lib/pictures').PictureVariants} */ (entries[key]);
+      stands.set(key, keyOf(key, variants, Math.max(...variants.widths), 'webp'));
+    }
+    return { entries, files, stands };
   }
 
   return {
@@ -259,6 +295,7 @@ export function appPictures({ contentDir, alias = [], cacheDir = defaultCacheDir
         smallerDocumentPictures(contentDir, cacheDir),
       ]);
       manifest = screens.entries;
+      standIns = screens.stands;
       written = new Map([...screens.files, ...documents]);
     },
     generateBundle() {
@@ -269,13 +306,22 @@ export function appPictures({ contentDir, alias = [], cacheDir = defaultCacheDir
       this.emitFile({
         type: 'asset',
         fileName: SERVICE_WORKER_SCRIPT,
-        source: serviceWorkerScript(manifest),
+        source: serviceWorkerScript(manifest, Object.fromEntries(standIns)),
       });
     },
     api: {
       manifest: () => manifest,
       /** Content files the build writes in place of the packaged ones. */
       replaces: (fileName) => written.has(fileName) && !fileName.startsWith('pictures/'),
+      precache: (entries) => [
+        ...entries.filter(({ url }) => !standIns.has(decodeURI(url))),
+        ...[...standIns.values()].map((url) => ({
+          url,
+          // The name holds the picture's hash.
+          revision: null,
+          size: /** @type {Buffer} */ (written.get(url)).length,
+        })),
+      ],
     },
   };
 }
@@ -297,20 +343,24 @@ export function isDrawnVariant(path, drawn) {
 
 /**
  * Imported by the service worker: a variant comes from the cache of pictures drawn before, else
- * from the network (and is kept); offline, the precached original stands in. So the precache
- * holds only the originals, and every device keeps the variants it draws. A new build's worker
- * drops the kept variants it no longer draws (of a changed or removed picture, or another width)
- * when it takes over.
+ * from the network (and is kept); offline, the precached original stands in, or, for a picture
+ * whose original the app never shows, the variant `standIns` names for it (its widest WebP),
+ * which is precached in place of the original. So the precache holds one file per picture, and every device keeps the
+ * variants it draws. A new build's worker drops the kept variants it no longer draws (of a
+ * changed or removed picture, or another width) when it takes over.
  * @param {PictureManifest} manifest
+ * @param {Readonly<Record<string, string>>} [standIns]
  * @returns {string}
  */
-export function serviceWorkerScript(manifest) {
+export function serviceWorkerScript(manifest, standIns = {}) {
   const drawn = Object.fromEntries(
     Object.entries(manifest).map(([key, { hash, widths }]) => [key, [hash, widths]]),
   );
   return `// Pictures in the sizes and formats the build wrote: pictures/<original>/<width>-<hash>.<format>
 const PICTURE = /^pictures\\/(.+)\\/\\d+-[0-9a-f]{8}\\.(?:avif|webp)$/;
 const DRAWN = ${JSON.stringify(drawn)};
+// Precached in place of the originals the app never shows.
+const STAND_INS = ${JSON.stringify(standIns)};
 const isDrawnVariant = ${isDrawnVariant.toString()};
 const pathOf = (url) =>
   decodeURIComponent(url.pathname.slice(new URL(self.registration.scope).pathname.length));
@@ -342,7 +392,8 @@ self.addEventListener('fetch', (event) => {
           await cache.put(request, response.clone());
         return response;
       } catch (error) {
-        const original = await caches.match(new URL(match[1], scope).href, { ignoreSearch: true });
+        const offline = Object.hasOwn(STAND_INS, match[1]) ? STAND_INS[match[1]] : match[1];
+        const original = await caches.match(new URL(offline, scope).href, { ignoreSearch: true });
         if (original) return original;
         throw error;
       }

@@ -10,6 +10,7 @@ import {
   documentPictures,
   serviceWorkerScript,
   smallerDocumentPictures,
+  unshownOriginals,
 } from './vite-plugin-app-pictures.mjs';
 
 const dir = mkdtempSync(join(tmpdir(), 'app-pictures-test-'));
@@ -75,6 +76,25 @@ describe('smallerDocumentPictures', () => {
   });
 });
 
+describe('unshownOriginals', () => {
+  it('names the drawn pictures that no packaged file but a picture names', () => {
+    const content = join(dir, 'shown');
+    mkdirSync(join(content, 'page'), { recursive: true });
+    for (const name of ['tile.jpg', 'hero one.jpg', 'styled.png', 'backdrop.jpg']) {
+      writeFileSync(join(content, 'page', name), 'picture');
+    }
+    writeFileSync(join(content, 'page/index.html'), '<img src="hero%20one.jpg">');
+    writeFileSync(join(content, 'page/page.css'), 'body { background: url(styled.png) }');
+    const keys = ['tile.jpg', 'hero one.jpg', 'styled.png', 'backdrop.jpg'].map(
+      (name) => `downloaded_assets/page/${name}`,
+    );
+    expect([...unshownOriginals(content, keys)]).toEqual([
+      'downloaded_assets/page/tile.jpg',
+      'downloaded_assets/page/backdrop.jpg',
+    ]);
+  });
+});
+
 describe('cachedEncoding', () => {
   it('encodes a picture once per width and format; a later build reads the cache', async () => {
     const cache = join(dir, 'encodings');
@@ -91,7 +111,7 @@ describe('cachedEncoding', () => {
 
 describe('serviceWorkerScript', () => {
   /** The script run as the worker of a build at `scope`, over a picture cache holding `kept`. */
-  function worker(scope: string, kept: readonly string[]) {
+  function worker(scope: string, kept: readonly string[], precached: readonly string[] = []) {
     // Copies the Cache API: keys() gives the stored requests, delete() takes one of them.
     const cache = new Map(kept.map((path) => [new URL(path, scope).href, new Response('x')]));
     const listeners = new Map<string, (event: unknown) => void>();
@@ -100,17 +120,30 @@ describe('serviceWorkerScript', () => {
       addEventListener: (type: string, listener: (event: unknown) => void) =>
         listeners.set(type, listener),
     };
+    const precache = new Map(precached.map((path) => [new URL(path, scope).href, path]));
     const caches = {
       open: () =>
         Promise.resolve({
           keys: () => Promise.resolve([...cache.keys()].map((url) => new Request(url))),
           delete: (request: Request) => Promise.resolve(cache.delete(request.url)),
+          match: (request: Request) => Promise.resolve(cache.get(request.url)),
         }),
+      // Any cache: here the precache, which answers with the path it holds.
+      match: (url: string) => {
+        const path = precache.get(url);
+        return Promise.resolve(path === undefined ? undefined : new Response(path));
+      },
     };
     const manifest = {
       'downloaded_assets/a b.jpg': { hash: 'aaaaaaaa', aspect: 1, widths: [240, 480] },
+      'downloaded_assets/tile.jpg': { hash: 'dddddddd', aspect: 1, widths: [240, 480] },
     };
-    runInNewContext(serviceWorkerScript(manifest), { self, caches, URL });
+    const standIns = {
+      'downloaded_assets/tile.jpg': 'pictures/downloaded_assets/tile.jpg/480-dddddddd.webp',
+    };
+    // No network.
+    const fetch = () => Promise.reject(new TypeError('Failed to fetch'));
+    runInNewContext(serviceWorkerScript(manifest, standIns), { self, caches, URL, fetch });
     return {
       cache,
       activate: async () => {
@@ -118,8 +151,32 @@ describe('serviceWorkerScript', () => {
         listeners.get('activate')?.({ waitUntil: (promise: Promise<unknown>) => (done = promise) });
         await done;
       },
+      /** What the worker answers for `path` offline. */
+      offline: async (path: string) => {
+        let answer: Promise<Response> | undefined;
+        listeners.get('fetch')?.({
+          request: new Request(new URL(path, scope)),
+          respondWith: (response: Promise<Response>) => (answer = response),
+        });
+        return answer?.then((response) => response.text());
+      },
     };
   }
+
+  it('answers a variant offline with the precached original, or with what stands in for it', async () => {
+    const scope = 'https://app.example/sub/';
+    const { offline } = worker(
+      scope,
+      [],
+      ['downloaded_assets/a b.jpg', 'pictures/downloaded_assets/tile.jpg/480-dddddddd.webp'],
+    );
+    expect(await offline('pictures/downloaded_assets/a%20b.jpg/240-aaaaaaaa.avif')).toBe(
+      'downloaded_assets/a b.jpg',
+    );
+    expect(await offline('pictures/downloaded_assets/tile.jpg/240-dddddddd.avif')).toBe(
+      'pictures/downloaded_assets/tile.jpg/480-dddddddd.webp',
+    );
+  });
 
   it('drops the kept variants the new build no longer draws when its worker takes over', async () => {
     const scope = 'https://app.example/sub/';

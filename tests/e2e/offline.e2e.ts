@@ -110,6 +110,24 @@ function brokenPictures(root: Locator) {
   );
 }
 
+describe('the offline cache', () => {
+  it("holds no original the app never shows: the dashboard background's widest WebP stands in", async () => {
+    const worker = await (await fetch(new URL('sw.js', APP_URL))).text();
+    const urls = [...worker.matchAll(/url:"([^"]+)"/g)].map((match) => match[1]);
+    // Drawn only in its sizes (an image-set), named by no document.
+    expect(urls).not.toContain('downloaded_assets/file_1674342916109.jpg');
+    expect(urls).toContainEqual(
+      expect.stringMatching(
+        /^pictures\/downloaded_assets\/file_1674342916109\.jpg\/\d+-[0-9a-f]{8}\.webp$/,
+      ),
+    );
+    // A tile's original that its page's document shows stays.
+    expect(urls).toContainEqual(
+      expect.stringMatching(/^downloaded_assets\/custompage_[^/]+\/file_\d+\.jpg$/),
+    );
+  });
+});
+
 describe('offline, after one visit', () => {
   it('a reload opens the dashboard with its tile pictures and background, all from the worker', async () => {
     await withOfflineApp(async ({ page, responses, errors }) => {
