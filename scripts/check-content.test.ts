@@ -95,7 +95,7 @@ describe('check-config on an app folder', () => {
     expect(warnings).toEqual([expect.stringMatching(new RegExp(`^${at}: "`))]);
   });
 
-  it.each([
+  it.each<[number, RegExp[]]>([
     [PICTURE_WARNING_BYTES, []],
     [
       10_400_000,
@@ -108,7 +108,7 @@ describe('check-config on an app folder', () => {
       writeFileSync(join(folder, 'big.jpg'), Buffer.alloc(bytes)),
     );
     expect(errors).toEqual([]);
-    expect(warnings).toEqual(expected.map((line) => expect.stringMatching(line)));
+    expect(warnings).toEqual(expected.map((line) => expect.stringMatching(line) as unknown));
   });
 
   it('takes links to files that exist, and to other schemes, as they are', () => {
