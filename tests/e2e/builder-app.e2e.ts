@@ -38,6 +38,14 @@ const documentHeading = (page: Page, name: string) =>
 describe("a builder's own names", () => {
   it('shows PNG and WebP tiles of any name, and opens slug-routed pages by tile and by link', async () => {
     await withApp(async ({ page }) => {
+      // The group made by add-group, with the page added into it below its heading.
+      const heading = topPage(page).getByRole('heading', { name: 'Rivers', level: 2 });
+      const [headingBox, pikeBox] = await Promise.all([
+        heading.boundingBox(),
+        tile(page, 'River Pike').boundingBox(),
+      ]);
+      expect(pikeBox!.y).toBeGreaterThan(headingBox!.y + headingBox!.height - 1);
+      await page.screenshot({ path: join(built.work, 'group.png') });
       for (const title of ['Lake Trout', 'River Pike']) {
         const picture = tile(page, title).locator('img');
         await picture.evaluate((img: HTMLImageElement) => img.decode());

@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { STARTER_ABOUT_DESCRIPTION } from '../../scripts/new-app';
 import { builderAppForFile, makeNewApp } from './builder-driver';
 import { topPage } from './harness';
 import { appCases } from './shared';
@@ -39,6 +40,25 @@ describe('a new app', () => {
       await page.waitForTimeout(500);
       expect(app.outside.map((request) => request.url())).toEqual([]);
       expect(await page.evaluate(() => '__SENTRY__' in globalThis)).toBe(false);
+    });
+  });
+
+  it("opens its about page, with the app's name and a starter text, from a page's About button", async () => {
+    await withApp({ url: url(), consent: 'fresh' }, async (app) => {
+      const { page } = app;
+      await topPage(page).getByRole('button', { name: 'First page', exact: true }).click();
+      await topPage(page)
+        .frameLocator('iframe')
+        .getByRole('heading', { name: 'First page' })
+        .waitFor();
+      await topPage(page).getByRole('button', { name: 'About' }).click();
+      const about = topPage(page);
+      await about.getByText(STARTER_ABOUT_DESCRIPTION).waitFor();
+      expect(await about.getByRole('heading', { level: 2 }).textContent()).toBe('Corner Shop');
+      expect(await about.getByRole('button', { name: 'Back' }).count()).toBe(1);
+      await page.screenshot({ path: join(work, 'about.png') });
+      expect(app.logs.filter((line) => line.includes('Could not find a route'))).toEqual([]);
+      expect(app.errors).toEqual([]);
     });
   });
 });
