@@ -43,11 +43,16 @@ function run(
     return;
   }
   if (!quiet) throw new Told(name);
-  const lines = `${result.stdout}\n${result.stderr}`
+  throw new Error(`native sync: ${name} failed: ${errorLine(result)}`);
+}
+
+/** The last line a step's output says its error in (else its last line), without stack frames. */
+function errorLine({ stdout, stderr }: { stdout: string; stderr: string }): string {
+  const lines = `${stdout}\n${stderr}`
     .split('\n')
     .filter((line) => line.trim() !== '' && !/^\s+at\s/.test(line));
   const errors = lines.filter((line) => /\berror\b/i.test(line));
-  throw new Error(`native sync: ${name} failed: ${(errors.at(-1) ?? lines.at(-1) ?? '').trim()}`);
+  return (errors.at(-1) ?? lines.at(-1) ?? '').trim();
 }
 
 /**
@@ -62,10 +67,7 @@ function addIos(cli: string, cwd: string, env: Record<string, string>, dir: stri
     encoding: 'utf8',
   });
   if (!existsSync(join(dir, 'App/CapApp-SPM'))) {
-    const said = `${result.stdout}\n${result.stderr}`
-      .split('\n')
-      .filter((line) => /\berror\b/i.test(line) && !/^\s+at\s/.test(line));
-    throw new Error(`native sync: "cap add ios" made no project: ${(said.at(-1) ?? '').trim()}`);
+    throw new Error(`native sync: "cap add ios" made no project: ${errorLine(result)}`);
   }
 }
 
