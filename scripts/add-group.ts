@@ -9,7 +9,7 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { DashboardItemJson, GeneratedJson } from '../src/core/config/schema';
 import { changeApp, mainDashboard, runTitleCommand, type AppChange } from './add-page';
-import { slugOf } from './app-json';
+import { freeSlug, slugOf } from './app-json';
 
 type HeaderJson = Extract<DashboardItemJson, { type: 'GroupHeader' }>;
 
@@ -23,9 +23,7 @@ export function addGroup(source: GeneratedJson, title: string): AppChange & { ke
   if (items.some((item) => item.type === 'GroupHeader' && item.title === trimmed)) {
     throw new Error(`The dashboard has a group "${trimmed}" already`);
   }
-  const slug = slugOf(trimmed, 'group');
-  let key = slug;
-  for (let n = 2; Object.hasOwn(entry.styles, key); n++) key = `${slug}-${n}`;
+  const key = freeSlug(slugOf(trimmed, 'group'), (name) => Object.hasOwn(entry.styles, name));
 
   const last = items.findLast((item) => item.type === 'GroupHeader');
   const header: HeaderJson = {

@@ -8,7 +8,7 @@ import type { GeneratedJson } from '../src/core/config/schema';
 import { validateConfigJson } from '../src/core/config/validate';
 import { addGroup } from './add-group';
 import { addPage, addPageToApp, readTitleArguments } from './add-page';
-import { SLUG_LENGTH, slugOf, writeAppFiles } from './app-json';
+import { freeSlug, SLUG_LENGTH, slugOf, writeAppFiles } from './app-json';
 import { checkApp } from './check-config';
 import { resolveApp } from './app-folder.mjs';
 import { makeNewApp } from './new-app';
@@ -32,6 +32,20 @@ describe('slugOf', () => {
     ['x'.repeat(80), 'x'.repeat(SLUG_LENGTH)],
   ])('%j makes %j', (title, slug) => {
     expect(slugOf(title)).toBe(slug);
+  });
+});
+
+describe('freeSlug', () => {
+  const full = 'x'.repeat(SLUG_LENGTH);
+  const cutAtDash = `${'x'.repeat(SLUG_LENGTH - 3)}-yy`;
+  it.each([
+    ['lake-trout', [], 'lake-trout'],
+    ['lake-trout', ['lake-trout', 'lake-trout-2'], 'lake-trout-3'],
+    // The number takes the slug's last characters, never the length past the cap.
+    [full, [full], `${'x'.repeat(SLUG_LENGTH - 2)}-2`],
+    [cutAtDash, [cutAtDash], `${'x'.repeat(SLUG_LENGTH - 3)}-2`],
+  ])('makes %j, with %j taken, %j', (slug, taken, free) => {
+    expect(freeSlug(slug, (name) => taken.includes(name))).toBe(free);
   });
 });
 
@@ -255,7 +269,7 @@ describe('addPageToApp', () => {
     const folders = readdirSync(join(dir, 'downloaded_assets'));
     expect(folders).toHaveLength(3);
     for (const name of [...folders, ...pages.map(({ route }) => route)]) {
-      expect(name.length).toBeLessThanOrEqual(SLUG_LENGTH + 3);
+      expect(name.length).toBeLessThanOrEqual(SLUG_LENGTH + '/'.length);
     }
   });
 

@@ -12,7 +12,7 @@ import { pathToFileURL } from 'node:url';
 import type { ActivityJson, DashboardItemJson, GeneratedJson } from '../src/core/config/schema';
 import { ABOUT_ROUTE } from '../src/core/config/types';
 import { namesAppFolder, resolveApp, type AppFolder } from './app-folder.mjs';
-import { formatAppJson, slugOf, writeAppFiles } from './app-json';
+import { formatAppJson, freeSlug, slugOf, writeAppFiles } from './app-json';
 import { checkApp } from './check-config';
 import { HERO_SIZE } from './content/documents';
 import { scenePicture } from './content/pictures';
@@ -90,10 +90,7 @@ export function mainDashboard(json: GeneratedJson, what: string) {
 function uniqueRoute(json: GeneratedJson, slug: string, taken: (folder: string) => boolean) {
   const used = new Set(json.activities.map(({ activity }) => activity.route));
   used.add(ABOUT_ROUTE);
-  for (let n = 1; ; n++) {
-    const route = n === 1 ? `/${slug}` : `/${slug}-${n}`;
-    if (!used.has(route) && !taken(route.slice(1))) return route;
-  }
+  return `/${freeSlug(slug, (name) => used.has(`/${name}`) || taken(name))}`;
 }
 
 /** Where the tile goes: its key, a phrase for the builder, and how to link it in. */

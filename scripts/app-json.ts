@@ -117,3 +117,15 @@ export function slugOf(title: string, fallback = 'page'): string {
   const cut = slug.lastIndexOf('-', SLUG_LENGTH);
   return slug.slice(0, cut >= SLUG_LENGTH / 2 ? cut : SLUG_LENGTH).replace(/-+$/, '');
 }
+
+/**
+ * `slug`, or, when `taken` has it, the first free of "<slug>-2", "<slug>-3", …, the slug cut to
+ * leave room for the number, so a name stays within `SLUG_LENGTH` however often a title comes.
+ */
+export function freeSlug(slug: string, taken: (slug: string) => boolean): string {
+  for (let n = 1; ; n++) {
+    const suffix = n === 1 ? '' : `-${n}`;
+    const name = `${slug.slice(0, SLUG_LENGTH - suffix.length).replace(/-+$/, '')}${suffix}`;
+    if (!taken(name)) return name;
+  }
+}
