@@ -288,6 +288,14 @@ describe('addPageToApp', () => {
     expect(readFileSync('apps/ludovane/app.json', 'utf8')).toBe(ludovaneBefore);
   }, 30_000);
 
+  it('says in one line that there is no app in a folder without app.json', () => {
+    const folder = (work = mkdtempSync(join(tmpdir(), 'add-page-')));
+    expect(() => addPageToApp(join(folder, 'shop'), 'Lake Trout')).toThrow(
+      /^\S*shop\/app\.json: no such file: an app folder holds its app\.json [^\n]*; nothing was changed$/,
+    );
+    expect(readdirSync(folder)).toEqual([]);
+  });
+
   it('changes nothing in an app that does not check', () => {
     work = mkdtempSync(join(tmpdir(), 'add-page-'));
     const dir = makeNewApp(join(work, 'shop'));

@@ -216,6 +216,8 @@ export function changeApp(
   const app = resolveApp(dir);
   const before = checkApp(app).errors;
   if (before.length > 0) {
+    // No app there is one line, not a list of what does not check.
+    if (!existsSync(app.configFile)) throw new Error(`${before.join('\n')}; nothing was changed`);
     throw new Error(`the app does not check yet; nothing was changed:\n${before.join('\n')}`);
   }
   const source = JSON.parse(readFileSync(app.configFile, 'utf8')) as GeneratedJson;

@@ -198,7 +198,9 @@ describe('check-config', () => {
       notes: [],
     });
     expect(checkConfigFile(join(dir, 'absent.json'))).toEqual({
-      problems: [expect.stringMatching(/absent\.json: cannot be read: /)],
+      problems: [
+        expect.stringMatching(/absent\.json: no such file: an app folder holds its app\.json/),
+      ],
       warnings: [],
       notes: [],
     });

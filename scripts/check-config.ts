@@ -37,11 +37,16 @@ export function checkConfigFile(file: string): ConfigReport {
     warnings: [],
     notes: [],
   });
+  const shown = shownPath(file);
   let text: string;
   try {
     text = readFileSync(file, 'utf8');
   } catch (error) {
-    return failed(`${file}: cannot be read: ${messageOf(error)}`);
+    return failed(
+      (error as NodeJS.ErrnoException).code === 'ENOENT'
+        ? `${shown}: no such file: an app folder holds its app.json (\`npm run new-app -- <name>\` makes one)`
+        : `${shown}: cannot be read: ${messageOf(error)}`,
+    );
   }
   let json: unknown;
   try {
@@ -50,11 +55,11 @@ export function checkConfigFile(file: string): ConfigReport {
     const fault = jsonFault(text);
     return failed(
       fault === undefined
-        ? `${file}: is not valid JSON: ${messageOf(error)}`
-        : `${file}:${fault.line}:${fault.column}: is not valid JSON: ${fault.problem}`,
+        ? `${shown}: is not valid JSON: ${messageOf(error)}`
+        : `${shown}:${fault.line}:${fault.column}: is not valid JSON: ${fault.problem}`,
     );
   }
-  const places = configPlaces(text, shownPath(file));
+  const places = configPlaces(text, shown);
   const placed = (lines: string[]) => lines.map((line) => places.place(line));
   const shapeProblems = [...places.duplicateKeys(), ...placed(validateConfigJson(json))];
   if (shapeProblems.length > 0) return { problems: shapeProblems, warnings: [], notes: [] };

@@ -5,7 +5,8 @@
  */
 import { readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { appArgument, resolveApp, ROOT } from './app-folder.mjs';
+import { appArgument, CONFIG_NAME, resolveApp, ROOT } from './app-folder.mjs';
+import { checkConfigFile } from './check-config';
 import { appFolders, checkNativeProjects, hasNativeProjects, printProblems } from './native/check';
 import type { NativeSource } from './native/platform-files';
 
@@ -18,8 +19,15 @@ for (const dir of dirs) {
     console.log(`${where}: no native projects yet ("npm run native:sync -- ${where}" makes them)`);
     continue;
   }
+  // The projects are checked against a configuration that checks, else its own lines say why not.
+  const { problems } = checkConfigFile(join(dir, CONFIG_NAME));
+  if (problems.length > 0) {
+    for (const line of problems) console.error(line);
+    clean = false;
+    continue;
+  }
   try {
-    const app = JSON.parse(readFileSync(join(dir, 'app.json'), 'utf8')) as NativeSource;
+    const app = JSON.parse(readFileSync(join(dir, CONFIG_NAME), 'utf8')) as NativeSource;
     clean = printProblems(dir, checkNativeProjects(dir, app)) && clean;
   } catch (error) {
     // One line per failure, never a stack trace.

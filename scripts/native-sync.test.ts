@@ -321,7 +321,7 @@ describe('native:sync and native:check of an app they cannot take', () => {
         mkdirSync(join(dir, 'android'));
         writeFileSync(join(dir, 'app.json'), '{ "appName": ');
       },
-      /^apps\/not-json: .*JSON/,
+      /^apps\/not-json\/app\.json:1:14: is not valid JSON/,
     ],
   ])('%s: one line, no stack trace, nothing made', (_, script, appDir, make, line) => {
     mkdirSync(join(root, appDir));
