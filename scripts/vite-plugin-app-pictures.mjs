@@ -226,8 +226,8 @@ export function appPictures({ contentDir, alias = [], cacheDir = defaultCacheDir
 
   async function encodeScreenPictures() {
     const { plan, widthsOf, keyOf } = await withAppModules(config, alias, async (load) => {
-      const { appConfig } = /** @type {typeof import('../src/core/config/load')} */ (
-        await load('/src/core/config/load.ts')
+      const { appConfig } = /** @type {typeof import('../src/core/config/app-config')} */ (
+        await load('/src/core/config/app-config.ts')
       );
       const { drawnPictures } = /** @type {typeof import('../src/screens/drawn-pictures')} */ (
         await load('/src/screens/drawn-pictures.ts')

@@ -226,8 +226,8 @@ function inlineStyles(bundle, base) {
  */
 function renderWithVite(config, alias, pictures) {
   return withAppModules(config, alias, async (load) => {
-    const { appConfig } = /** @type {typeof import('../src/core/config/load')} */ (
-      await load('/src/core/config/load.ts')
+    const { appConfig } = /** @type {typeof import('../src/core/config/app-config')} */ (
+      await load('/src/core/config/app-config.ts')
     );
     const { renderLaunchScreen } = /** @type {typeof import('../src/app/launch-screen/render')} */ (
       await load('/src/app/launch-screen/render.tsx')

@@ -28,8 +28,8 @@ export function sourceMapSetting(env = process.env) {
  */
 export function appRelease(config, alias) {
   return withAppModules(config, alias, async (load) => {
-    const { appConfig } = /** @type {typeof import('../src/core/config/load')} */ (
-      await load('/src/core/config/load.ts')
+    const { appConfig } = /** @type {typeof import('../src/core/config/app-config')} */ (
+      await load('/src/core/config/app-config.ts')
     );
     const { releaseName } = /** @type {typeof import('../src/telemetry/error-reporting')} */ (
       await load('/src/telemetry/error-reporting.ts')

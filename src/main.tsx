@@ -4,7 +4,7 @@ import { afterConsentFormPainted } from './app/launch-screen/behind-consent-form
 import { handOverLaunchScreen } from './app/launch-screen/hand-over';
 import { main, mountInto } from './app/start-up';
 import { screenBuilders } from './app/screen-builders';
-import { appConfig } from './core/config/load';
+import { appConfig } from './core/config/app-config';
 import type { Platform, RatePromptComponentPort } from './platform/ports';
 import { nativeShellKind } from './platform/shell-kind';
 import { createWebPlatform } from './platform/web';

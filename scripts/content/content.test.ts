@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, posix, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { appConfig } from '../../src/core/config/load';
+import { appConfig } from '../../src/core/config/app-config';
 import { appConfigOf, contentFiles } from './generate-content';
 
 const PUBLIC = 'apps/ludovane';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appConfig } from '../core/config/load';
+import { appConfig } from '../core/config/app-config';
 import type { CustomPageConfig } from '../core/config/types';
 import { NavigationHub } from '../core/navigation-hub';
 import { AppNavigator } from '../core/navigator/navigator';

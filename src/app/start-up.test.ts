@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppConfig } from '../core/config/types';
-import { appConfig } from '../core/config/load';
+import { appConfig } from '../core/config/app-config';
 import { main } from './start-up';
 import { debugPrint, setDebugPrint } from '../lib/log';
 import { captureLogs } from '../testing/logs';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appConfig } from './load';
+import { appConfig } from './app-config';
 import { copyWith, deepEqual } from '../../lib/value-semantics';
 import type { ActivityConfig, CustomPageConfig } from './types';
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import generated from '../../../apps/ludovane/app.json';
 import { deepEqual } from '../../lib/value-semantics';
-import { appConfig, buildAppConfig } from './load';
+import { appConfig } from './app-config';
+import { buildAppConfig } from './load';
 import type { GeneratedJson } from './schema';
 import type { ActivityConfig, CustomPageConfig, DashboardConfig, PageTile } from './types';
 

@@ -6,7 +6,6 @@
  * The file is checked at build time (scripts/check-config.ts); this code trusts its shape and
  * does not bundle the checker.
  */
-import generated from '../../../apps/ludovane/app.json';
 import { deepFreeze } from '../../lib/value-semantics';
 import { buildAppTheme, buildDashboardTheme, buildPageTheme } from '../theme/derive';
 import { fontService } from '../theme/fonts';
@@ -104,13 +103,6 @@ export function buildAppConfig(source: GeneratedJson): AppConfig {
     ...(json.links && { links: json.links }),
   });
 }
-
-let built: AppConfig | undefined;
-
-/** The app's configuration, built on first call and shared afterwards. */
-export const appConfig = (): AppConfig =>
-  // The build rejects a file that fails the schema, so its shape is known here.
-  (built ??= buildAppConfig(generated as unknown as GeneratedJson));
 
 /** Theme records by name, each derived once on first use. */
 function themeTable(json: GeneratedJson): (name: string) => ThemeSpec | undefined {

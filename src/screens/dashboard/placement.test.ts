@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appConfig } from '../../core/config/load';
+import { appConfig } from '../../core/config/app-config';
 import { dashboardItems } from './items';
 import { placeItems } from './placement';
 
