@@ -175,6 +175,25 @@ describe('check-config', () => {
     });
   });
 
+  it('places a missing key at the record that lacks it', () => {
+    const json: Record<string, unknown> = {
+      ...config,
+      activities: [{ activity: {}, styles: {} }, ...config.activities.slice(1)],
+    };
+    delete json['appName'];
+    const text = JSON.stringify(json, null, 2);
+    const file = join(dir, 'missing.json');
+    writeFileSync(file, text);
+    expect(checkConfigFile(file).problems).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(new RegExp(`^${file}:1:1: appName: `)),
+        expect.stringMatching(
+          new RegExp(`^${file}:${placeOf(text, '{},')}: activities\\[0\\]\\.activity\\.kind: `),
+        ),
+      ]),
+    );
+  });
+
   it('fails a key written twice in one record, at the second', () => {
     const text = JSON.stringify(config, null, 2).replace(
       '"title": "About",',

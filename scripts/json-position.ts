@@ -175,8 +175,9 @@ export function configPlaces(text: string, shownFile: string) {
     place: (line: string): string => {
       const end = line.indexOf(': ');
       const path = end < 0 ? undefined : parsePath(line.slice(0, end));
-      // Lines of other files (a document, the icon picture) stay as they are.
-      if (path === undefined || (path.length > 0 && nodeAt(path).found === 0)) return line;
+      // Lines of other files (a document, the icon picture) stay as they are. A key that is
+      // missing is placed at the object that lacks it.
+      if (path === undefined) return line;
       return at(path, line.slice(end));
     },
     duplicateKeys: (): string[] => {
