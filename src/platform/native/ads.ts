@@ -54,8 +54,8 @@ export const INTERSTITIAL_EVENTS = {
   dismissed: 'interstitialAdDismissed',
 } as const;
 
-// Longest wait for the SDK to tell that a banner went or settled, so one lost event never
-// stops every later banner.
+// Longest wait for the SDK to tell that a banner went or settled, and for a banner call to be
+// answered, so one lost event or call never stops every later banner.
 const SETTLE_LIMIT_MS = 10_000;
 
 function adError(error: unknown): AdError {
@@ -64,6 +64,15 @@ function adError(error: unknown): AdError {
     code: typeof code === 'number' ? code : 0,
     message: typeof message === 'string' ? message : String(error),
   };
+}
+
+/** Resolves with the call's answer, or with 'late' once the limit has passed. */
+function withinLimit<T>(call: Promise<T>): Promise<T | 'late'> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<'late'>(
+    (resolve) => (timer = setTimeout(() => resolve('late'), SETTLE_LIMIT_MS)),
+  );
+  return Promise.race([call, late]).finally(() => clearTimeout(timer));
 }
 
 type BannerEvent = 'loaded' | 'failed' | 'removed';
@@ -130,10 +139,21 @@ export function createNativeAds(plugin: AdsPlugin, options: NativeAdsOptions): M
 function createBannerStack(plugin: AdsPlugin, { platform, placement }: NativeAdsOptions) {
   /** Banners of the open pages, the newest (the one to show) last. */
   const banners: NativeBannerAd[] = [];
+  /** The banner the plugin was last asked for. */
   let held: NativeBannerAd | null = null;
+  /** The plugin said the held banner's view is gone (a failed load or refresh, a 0 x 0 size). */
+  let heldGone = false;
+  /** The plugin answered the request for the held banner. */
+  let heldAnswered = false;
+  /**
+   * iOS: a banner let go while it loaded. The plugin keeps its delegate and adds it to the
+   * screen when it loads, so the next banner waits until it has settled and been taken off.
+   */
+  let stray: NativeBannerAd | null = null;
   /** Who hears the banner events while a held banner is being let go. */
   let leaving: ((event: BannerEvent) => void) | null = null;
   let queue: Promise<void> = Promise.resolve();
+  const enqueue = (step: () => Promise<void>): void => void (queue = queue.then(step));
 
   /** Resolves on the first banner event `until` accepts, or after the limit. */
   function waitFor(until: (event: BannerEvent) => boolean): Promise<BannerEvent | 'late'> {
@@ -148,24 +168,39 @@ function createBannerStack(plugin: AdsPlugin, { platform, placement }: NativeAds
     return done.finally(() => (leaving = null));
   }
 
+  const removeBanner = (): Promise<unknown> =>
+    withinLimit(plugin.removeBanner().catch(() => undefined));
+
+  /** Android: removes the view the plugin still holds and waits until the UI thread has. */
+  async function removeView(): Promise<void> {
+    // removeBanner answers at once and removes the view later on the UI thread; a banner
+    // asked for before that would load into the removed view.
+    const gone = waitFor((event) => event !== 'loaded');
+    await removeBanner();
+    await gone;
+    heldGone = true;
+  }
+
   async function letGo(banner: NativeBannerAd): Promise<void> {
+    const gone = heldGone;
+    const answered = heldAnswered;
     held = null;
-    // The plugin dropped a banner that failed to load itself.
-    if (banner.settledAs === 'failed') return;
     if (platform === 'android') {
-      // removeBanner answers at once and removes the view later on the UI thread; a banner
-      // asked for before that would load into the removed view.
-      const gone = waitFor((event) => event !== 'loaded');
-      await plugin.removeBanner().catch(() => undefined);
-      await gone;
+      if (!gone) await removeView();
       return;
     }
-    const stillLoading = banner.settledAs === null;
-    await plugin.removeBanner().catch(() => undefined);
     // iOS removes only a banner that has loaded; one still loading appears when it loads.
-    if (!stillLoading) return;
-    const settled = waitFor((event) => event !== 'removed');
-    if ((await settled) === 'loaded') await plugin.removeBanner().catch(() => undefined);
+    if (answered && !gone && banner.settledAs === null) stray = banner;
+    await removeBanner();
+  }
+
+  /** iOS: the banner let go while loading has settled; one that loaded is on screen. */
+  function strayAnswered(event: BannerEvent): void {
+    stray = null;
+    enqueue(async () => {
+      if (event === 'loaded') await removeBanner();
+      await reconcile();
+    });
   }
 
   /** Brings the plugin to the newest open banner, one plugin call at a time. */
@@ -173,20 +208,33 @@ function createBannerStack(plugin: AdsPlugin, { platform, placement }: NativeAds
     const wanted = banners[banners.length - 1] ?? null;
     if (held === wanted) return;
     if (held) await letGo(held);
-    if (!wanted || wanted.disposed) return;
+    if (stray || !wanted || wanted.disposed) return;
     held = wanted;
+    heldGone = false;
+    heldAnswered = false;
     wanted.requested();
     // A banner shown over one the plugin still holds never answers on Android.
-    await plugin
-      .showBanner({
-        adId: wanted.adUnitId,
-        adSize: 'BANNER',
-        position: placement.position,
-        margin: placement.margin,
-      })
-      .catch((error: unknown) => {
-        if (held === wanted) wanted.failed(adError(error));
-      });
+    const answer = await withinLimit(
+      plugin
+        .showBanner({
+          adId: wanted.adUnitId,
+          adSize: 'BANNER',
+          position: placement.position,
+          margin: placement.margin,
+        })
+        .then(
+          () => 'shown' as const,
+          (error: unknown) => adError(error),
+        ),
+    );
+    if (held !== wanted) return;
+    heldAnswered = answer !== 'late';
+    if (answer === 'shown' || answer === 'late') return;
+    wanted.failed(answer);
+    // Android's plugin may keep the view of a request it refused, and would answer the next
+    // one never; iOS refuses nothing it has a view of.
+    if (platform === 'android') await removeView();
+    else heldGone = true;
   }
 
   return {
@@ -194,18 +242,22 @@ function createBannerStack(plugin: AdsPlugin, { platform, placement }: NativeAds
       const index = banners.indexOf(banner);
       if (index >= 0) banners.splice(index, 1);
       banners.push(banner);
-      queue = queue.then(reconcile);
+      enqueue(reconcile);
     },
     remove(banner: NativeBannerAd): void {
       const index = banners.indexOf(banner);
       if (index < 0) return;
       banners.splice(index, 1);
-      queue = queue.then(reconcile);
+      enqueue(reconcile);
     },
     heard(event: BannerEvent, error?: AdError): void {
       if (leaving) return leaving(event);
-      if (event === 'loaded') held?.loaded();
-      if (event === 'failed') held?.failed(error ?? { code: 0, message: '' });
+      if (stray && event !== 'removed') return strayAnswered(event);
+      if (!held) return;
+      // The plugin drops the view of a failed load or refresh itself.
+      if (event !== 'loaded') heldGone = true;
+      if (event === 'loaded') held.loaded();
+      if (event === 'failed') held.failed(error ?? { code: 0, message: '' });
     },
     impression: (): void => held?.impression(),
   };
@@ -279,6 +331,7 @@ class NativeBannerAd implements BannerAd {
   requested(): void {
     if (this.state === 'disposed') return;
     this.state = 'requested';
+    this.asked = true;
     this.settledAs = null;
   }
 
@@ -300,20 +353,24 @@ class NativeBannerAd implements BannerAd {
   }
 
   loaded(): void {
-    if (this.state !== 'requested' || this.settledAs !== null) return;
-    const first = !this.heardOutcome;
-    this.settledAs = 'loaded';
-    this.heardOutcome = true;
-    if (first) this.listener.onLoaded();
+    if (this.settle('loaded')) this.listener.onLoaded();
   }
 
   failed(error: AdError): void {
-    if (this.state !== 'requested' || this.settledAs !== null) return;
-    const first = !this.heardOutcome;
-    this.settledAs = 'failed';
-    this.heardOutcome = true;
     // The page's slot keeps showing nothing; the banners below stay hidden until it closes.
-    if (first) this.listener.onFailedToLoad(error);
+    if (this.settle('failed')) this.listener.onFailedToLoad(error);
+  }
+
+  /**
+   * Records the outcome of the request, also after the page closed, so letting the banner go
+   * knows what the plugin holds; answers whether the page hears it (its first outcome).
+   */
+  private settle(outcome: 'loaded' | 'failed'): boolean {
+    if (!this.asked || this.settledAs !== null) return false;
+    this.settledAs = outcome;
+    if (this.state !== 'requested' || this.heardOutcome) return false;
+    this.heardOutcome = true;
+    return true;
   }
 
   impression(): void {
@@ -321,6 +378,7 @@ class NativeBannerAd implements BannerAd {
   }
 
   private heardOutcome = false;
+  private asked = false;
 }
 
 class NativeInterstitialAd implements InterstitialAd {

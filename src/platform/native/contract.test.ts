@@ -628,6 +628,82 @@ describe('mobile ads SDK', () => {
     },
   );
 
+  /** The ads port over the fake plugin, with the dashboard's banner up when asked. */
+  async function bannerShell(platform: 'android' | 'ios', dashboard = true) {
+    const setup: AdMobNativeSetup = { platform, wiredOnLoad: adMobWiresOnLoad(), latencyMs: 100 };
+    const plugin = fakeAdMobPlugin<AdsPlugin>(setup);
+    const ads = nativeAds(plugin.api, platform);
+    const heard: string[] = [];
+    if (dashboard) openBanner(ads, 'dashboard', heard);
+    await settle({ ms: 1000 });
+    const shown = () =>
+      plugin.calls
+        .filter((c) => c.method === 'showBanner')
+        .map((c) => (c.options as { adId: string }).adId);
+    return { setup, plugin, ads, heard, shown };
+  }
+
+  it.each(['android', 'ios'] as const)(
+    'native %s: after a refresh of the page banner fails, Back shows the dashboard banner at once',
+    async (platform) => {
+      const { setup, plugin, ads, heard } = await bannerShell(platform);
+      const page = openBanner(ads, 'page', heard);
+      await settle({ ms: 1000 });
+      setup.fill = false;
+      plugin.native.refreshBanner();
+      await settle({ ms: 1000 });
+      expect(plugin.native.bannersOnScreen()).toBe(0);
+      setup.fill = true;
+      page.dispose();
+      await settle({ ms: 1000 });
+      expect(plugin.native.bannersOnScreen()).toBe(1);
+      expect(heard.filter((h) => h === 'dashboard impression')).toHaveLength(2);
+    },
+  );
+
+  it.each([true, false])(
+    'native iOS: a page banner that loads after its page closed is taken off (dashboard banner: %s)',
+    async (dashboard) => {
+      const { setup, plugin, ads, heard } = await bannerShell('ios', dashboard);
+      setup.latencyMs = 15_000;
+      const page = openBanner(ads, 'page', heard);
+      await settle({ ms: 100 });
+      page.dispose();
+      setup.latencyMs = 100;
+      await settle({ ms: 20_000 });
+      expect(plugin.native.bannersOnScreen()).toBe(dashboard ? 1 : 0);
+      expect(heard).not.toContain('page loaded');
+      if (dashboard) expect(heard.at(-1)).toBe('dashboard impression');
+    },
+  );
+
+  it('native Android: a banner request refused after the plugin made its view frees the next one', async () => {
+    const { setup, plugin, ads, heard, shown } = await bannerShell('android');
+    setup.failBannerSetup = true;
+    const page = openBanner(ads, 'page', heard);
+    await settle({ ms: 1000 });
+    expect(heard).toContain('page failed');
+    page.dispose();
+    await settle({ ms: 1000 });
+    expect(shown()).toEqual(['dashboard', 'page', 'dashboard']);
+    expect(plugin.native.bannersOnScreen()).toBe(1);
+    expect(plugin.native.crashes).toEqual([]);
+  });
+
+  it.each(['android', 'ios'] as const)(
+    'native %s: a banner call never answered holds the next banner for the time limit only',
+    async (platform) => {
+      const { plugin, ads, heard, shown } = await bannerShell(platform, false);
+      plugin.never('showBanner');
+      openBanner(ads, 'dashboard', heard);
+      await settle({ ms: 1000 });
+      openBanner(ads, 'page', heard);
+      // The unanswered request, then on Android the removal of the view it may have made.
+      await settle({ ms: 20_000 });
+      expect(shown()).toEqual(['dashboard', 'page']);
+    },
+  );
+
   it('native: the banner sits where the placement record puts it', async () => {
     const plugin = fakeAdMobPlugin<AdsPlugin>({ platform: 'android', wiredOnLoad: true });
     openBanner(nativeAds(plugin.api, 'android'), 'unit', []);
