@@ -28,6 +28,8 @@ export interface NativeSetup {
   readonly consentStatus?: string;
   /** The consent form stays up until the test answers it. */
   readonly holdConsentForm?: boolean;
+  /** The consent service's server never answers. */
+  readonly consentUnanswered?: boolean;
   /** The link the app was started from (an app link's https URL). */
   readonly launchUrl?: string;
 }
@@ -91,6 +93,7 @@ function installFakeBridge(
     wiredOnLoad: setup.wiredOnLoad,
     ...(setup.consentStatus !== undefined && { consentStatus: setup.consentStatus }),
     ...(setup.holdConsentForm !== undefined && { holdConsentForm: setup.holdConsentForm }),
+    ...(setup.consentUnanswered !== undefined && { consentUnanswered: setup.consentUnanswered }),
   };
   const adMob = adMobNative(adMobSetup, (event, data) => {
     emit('AdMob', event, data);

@@ -106,6 +106,18 @@ describe('start-up in the native shell', () => {
     },
   );
 
+  it.each([['android'], ['ios']] as const)(
+    'on %s shows the first screen when the consent service never answers, after the time limit',
+    async (platform) => {
+      await withShell({ platform, consentUnanswered: true }, async (app) => {
+        const methods = await adMobMethods(app);
+        expect(methods).toContain('initialize');
+        expect(methods).not.toContain('showConsentForm');
+        expect(app.logs).toContain('GDPR dialog value is false');
+      });
+    },
+  );
+
   it('hides the launch screen once the first screen is up and styles the status bar', async () => {
     await withShell({ platform: 'android' }, async (app) => {
       await expect
@@ -184,6 +196,46 @@ describe('ads through the native SDK', () => {
       });
     },
   );
+
+  it('on Android, Back from a page whose banner refresh failed shows the dashboard banner at once', async () => {
+    await withShell({ platform: 'android', consentStatus: 'OBTAINED' }, async (app) => {
+      await expect.poll(() => eventsNamed(app.page, 'v3-imp-banner-ad')).toHaveLength(1);
+      await openPage(app, contentPage(1));
+      await expect.poll(() => eventsNamed(app.page, 'v3-imp-banner-ad')).toHaveLength(2);
+      await app.page.evaluate(() => {
+        const adMob = window.__native?.adMob;
+        if (adMob) adMob.setup.fill = false;
+        adMob?.refreshBanner();
+      });
+      await expect.poll(() => adMobScreen(app.page)).toEqual({ banners: 0, crashes: [] });
+      await app.page.evaluate(
+        () => window.__native?.adMob.setup && (window.__native.adMob.setup.fill = true),
+      );
+      await app.page.goBack();
+      await expect
+        .poll(() => adMobScreen(app.page), { timeout: 3000 })
+        .toEqual({ banners: 1, crashes: [] });
+    });
+  });
+
+  it('on iOS, a page banner that loads after Back is taken off the dashboard', async () => {
+    await withShell({ platform: 'ios', consentStatus: 'OBTAINED' }, async (app) => {
+      await expect.poll(() => eventsNamed(app.page, 'v3-imp-banner-ad')).toHaveLength(1);
+      // Longer than the adapter waits for a banner to settle.
+      await app.page.evaluate(
+        () => window.__native && (window.__native.adMob.setup.latencyMs = 12_000),
+      );
+      await openPage(app, contentPage(1));
+      await app.page.evaluate(
+        () => window.__native && (window.__native.adMob.setup.latencyMs = 50),
+      );
+      await app.page.goBack();
+      await expect.poll(() => topRoute(app.page)).toMatch(/^\/dashboard_/);
+      await app.page.waitForTimeout(13_000);
+      await expect.poll(() => adMobScreen(app.page)).toEqual({ banners: 1, crashes: [] });
+      expect(await eventsNamed(app.page, 'v3-imp-banner-ad')).toHaveLength(2);
+    });
+  });
 
   it.each([['android'], ['ios']] as const)(
     'on %s an interstitial reaches telemetry as a short interruption, never as a background stay',

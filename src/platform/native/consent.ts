@@ -38,14 +38,46 @@ export interface NativeConsentOptions {
   readonly beforeForm?: () => void;
 }
 
+/**
+ * Longest wait for the consent information. The consent SDK asks its server with no limit of
+ * its own, and the launch screen stays up until it answers: 5 s is several round trips of a
+ * slow mobile network, and about as long as anyone waits for an app to open.
+ */
+export const CONSENT_INFO_LIMIT_MS = 5_000;
+
 export function createNativeConsent(
   plugin: ConsentPlugin,
   options: NativeConsentOptions = {},
 ): ConsentPort {
+  /** A request that passed the limit and is not answered yet. */
+  let unanswered: Promise<unknown> | null = null;
+
+  async function requestConsentInfo(
+    request?: Parameters<ConsentPlugin['requestConsentInfo']>[0],
+  ): Promise<ConsentInfo> {
+    // Asking again behind an unanswered request would keep the launch screen up as long again.
+    if (unanswered) throw new Error('The consent information is still not answered');
+    const call = plugin.requestConsentInfo(request);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<'late'>((resolve) => {
+      timer = setTimeout(() => resolve('late'), CONSENT_INFO_LIMIT_MS);
+    });
+    try {
+      const info = await Promise.race([call, late]);
+      if (info !== 'late') return info;
+      unanswered = call;
+      const answered = () => void (unanswered === call && (unanswered = null));
+      call.then(answered, answered);
+      throw new Error(`No consent information within ${CONSENT_INFO_LIMIT_MS / 1000} s`);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
   return {
     async getStatus() {
       try {
-        return statusOf(await plugin.requestConsentInfo());
+        return statusOf(await requestConsentInfo());
       } catch {
         return 'unknown';
       }
@@ -53,7 +85,7 @@ export function createNativeConsent(
     async showFormIfRequired({ testMode, testDeviceId }) {
       try {
         // The form can only be asked for after fresh consent information.
-        let info = await plugin.requestConsentInfo(
+        let info = await requestConsentInfo(
           testMode ? { testDeviceIdentifiers: [testDeviceId] } : {},
         );
         if (statusOf(info) === 'required' && info.isConsentFormAvailable !== false) {

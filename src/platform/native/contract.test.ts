@@ -35,7 +35,12 @@ const nativeAds = (plugin: AdsPlugin, platform: 'android' | 'ios') =>
     testDeviceIds: [],
     initializeForTesting: false,
   });
-import { createNativeConsent, createNativeTracking, type ConsentPlugin } from './consent';
+import {
+  CONSENT_INFO_LIMIT_MS,
+  createNativeConsent,
+  createNativeTracking,
+  type ConsentPlugin,
+} from './consent';
 import type { AdMobNativeSetup } from './fixtures/admob-native';
 import { fakeAdMobPlugin, fakePlugin } from './fixtures/fake-plugin';
 import { adMobKeepsMarginOnAndroid15, adMobWiresOnLoad } from './fixtures/installed-plugin';
@@ -415,6 +420,31 @@ describe('consent', () => {
       keepsMarginOnAndroid15: adMobKeepsMarginOnAndroid15(),
     }).toEqual({ wiresOnLoad: true, keepsMarginOnAndroid15: true });
   });
+
+  it.each(['android', 'ios'] as const)(
+    'native %s: consent information never answered is given up after the limit, once',
+    async (platform) => {
+      const plugin = fakeAdMobPlugin<ConsentPlugin>({
+        platform,
+        wiredOnLoad: true,
+        consentUnanswered: true,
+      });
+      const consent = createNativeConsent(plugin.api);
+      const status = consent.getStatus();
+      await settle({ ms: CONSENT_INFO_LIMIT_MS - 1 });
+      let answered = false;
+      void status.then(() => (answered = true));
+      await settle();
+      expect(answered).toBe(false);
+      await settle({ ms: 1 });
+      expect(await status).toBe('unknown');
+      // The form request behind it answers at once: it would wait for the same server.
+      const form = consent.showFormIfRequired(OPTIONS);
+      await settle();
+      expect(await form).toBe(false);
+      expect(plugin.methods()).toEqual(['requestConsentInfo']);
+    },
+  );
 
   it('native: the test device is handed on only in test mode', async () => {
     const plugin = fakePlugin<ConsentPlugin>({
