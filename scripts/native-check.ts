@@ -28,7 +28,7 @@ for (const dir of dirs) {
   }
   try {
     const app = JSON.parse(readFileSync(join(dir, CONFIG_NAME), 'utf8')) as NativeSource;
-    clean = printProblems(dir, checkNativeProjects(dir, app)) && clean;
+    clean = printProblems(dir, await checkNativeProjects(dir, app)) && clean;
   } catch (error) {
     // One line per failure, never a stack trace.
     console.error(

@@ -20,7 +20,6 @@ import { dirname, join, resolve } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { GeneratedJson } from '../src/core/config/schema';
-import { pngHasAlpha } from './native/images';
 
 const repo = resolve(import.meta.dirname, '..');
 const LUDOVANE = 'apps/ludovane';
@@ -215,11 +214,13 @@ describe('native:sync of an app folder without native projects', () => {
     expect(plist).not.toContain('UIRequiresFullScreen');
   });
 
-  it('writes an iOS icon without alpha and the privacy manifest into the app target', () => {
-    const icon = readFileSync(
-      join(root, VARIANT, 'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png'),
+  it('writes an iOS icon without alpha and the privacy manifest into the app target', async () => {
+    const icon = join(
+      root,
+      VARIANT,
+      'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png',
     );
-    expect(pngHasAlpha(icon)).toBe(false);
+    expect((await sharp(icon).metadata()).hasAlpha).toBe(false);
     expect(read('ios/App/App/PrivacyInfo.xcprivacy')).toMatch(
       /NSPrivacyAccessedAPICategoryUserDefaults[\s\S]*CA92\.1/,
     );
@@ -227,10 +228,14 @@ describe('native:sync of an app folder without native projects', () => {
     expect(count(project, 'PrivacyInfo.xcprivacy in Resources */,')).toBe(1);
   });
 
-  it('pins the ads SDK versions and targets the level the store asks for', () => {
+  it('pins the ads SDK versions and targets the level the store asks for, with tools that build for it', () => {
     const variables = read('android/variables.gradle');
     expect(variables).toContain("playServicesAdsVersion = '24.7.0'");
     expect(variables).toMatch(/targetSdkVersion = 3[6-9]/);
+    expect(read('android/build.gradle')).toContain("'com.android.tools.build:gradle:8.13.2'");
+    expect(read('android/gradle/wrapper/gradle-wrapper.properties')).toContain(
+      '/gradle-8.14.3-all.zip',
+    );
   });
 
   it("opens the phone apps from the site's root address on its domain", () => {

@@ -101,7 +101,7 @@ export async function nativeSync(
   await writePlatformFiles(app.dir, source, appPictures(app.dir));
   writeAppLinks(app.dir, source);
   console.log(`native projects of ${relative(root, app.dir) || '.'} synced with ${configFile}`);
-  return printProblems(app.dir, checkNativeProjects(app.dir, source));
+  return printProblems(app.dir, await checkNativeProjects(app.dir, source));
 }
 
 const args = process.argv.slice(2);

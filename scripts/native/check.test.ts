@@ -2,7 +2,7 @@
 import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { GeneratedJson } from '../../src/core/config/schema';
 import sharp from 'sharp';
@@ -33,14 +33,83 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }));
 const edit = (path: string, change: (text: string) => string) =>
   writeFileSync(join(dir, path), change(readFileSync(join(dir, path), 'utf8')));
 const PLIST = 'ios/App/App/Info.plist';
+const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
+const ICONS = 'ios/App/App/Assets.xcassets/AppIcon.appiconset/Contents.json';
 const ICON = 'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png';
 
 describe('the store preflight', () => {
-  it("finds nothing in Ludovane's committed projects", () => {
-    expect(checkNativeProjects(dir, app, NOW)).toEqual([]);
+  it("finds nothing in Ludovane's committed projects", async () => {
+    expect(await checkNativeProjects(dir, app, NOW)).toEqual([]);
+  });
+
+  it.each<[string, () => void]>([
+    [
+      'levels written without spaces',
+      () => edit('android/variables.gradle', (t) => t.replace(/(\w+SdkVersion) = /g, '$1=')),
+    ],
+    [
+      'the ads app id entry with its attributes the other way round',
+      () =>
+        edit(MANIFEST, (t) =>
+          t.replace(
+            /<meta-data (android:name="[^"]*") (android:value="[^"]*") \/>/,
+            '<meta-data\n            $2\n            $1 />',
+          ),
+        ),
+    ],
+  ])('reads %s as written the usual way', async (_, arrange) => {
+    arrange();
+    expect(await checkNativeProjects(dir, app, NOW)).toEqual([]);
+  });
+
+  it('names the app folder relative to the working folder in its fixes', async () => {
+    rmSync(join(dir, PLIST));
+    const [found] = await checkNativeProjects(dir, app, NOW);
+    expect(found?.fix).toContain(`-- ${relative(process.cwd(), dir)}"`);
+    expect(found?.fix).not.toMatch(/-- \//);
   });
 
   it.each<[string, () => void, string, RegExp]>([
+    [
+      'an icon set whose Contents.json is not JSON',
+      () => edit(ICONS, (t) => t.replace('"images" :', '"images"')),
+      ICONS,
+      /cannot be read as an icon set/,
+    ],
+    [
+      'a 1024 x 1024 icon entry that names no file',
+      () => edit(ICONS, (t) => t.replace(/\s*"filename" : "[^"]*",/, '')),
+      ICONS,
+      /names no file/,
+    ],
+    [
+      'an Info.plist with a broken tag',
+      () => edit(PLIST, (t) => t.replace('</dict>\n</plist>', '</plist>')),
+      PLIST,
+      /not a well-formed property list \(line \d+/,
+    ],
+    [
+      'a manifest with a broken tag',
+      () => edit(MANIFEST, (t) => t.replace('</application>', '</aplication>')),
+      MANIFEST,
+      /not well-formed XML \(line \d+/,
+    ],
+    [
+      'an Android Gradle plugin too old for level 36',
+      () =>
+        edit('android/build.gradle', (t) => t.replace(/(tools\.build:gradle:)[\d.]+/, '$18.7.2')),
+      'android/build.gradle',
+      /8\.7\.2 cannot build for level 36, which needs 8\.9\.1/,
+    ],
+    [
+      'a Gradle too old for the Android Gradle plugin',
+      () =>
+        edit('android/gradle/wrapper/gradle-wrapper.properties', (t) =>
+          t.replace(/gradle-[\d.]+-all/, 'gradle-8.11.1-all'),
+        ),
+      'android/gradle/wrapper/gradle-wrapper.properties',
+      /Gradle 8\.11\.1 cannot run the Android Gradle plugin 8\.13\.2/,
+    ],
     [
       'an iOS icon with an alpha channel, every pixel opaque',
       () => writeFileSync(join(dir, ICON), OPAQUE_WITH_ALPHA),
@@ -143,9 +212,9 @@ describe('the store preflight', () => {
       'android/app/build.gradle',
       /application id/,
     ],
-  ])('finds %s, with its file and a fix', (_, arrange, file, problem) => {
+  ])('finds %s, with its file and a fix', async (_, arrange, file, problem) => {
     arrange();
-    const found = checkNativeProjects(dir, app, NOW);
+    const found = await checkNativeProjects(dir, app, NOW);
     expect(found).toEqual([
       {
         file,

@@ -4,9 +4,16 @@
  */
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { XMLParser, XMLValidator } from 'fast-xml-parser';
+import { parse as parsePlist, type PlistValue } from 'plist';
+import sharp from 'sharp';
 import type { NativeSource } from './platform-files';
-import { pngHasAlpha, pngSize } from './images';
-import { requiredTargetSdk } from './platform-files';
+import {
+  gradleForPlugin,
+  gradlePluginForLevel,
+  olderVersion,
+  requiredTargetSdk,
+} from './platform-files';
 
 export interface Problem {
   /** The file, relative to the app folder. */
@@ -25,6 +32,7 @@ const ANDROID_ICON_SIZES: Readonly<Record<string, number>> = {
 // The adaptive icon's layers are 108 dp square.
 const FOREGROUND_SCALE = 108 / 48;
 
+const ADS_APP_ID_KEY = 'com.google.android.gms.ads.APPLICATION_ID';
 const ADS_APP_ID = /^ca-app-pub-(\d{16})~\d{10}$/;
 const AD_UNIT_ID = /^ca-app-pub-(\d{16})\/\d{10}$/;
 // Java package rules: at least two segments, each a letter then letters, digits or underscores.
@@ -39,12 +47,34 @@ const IPAD_ORIENTATIONS = [
 ];
 const SYNC = 'npm run native:sync';
 
-/** The value of `key` in a property list's top-level dictionary, as its raw XML. */
-function plistValue(plist: string, key: string): string | undefined {
-  const escaped = key.replace(/[~.]/g, '\\$&');
-  return new RegExp(`<key>${escaped}</key>\\s*(<(\\w+)\\s*/>|<(\\w+)>[\\s\\S]*?</\\3>)`).exec(
-    plist,
-  )?.[1];
+type Plist = { readonly [key: string]: PlistValue };
+
+/** The XML's own fault (with its line), or undefined when it is well formed. */
+function xmlFault(text: string): string | undefined {
+  const result = XMLValidator.validate(text);
+  return result === true ? undefined : `line ${result.err.line}: ${result.err.msg}`;
+}
+
+const isDict = (value: PlistValue | undefined): value is Plist =>
+  value !== null &&
+  typeof value === 'object' &&
+  !Array.isArray(value) &&
+  !(value instanceof Date) &&
+  !(value instanceof Uint8Array);
+const plistArray = (value: PlistValue | undefined): readonly PlistValue[] =>
+  Array.isArray(value) ? value : [];
+const plistDict = (value: PlistValue | undefined): Plist => (isDict(value) ? value : {});
+
+/** A property list's top-level dictionary, or the reason it cannot be read. */
+function readPlist(text: string): Plist | string {
+  const fault = xmlFault(text);
+  if (fault !== undefined) return fault;
+  try {
+    const value = parsePlist(text);
+    return isDict(value) ? value : 'the top level is not a dictionary';
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
 }
 
 const positiveInteger = (text: string | undefined) =>
@@ -60,39 +90,77 @@ const XCODE_PROJECT = 'ios/App/App.xcodeproj/project.pbxproj';
 const INFO_PLIST = 'ios/App/App/Info.plist';
 const PRIVACY_MANIFEST = 'ios/App/App/PrivacyInfo.xcprivacy';
 const ICON_SET = 'ios/App/App/Assets.xcassets/AppIcon.appiconset';
+const ROOT_GRADLE = 'android/build.gradle';
+const GRADLE_WRAPPER = 'android/gradle/wrapper/gradle-wrapper.properties';
+const ANDROID_GRADLE_PLUGIN = /com\.android\.tools\.build:gradle:([\d.]+)/;
+const UNREADABLE_FIX = `mend it by hand, or delete the platform's folder and run ${SYNC} to make it anew`;
+
+/** A whole-number setting of a Gradle file (`name = 36`, spaces or none). */
+function gradleNumber(gradle: string, name: string): number | undefined {
+  const value = new RegExp(`^\\s*${name}\\s*=\\s*(\\d+)\\s*$`, 'm').exec(gradle)?.[1];
+  return value === undefined ? undefined : Number(value);
+}
 
 /**
  * Checks the native projects of the app folder `dir` against the configuration `app`: one check
- * per file, a missing file reported where its check would be.
+ * per file, a missing or unreadable file reported where its check would be.
  */
-export function checkNativeProjects(dir: string, app: NativeSource, now = new Date()): Problem[] {
+export async function checkNativeProjects(
+  dir: string,
+  app: NativeSource,
+  now = new Date(),
+): Promise<Problem[]> {
   const problems: Problem[] = [];
   const add: Add = (file, problem, fix) => problems.push({ file, problem, fix });
+  const where = relative(process.cwd(), dir) || '.';
   const read = (file: string): string | undefined => {
     const path = join(dir, file);
     if (existsSync(path)) return readFileSync(path, 'utf8');
-    add(file, 'is missing', `run "${SYNC} -- ${dir}" to make the native projects`);
+    add(file, 'is missing', `run "${SYNC} -- ${where}" to make the native projects`);
     return undefined;
   };
   const withFile = (file: string, check: (text: string) => void): void => {
     const text = read(file);
     if (text !== undefined) check(text);
   };
+  /** The file's property list; a fault is reported and answers undefined. */
+  const readPlistFile = (file: string): Plist | undefined => {
+    const text = read(file);
+    if (text === undefined) return undefined;
+    const plist = readPlist(text);
+    if (typeof plist !== 'string') return plist;
+    add(file, `is not a well-formed property list (${plist})`, UNREADABLE_FIX);
+    return undefined;
+  };
   const adUnits = [...app.bannerUnits, ...app.interstitialUnits, ...app.otherAdUnits];
   const checkAdsAppId = adsAppIdCheck(adUnits, add);
 
   withFile(BUILD_GRADLE, (gradle) => checkBuildGradle(gradle, add));
-  withFile(VARIABLES_GRADLE, (variables) => checkTargetSdk(variables, requiredTargetSdk(now), add));
-  withFile(ANDROID_MANIFEST, (manifest) =>
-    checkAdsAppId(ANDROID_MANIFEST, manifestAdsAppId(manifest), 'adsAppIdAndroid'),
+  const variables = read(VARIABLES_GRADLE);
+  if (variables !== undefined) checkTargetSdk(variables, requiredTargetSdk(now), add);
+  withFile(ROOT_GRADLE, (gradle) =>
+    checkGradlePlugin(
+      gradle,
+      read(GRADLE_WRAPPER),
+      gradleNumber(variables ?? '', 'compileSdkVersion'),
+      add,
+    ),
   );
-  checkAndroidIcons(dir, add);
+  withFile(ANDROID_MANIFEST, (manifest) => {
+    const id = manifestAdsAppId(manifest);
+    if (typeof id === 'object') {
+      add(ANDROID_MANIFEST, `is not well-formed XML (${id.fault})`, UNREADABLE_FIX);
+    } else checkAdsAppId(ANDROID_MANIFEST, id, 'adsAppIdAndroid');
+  });
+  await checkAndroidIcons(dir, add);
   const project = read(XCODE_PROJECT);
-  const plist = read(INFO_PLIST);
+  const plist = readPlistFile(INFO_PLIST);
   if (project !== undefined) checkXcodeProject(project, plist, add);
-  withFile(PRIVACY_MANIFEST, (privacy) => checkPrivacyManifest(privacy, add));
+  const privacy = readPlistFile(PRIVACY_MANIFEST);
+  if (privacy !== undefined) checkPrivacyManifest(privacy, add);
   if (plist !== undefined && adUnits.length > 0) checkInfoPlistAds(plist, checkAdsAppId, add);
-  withFile(`${ICON_SET}/Contents.json`, (contents) => checkIosIcons(dir, contents, add));
+  const contents = read(`${ICON_SET}/Contents.json`);
+  if (contents !== undefined) await checkIosIcons(dir, contents, add);
   return problems;
 }
 
@@ -137,7 +205,7 @@ function checkBuildGradle(gradle: string, add: Add): void {
 }
 
 function checkTargetSdk(variables: string, required: number, add: Add): void {
-  const target = Number(/targetSdkVersion = (\d+)/.exec(variables)?.[1] ?? 0);
+  const target = gradleNumber(variables, 'targetSdkVersion') ?? 0;
   if (target < required) {
     add(
       VARIABLES_GRADLE,
@@ -147,13 +215,54 @@ function checkTargetSdk(variables: string, required: number, add: Add): void {
   }
 }
 
-function manifestAdsAppId(manifest: string): string | undefined {
-  return /android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID"\s+android:value="([^"]*)"/.exec(
-    manifest,
-  )?.[1];
+/** The Android Gradle plugin supports the compile level, and the wrapper's Gradle the plugin. */
+function checkGradlePlugin(
+  gradle: string,
+  wrapper: string | undefined,
+  level: number | undefined,
+  add: Add,
+): void {
+  const plugin = ANDROID_GRADLE_PLUGIN.exec(gradle)?.[1];
+  if (plugin === undefined) {
+    add(ROOT_GRADLE, 'names no version of the Android Gradle plugin', `run ${SYNC}`);
+    return;
+  }
+  const least = level === undefined ? undefined : gradlePluginForLevel(level);
+  if (least !== undefined && olderVersion(plugin, least)) {
+    add(
+      ROOT_GRADLE,
+      `the Android Gradle plugin ${plugin} cannot build for level ${level}, which needs ${least} or later`,
+      `run ${SYNC}, or set com.android.tools.build:gradle to ${least} or later`,
+    );
+  }
+  const gradleVersion = wrapper && /gradle-([\d.]+)-(?:all|bin)\.zip/.exec(wrapper)?.[1];
+  const needed = gradleForPlugin(plugin);
+  if (wrapper !== undefined && gradleVersion && needed && olderVersion(gradleVersion, needed)) {
+    add(
+      GRADLE_WRAPPER,
+      `Gradle ${gradleVersion} cannot run the Android Gradle plugin ${plugin}, which needs ${needed} or later`,
+      `run ${SYNC}, or set distributionUrl to Gradle ${needed} or later`,
+    );
+  }
 }
 
-function checkAndroidIcons(dir: string, add: Add): void {
+const xml = new XMLParser({ ignoreAttributes: false, attributeNamePrefix: '' });
+
+/** The ads application id of the manifest's application, or the XML's fault. */
+function manifestAdsAppId(manifest: string): string | undefined | { fault: string } {
+  const fault = xmlFault(manifest);
+  if (fault !== undefined) return { fault };
+  type Element = Record<string, unknown>;
+  const parsed = xml.parse(manifest) as { manifest?: { application?: Element } };
+  const entries = parsed.manifest?.application?.['meta-data'];
+  const found = (Array.isArray(entries) ? entries : [entries]).find(
+    (entry: Element | undefined) => entry?.['android:name'] === ADS_APP_ID_KEY,
+  ) as Element | undefined;
+  const value = found?.['android:value'];
+  return typeof value === 'string' ? value : undefined;
+}
+
+async function checkAndroidIcons(dir: string, add: Add): Promise<void> {
   const res = 'android/app/src/main/res';
   for (const [density, size] of Object.entries(ANDROID_ICON_SIZES)) {
     const icons: [string, number][] = [
@@ -163,13 +272,13 @@ function checkAndroidIcons(dir: string, add: Add): void {
     ];
     for (const [name, px] of icons) {
       const file = `${res}/mipmap-${density}/${name}`;
-      checkPicture(dir, file, px, false, add);
+      await checkPicture(dir, file, px, false, add);
     }
   }
 }
 
 /** The bundle id, the build number, the privacy manifest among the resources, iPad orientations. */
-function checkXcodeProject(project: string, plist: string | undefined, add: Add): void {
+function checkXcodeProject(project: string, plist: Plist | undefined, add: Add): void {
   for (const [, id] of project.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]*)"?;/g)) {
     if (!IOS_BUNDLE_ID.test(id ?? '')) {
       add(
@@ -198,14 +307,9 @@ function checkXcodeProject(project: string, plist: string | undefined, add: Add)
     );
   }
   const iPad = /TARGETED_DEVICE_FAMILY = "?[^";]*2/.test(project);
-  const ipadOrientations = plist && plistValue(plist, 'UISupportedInterfaceOrientations~ipad');
-  const allFour = IPAD_ORIENTATIONS.every((o) => ipadOrientations?.includes(o));
-  if (
-    plist !== undefined &&
-    iPad &&
-    !allFour &&
-    plistValue(plist, 'UIRequiresFullScreen') !== '<true/>'
-  ) {
+  const ipadOrientations = plistArray(plist?.['UISupportedInterfaceOrientations~ipad']);
+  const allFour = IPAD_ORIENTATIONS.every((o) => ipadOrientations.includes(o));
+  if (plist !== undefined && iPad && !allFour && plist.UIRequiresFullScreen !== true) {
     add(
       INFO_PLIST,
       'an iPad app that does not take all four orientations needs UIRequiresFullScreen',
@@ -214,8 +318,15 @@ function checkXcodeProject(project: string, plist: string | undefined, add: Add)
   }
 }
 
-function checkPrivacyManifest(privacy: string, add: Add): void {
-  if (!/NSPrivacyAccessedAPICategoryUserDefaults[\s\S]*?CA92\.1/.test(privacy)) {
+function checkPrivacyManifest(privacy: Plist, add: Add): void {
+  const declared = plistArray(privacy.NSPrivacyAccessedAPITypes).some((entry) => {
+    const api = plistDict(entry);
+    return (
+      api.NSPrivacyAccessedAPIType === 'NSPrivacyAccessedAPICategoryUserDefaults' &&
+      plistArray(api.NSPrivacyAccessedAPITypeReasons).includes('CA92.1')
+    );
+  });
+  if (!declared) {
     add(
       PRIVACY_MANIFEST,
       'UserDefaults (used by the preferences plugin) is not declared with its reason',
@@ -225,22 +336,21 @@ function checkPrivacyManifest(privacy: string, add: Add): void {
 }
 
 /** What an app with ads needs in its Info.plist: the ads application id and the tracking keys. */
-function checkInfoPlistAds(plist: string, checkAdsAppId: CheckAdsAppId, add: Add): void {
-  const id = /<string>([^<]*)<\/string>/.exec(
-    plistValue(plist, 'GADApplicationIdentifier') ?? '',
-  )?.[1];
-  checkAdsAppId(INFO_PLIST, id, 'adsAppIdIos');
-  const usage = /<string>\s*([^<]*?)\s*<\/string>/.exec(
-    plistValue(plist, 'NSUserTrackingUsageDescription') ?? '',
-  )?.[1];
-  if (!usage) {
+function checkInfoPlistAds(plist: Plist, checkAdsAppId: CheckAdsAppId, add: Add): void {
+  const id = plist.GADApplicationIdentifier;
+  checkAdsAppId(INFO_PLIST, typeof id === 'string' ? id : undefined, 'adsAppIdIos');
+  const usage = plist.NSUserTrackingUsageDescription;
+  if (typeof usage !== 'string' || usage.trim() === '') {
     add(
       INFO_PLIST,
       'NSUserTrackingUsageDescription is missing or empty; the tracking prompt would end the app',
       `set native.trackingUsageDescription in app.json, then ${SYNC}`,
     );
   }
-  if (!/SKAdNetworkIdentifier/.test(plistValue(plist, 'SKAdNetworkItems') ?? '')) {
+  const networks = plistArray(plist.SKAdNetworkItems).filter(
+    (item) => typeof plistDict(item).SKAdNetworkIdentifier === 'string',
+  );
+  if (networks.length === 0) {
     add(
       INFO_PLIST,
       'SKAdNetworkItems is missing or empty',
@@ -249,32 +359,58 @@ function checkInfoPlistAds(plist: string, checkAdsAppId: CheckAdsAppId, add: Add
   }
 }
 
-function checkIosIcons(dir: string, contents: string, add: Add): void {
-  const { images = [] } = JSON.parse(contents) as {
-    images?: { filename?: string; size?: string; scale?: string }[];
-  };
-  if (!images.some((image) => image.size === '1024x1024')) {
-    add(`${ICON_SET}/Contents.json`, 'has no 1024 x 1024 App Store icon', `run ${SYNC}`);
+type IconEntry = { filename?: unknown; size?: unknown; scale?: unknown };
+
+async function checkIosIcons(dir: string, contents: string, add: Add): Promise<void> {
+  const file = `${ICON_SET}/Contents.json`;
+  let images: readonly IconEntry[];
+  try {
+    const parsed = JSON.parse(contents) as { images?: unknown } | null;
+    if (!Array.isArray(parsed?.images)) throw new Error('it has no list of images');
+    images = parsed.images as IconEntry[];
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    add(file, `cannot be read as an icon set (${reason})`, UNREADABLE_FIX);
+    return;
+  }
+  const appStore = images.filter((image) => image.size === '1024x1024');
+  if (appStore.length === 0) {
+    add(file, 'has no 1024 x 1024 App Store icon', `run ${SYNC}`);
+  } else if (!appStore.some((image) => typeof image.filename === 'string' && image.filename)) {
+    add(file, 'names no file for the 1024 x 1024 App Store icon', `run ${SYNC}`);
   }
   for (const image of images) {
-    if (!image.filename || !image.size) continue;
-    const px = Number(image.size.split('x')[0]) * Number.parseFloat(image.scale ?? '1x');
-    checkPicture(dir, `${ICON_SET}/${image.filename}`, px, true, add);
+    if (typeof image.filename !== 'string' || !image.filename) continue;
+    if (typeof image.size !== 'string') continue;
+    const scale = typeof image.scale === 'string' ? image.scale : '1x';
+    const px = Number(image.size.split('x')[0]) * Number.parseFloat(scale);
+    await checkPicture(dir, `${ICON_SET}/${image.filename}`, px, true, add);
   }
 }
 
-function checkPicture(dir: string, file: string, size: number, opaque: boolean, add: Add): void {
+async function checkPicture(
+  dir: string,
+  file: string,
+  size: number,
+  opaque: boolean,
+  add: Add,
+): Promise<void> {
   const path = join(dir, file);
   if (!existsSync(path)) {
     add(file, `the ${size} x ${size} icon is missing`, `run ${SYNC}`);
     return;
   }
-  const png = readFileSync(path);
-  const [width, height] = pngSize(png) ?? [0, 0];
-  if (width !== size || height !== size) {
-    add(file, `is ${width} x ${height}, not ${size} x ${size}`, `run ${SYNC}`);
+  const meta = await sharp(path)
+    .metadata()
+    .catch(() => undefined);
+  if (meta?.format !== 'png') {
+    add(file, 'is not a PNG picture', `run ${SYNC}`);
+    return;
   }
-  if (opaque && pngHasAlpha(png)) {
+  if (meta.width !== size || meta.height !== size) {
+    add(file, `is ${meta.width} x ${meta.height}, not ${size} x ${size}`, `run ${SYNC}`);
+  }
+  if (opaque && meta.hasAlpha) {
     add(file, 'has an alpha channel, which the App Store refuses in an app icon', `run ${SYNC}`);
   }
 }

@@ -10,13 +10,6 @@ export type ImageKind = PictureLayout | 'splash';
 
 export { pngSize } from '../app-pictures.mjs';
 
-/** Whether a PNG can carry transparency: an alpha colour type or a tRNS chunk. */
-export function pngHasAlpha(png: Uint8Array): boolean {
-  const colourType = png[25];
-  if (colourType === 4 || colourType === 6) return true;
-  return Buffer.from(png.buffer, png.byteOffset, png.byteLength).includes('tRNS');
-}
-
 export interface ImageSource {
   readonly color: string;
   readonly background: string;

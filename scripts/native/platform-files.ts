@@ -31,9 +31,16 @@ const escapeXml = (text: string) =>
   );
 
 /** Replaces what `pattern` matches, and fails loudly when the template no longer has it. */
-function replaceIn(text: string, pattern: RegExp, replacement: string, what: string): string {
+function replaceIn(
+  text: string,
+  pattern: RegExp,
+  replacement: string | ((match: string, ...groups: string[]) => string),
+  what: string,
+): string {
   if (!pattern.test(text)) throw new Error(`native sync: cannot find ${what}`);
-  return text.replace(pattern, replacement);
+  return typeof replacement === 'string'
+    ? text.replace(pattern, replacement)
+    : text.replace(pattern, replacement);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -65,6 +72,74 @@ export const PLAY_TARGET_SDK: readonly { readonly from: string; readonly level: 
 export function requiredTargetSdk(now: Date): number {
   const today = now.toISOString().slice(0, 10);
   return PLAY_TARGET_SDK.filter((rule) => rule.from <= today).at(-1)?.level ?? 35;
+}
+
+/**
+ * The Android Gradle plugin and the Gradle it runs on, written into every app's project: the
+ * template's 8.7 builds for level 35 at most. 8.13 is the last line before 9, whose new defaults
+ * (its own Kotlin support among them) the Capacitor 7 projects and plugins predate; it builds for
+ * level 36 and needs Gradle 8.13 or later. Gradle 8.14.3 is the last release of 8.
+ */
+export const ANDROID_GRADLE_PLUGIN = '8.13.2';
+export const GRADLE = '8.14.3';
+
+/** The first plugin version that builds for each level, from the plugin's release notes. */
+const PLUGIN_FOR_LEVEL: readonly [number, string][] = [
+  [34, '8.1.1'],
+  [35, '8.6.0'],
+  [36, '8.9.1'],
+];
+/** The least Gradle of each plugin line. */
+const GRADLE_FOR_PLUGIN: Readonly<Record<string, string>> = {
+  '8.6': '8.7',
+  '8.7': '8.9',
+  '8.8': '8.10.2',
+  '8.9': '8.11.1',
+  '8.10': '8.11.1',
+  '8.11': '8.13',
+  '8.12': '8.13',
+  '8.13': '8.13',
+};
+
+/** Whether version `a` comes before `b` (dotted numbers). */
+export function olderVersion(a: string, b: string): boolean {
+  const [x, y] = [a, b].map((v) => v.split('.').map(Number));
+  for (let i = 0; i < Math.max(x?.length ?? 0, y?.length ?? 0); i++) {
+    const d = (x?.[i] ?? 0) - (y?.[i] ?? 0);
+    if (d !== 0) return d < 0;
+  }
+  return false;
+}
+
+/** The least plugin version for `level`; undefined below the levels known here. */
+export function gradlePluginForLevel(level: number): string | undefined {
+  return PLUGIN_FOR_LEVEL.filter(([known]) => known <= level).at(-1)?.[1];
+}
+
+export function gradleForPlugin(plugin: string): string | undefined {
+  return GRADLE_FOR_PLUGIN[plugin.split('.').slice(0, 2).join('.')];
+}
+
+/** Raises the Android Gradle plugin to ANDROID_GRADLE_PLUGIN; a builder's later one stays. */
+export function androidRootGradle(text: string): string {
+  return replaceIn(
+    text,
+    /(com\.android\.tools\.build:gradle:)([\d.]+)/,
+    (_, name: string, version: string) =>
+      `${name}${olderVersion(version, ANDROID_GRADLE_PLUGIN) ? ANDROID_GRADLE_PLUGIN : version}`,
+    'the Android Gradle plugin',
+  );
+}
+
+/** Raises the wrapper's Gradle to GRADLE; a builder's later one stays. */
+export function gradleWrapper(text: string): string {
+  return replaceIn(
+    text,
+    /(gradle-)([\d.]+)(-(?:all|bin)\.zip)/,
+    (_, head: string, version: string, tail: string) =>
+      `${head}${olderVersion(version, GRADLE) ? GRADLE : version}${tail}`,
+    'the Gradle distribution',
+  );
 }
 
 // The ads SDK and its consent SDK at the versions the plugin was released with, so a build
@@ -441,6 +516,8 @@ export async function writePlatformFiles(
     if (!existsSync(file)) throw new Error(`native sync: ${path} is missing; run "npx cap add"`);
     writeFileSync(file, change(readFileSync(file, 'utf8'), app));
   };
+  edit('android/build.gradle', androidRootGradle);
+  edit('android/gradle/wrapper/gradle-wrapper.properties', gradleWrapper);
   edit('android/variables.gradle', (text) => androidVariables(text, now));
   edit('android/app/build.gradle', androidBuildGradle);
   edit('android/app/src/main/AndroidManifest.xml', androidManifest);
