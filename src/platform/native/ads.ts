@@ -153,7 +153,15 @@ function createBannerStack(plugin: AdsPlugin, { platform, placement }: NativeAds
   /** Who hears the banner events while a held banner is being let go. */
   let leaving: ((event: BannerEvent) => void) | null = null;
   let queue: Promise<void> = Promise.resolve();
-  const enqueue = (step: () => Promise<void>): void => void (queue = queue.then(step));
+  const enqueue = (step: () => Promise<void>): void => {
+    // A step that throws (a page's listener) still frees the queue; the error goes on to the
+    // page's error handler.
+    queue = queue.then(step).catch((error: unknown) => {
+      setTimeout(() => {
+        throw error;
+      });
+    });
+  };
 
   /** Resolves on the first banner event `until` accepts, or after the limit. */
   function waitFor(until: (event: BannerEvent) => boolean): Promise<BannerEvent | 'late'> {
