@@ -4,6 +4,7 @@
  * the newest banner is the one shown, and closing its page brings back the one below.
  */
 import type { PluginListenerHandle } from '@capacitor/core';
+import { systemTimers, withTimeout } from '../../lib/clock';
 import type { BannerPlacement } from '../banner-placement';
 import type {
   AdError,
@@ -66,14 +67,9 @@ function adError(error: unknown): AdError {
   };
 }
 
-/** Resolves with the call's answer, or with 'late' once the limit has passed. */
-function withinLimit<T>(call: Promise<T>): Promise<T | 'late'> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<'late'>(
-    (resolve) => (timer = setTimeout(() => resolve('late'), SETTLE_LIMIT_MS)),
-  );
-  return Promise.race([call, late]).finally(() => clearTimeout(timer));
-}
+/** The call's answer, or 'late' once the limit has passed. */
+const withinLimit = <T>(call: Promise<T>): Promise<T | 'late'> =>
+  withTimeout<T | 'late'>(call, SETTLE_LIMIT_MS, systemTimers, () => 'late');
 
 type BannerEvent = 'loaded' | 'failed' | 'removed';
 

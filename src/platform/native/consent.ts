@@ -1,4 +1,5 @@
 /** Consent through the ads SDK's own consent service (its status and its consent form). */
+import { systemTimers, withTimeout } from '../../lib/clock';
 import type {
   ConsentPort,
   ConsentStatus,
@@ -58,20 +59,17 @@ export function createNativeConsent(
     // Asking again behind an unanswered request would keep the launch screen up as long again.
     if (unanswered) throw new Error('The consent information is still not answered');
     const call = plugin.requestConsentInfo(request);
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<'late'>((resolve) => {
-      timer = setTimeout(() => resolve('late'), CONSENT_INFO_LIMIT_MS);
-    });
-    try {
-      const info = await Promise.race([call, late]);
-      if (info !== 'late') return info;
-      unanswered = call;
-      const answered = () => void (unanswered === call && (unanswered = null));
-      call.then(answered, answered);
-      throw new Error(`No consent information within ${CONSENT_INFO_LIMIT_MS / 1000} s`);
-    } finally {
-      clearTimeout(timer);
-    }
+    const info = await withTimeout<ConsentInfo | 'late'>(
+      call,
+      CONSENT_INFO_LIMIT_MS,
+      systemTimers,
+      () => 'late',
+    );
+    if (info !== 'late') return info;
+    unanswered = call;
+    const answered = () => void (unanswered === call && (unanswered = null));
+    call.then(answered, answered);
+    throw new Error(`No consent information within ${CONSENT_INFO_LIMIT_MS / 1000} s`);
   }
 
   return {
