@@ -97,7 +97,7 @@ const UNREADABLE_FIX = `mend it by hand, or delete the platform's folder and run
 
 /** A whole-number setting of a Gradle file (`name = 36`, spaces or none). */
 function gradleNumber(gradle: string, name: string): number | undefined {
-  const value = new RegExp(`^\\s*${name}\\s*=\\s*(\\d+)\\s*$`, 'm').exec(gradle)?.[1];
+  const value = new RegExp(`^\\s*${name}\\s*=\\s*(\\d+)\\b`, 'm').exec(gradle)?.[1];
   return value === undefined ? undefined : Number(value);
 }
 

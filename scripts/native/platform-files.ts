@@ -154,7 +154,7 @@ export function androidVariables(text: string, now: Date): string {
   const level = requiredTargetSdk(now);
   let out = text;
   for (const name of ['compileSdkVersion', 'targetSdkVersion']) {
-    const pattern = new RegExp(`(${name} = )(\\d+)`);
+    const pattern = new RegExp(`(${name}\\s*=\\s*)(\\d+)`);
     // A builder's higher level stays.
     const current = Number(pattern.exec(out)?.[2] ?? 0);
     out = replaceIn(out, pattern, `$1${Math.max(level, current)}`, name);
