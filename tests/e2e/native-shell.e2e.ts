@@ -185,6 +185,8 @@ describe('ads through the native SDK', () => {
       await withShell({ platform, consentStatus: 'OBTAINED' }, async (app) => {
         await expect.poll(() => eventsNamed(app.page, 'v3-imp-banner-ad')).toHaveLength(1);
         await openPage(app, contentPage(1));
+        // The page's code may still be on its way when its route is on top: wait for its banner.
+        await expect.poll(() => eventsNamed(app.page, 'v3-imp-banner-ad')).toHaveLength(2);
         await app.page.goBack();
         await expect.poll(() => topRoute(app.page)).toMatch(/^\/dashboard_/);
         const impressions = (await eventsNamed(app.page, 'v3-imp-banner-ad')).length;
