@@ -232,13 +232,24 @@ export interface InterstitialAd {
   adapterClassName(): string;
 }
 
+/** One screen of the navigator as the banners know it: an identity, nothing more. */
+export type AdScreen = object;
+
 export interface MobileAdsPort {
   /** Initialises the SDK; resolves with the adapter status map. */
   initialize(): Promise<ReadonlyMap<string, AdapterStatus>>;
+  /**
+   * `screen` comes up over the others until the returned function is called. A native banner
+   * lies over every screen, so it shows only while its own screen is the newest one, and a
+   * screen without a banner shows none; a web banner lies inside its page and needs none of it.
+   */
+  enterScreen(screen: AdScreen): () => void;
+  /** `screen` is the screen whose banner this is. */
   createBanner(
     adUnitId: string,
     size: { width: number; height: number },
     listener: BannerAdListener,
+    screen?: AdScreen,
   ): BannerAd;
   /**
    * The platform's back key while a full-screen ad shows: closes it as its close control does.

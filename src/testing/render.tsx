@@ -15,7 +15,7 @@ import {
 import { buildAppTheme } from '../core/theme/derive';
 import { choices, scheme } from '../core/theme/fixtures/generated-theme';
 import { systemTimers } from '../lib/clock';
-import type { Platform, SharePort } from '../platform/ports';
+import type { MobileAdsPort, Platform, SharePort } from '../platform/ports';
 import { preloadLazyCode } from '../screens/chunk-loader';
 import { ThemeScope } from '../screens/theme/ThemeScope';
 
@@ -49,6 +49,7 @@ export function fakeServices({ canPop = true }: { canPop?: boolean } = {}) {
   const platform = {
     assets: { urlOf: (key: string) => `/${key}`, loadString: () => Promise.resolve('') },
     share: { share },
+    ads: { enterScreen: () => () => undefined } as Partial<MobileAdsPort> as MobileAdsPort,
   } as Partial<Platform> as Platform;
   const services = {
     platform,

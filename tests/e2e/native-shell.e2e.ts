@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { browserForFile, tile, waitForDashboard, type AppDriver } from './harness';
+import { browserForFile, tile, topPage, waitForDashboard, type AppDriver } from './harness';
 import { contentPage, eventsNamed, topRoute } from './ads-driver';
 import {
   adMobScreen,
@@ -195,6 +195,20 @@ describe('ads through the native SDK', () => {
           .poll(async () => (await eventsNamed(app.page, 'v3-imp-banner-ad')).length)
           .toBeGreaterThan(impressions);
         expect(await adMobScreen(app.page)).toEqual({ banners: 1, crashes: [] });
+      });
+    },
+  );
+
+  it.each([['android'], ['ios']] as const)(
+    'on %s, the About screen (no banner) shows none, and Back brings the dashboard banner back',
+    async (platform) => {
+      await withShell({ platform, consentStatus: 'OBTAINED' }, async (app) => {
+        await expect.poll(() => eventsNamed(app.page, 'v3-imp-banner-ad')).toHaveLength(1);
+        await topPage(app.page).getByRole('button', { name: 'About' }).click();
+        await expect.poll(() => topRoute(app.page)).toBe('/about');
+        await expect.poll(() => adMobScreen(app.page)).toEqual({ banners: 0, crashes: [] });
+        await app.page.goBack();
+        await expect.poll(() => adMobScreen(app.page)).toEqual({ banners: 1, crashes: [] });
       });
     },
   );

@@ -1,6 +1,6 @@
 import type { BannerChoice } from '../../core/services';
 import { BANNER_PLACEMENT } from '../../platform/banner-placement';
-import type { MobileAdsPort } from '../../platform/ports';
+import type { AdScreen, MobileAdsPort } from '../../platform/ports';
 import { BannerView } from './BannerView';
 
 const SAFE_AREA = [
@@ -18,9 +18,12 @@ const SAFE_AREA = [
 export function BannerSlot({
   ads,
   banner,
+  screen,
 }: {
   ads: MobileAdsPort;
   banner?: BannerChoice | undefined;
+  /** The screen the slot stands in. */
+  screen?: AdScreen;
 }) {
   return (
     <div
@@ -29,7 +32,7 @@ export function BannerSlot({
       style={{ borderTop: '0.5px solid black', padding: `16px 0 ${BANNER_PLACEMENT.margin}px 0` }}
     >
       <div style={{ padding: SAFE_AREA, display: 'flex', justifyContent: 'center' }}>
-        {banner ? <BannerView {...banner} ads={ads} /> : null}
+        {banner ? <BannerView {...banner} ads={ads} screen={screen} /> : null}
       </div>
     </div>
   );

@@ -4,7 +4,7 @@
  */
 import { logDeveloper } from '../../lib/log';
 import { StateController } from '../../lib/state-controller';
-import type { BannerAd, MobileAdsPort } from '../../platform/ports';
+import type { AdScreen, BannerAd, MobileAdsPort } from '../../platform/ports';
 
 export const BANNER_SIZE = { width: 320, height: 50 } as const;
 
@@ -12,6 +12,8 @@ export interface BannerViewProps {
   readonly adUnitId: string;
   readonly ads: MobileAdsPort;
   readonly onImpression: () => void;
+  /** The screen the banner belongs to. */
+  readonly screen?: AdScreen | undefined;
 }
 
 export class BannerViewModel {
@@ -27,24 +29,29 @@ export class BannerViewModel {
   /** Creates and loads the ad the first time the view is shown. */
   show(): void {
     if (this.ad || this.failed) return;
-    const { adUnitId, ads, onImpression } = this.props;
-    const ad = ads.createBanner(adUnitId, BANNER_SIZE, {
-      onLoaded: () => {
-        if (this.ad !== ad) return;
-        this.loaded = true;
-        this.rebuilds.publish(this.rebuilds.state + 1);
+    const { adUnitId, ads, onImpression, screen } = this.props;
+    const ad = ads.createBanner(
+      adUnitId,
+      BANNER_SIZE,
+      {
+        onLoaded: () => {
+          if (this.ad !== ad) return;
+          this.loaded = true;
+          this.rebuilds.publish(this.rebuilds.state + 1);
+        },
+        onFailedToLoad: () => {
+          if (this.ad !== ad) return;
+          this.failed = true;
+          this.loaded = false;
+          this.release();
+        },
+        onImpression: () => {
+          onImpression();
+          logDeveloper(`Admob banner imp ${ad.describe()} loaded: ${ad.adapterClassName()}`);
+        },
       },
-      onFailedToLoad: () => {
-        if (this.ad !== ad) return;
-        this.failed = true;
-        this.loaded = false;
-        this.release();
-      },
-      onImpression: () => {
-        onImpression();
-        logDeveloper(`Admob banner imp ${ad.describe()} loaded: ${ad.adapterClassName()}`);
-      },
-    });
+      screen,
+    );
     this.ad = ad;
     ad.load();
   }

@@ -1,13 +1,15 @@
 /**
  * The mobile ads SDK through the community ads plugin. The SDK shows one banner at a time as a
  * native view over the bottom of the web view, so the banner slot only keeps its place free;
- * the newest banner is the one shown, and closing its page brings back the one below.
+ * the newest screen's banner is the one shown (none over a screen without one), and closing a
+ * screen brings back the banner of the one below.
  */
 import type { PluginListenerHandle } from '@capacitor/core';
 import { systemTimers, withTimeout } from '../../lib/clock';
 import type { BannerPlacement } from '../banner-placement';
 import type {
   AdError,
+  AdScreen,
   BannerAd,
   BannerAdListener,
   FullScreenCallbacks,
@@ -114,8 +116,9 @@ export function createNativeAds(plugin: AdsPlugin, options: NativeAdsOptions): M
       // The plugin does not hand on the SDK's adapter status map.
       return new Map();
     },
-    createBanner(adUnitId, _size, listener) {
-      return new NativeBannerAd(env, adUnitId, listener);
+    enterScreen: (screen) => banners.enter(screen),
+    createBanner(adUnitId, _size, listener, screen) {
+      return new NativeBannerAd(env, adUnitId, listener, screen);
     },
     // The SDK's full-screen ad is a native screen of its own that takes the back key itself.
     dismissFullScreenAd: () => false,
@@ -129,12 +132,13 @@ export function createNativeAds(plugin: AdsPlugin, options: NativeAdsOptions): M
 }
 
 /**
- * The banners of the open pages and the one the plugin holds: it keeps one native view,
- * whichever page asked for it, so the newest banner is the one shown.
+ * The screens with their banners and the banner the plugin holds: it keeps one native view over
+ * every screen, so the newest screen's banner is the one shown, and none over a screen without.
  */
 function createBannerStack(plugin: AdsPlugin, { platform, placement }: NativeAdsOptions) {
-  /** Banners of the open pages, the newest (the one to show) last. */
-  const banners: NativeBannerAd[] = [];
+  /** The open screens, the newest last; a banner of no known screen stands as one of its own. */
+  const screens: { readonly key: AdScreen; banner: NativeBannerAd | null }[] = [];
+  const entryOf = (key: AdScreen) => screens.findIndex((entry) => entry.key === key);
   /** The banner the plugin was last asked for. */
   let held: NativeBannerAd | null = null;
   /** The plugin said the held banner's view is gone (a failed load or refresh, a 0 x 0 size). */
@@ -209,7 +213,7 @@ function createBannerStack(plugin: AdsPlugin, { platform, placement }: NativeAds
 
   /** Brings the plugin to the newest open banner, one plugin call at a time. */
   async function reconcile(): Promise<void> {
-    const wanted = banners[banners.length - 1] ?? null;
+    const wanted = screens.at(-1)?.banner ?? null;
     if (held === wanted) return;
     if (held) await letGo(held);
     if (stray || !wanted || wanted.disposed) return;
@@ -242,16 +246,38 @@ function createBannerStack(plugin: AdsPlugin, { platform, placement }: NativeAds
   }
 
   return {
+    enter(screen: AdScreen): () => void {
+      const index = entryOf(screen);
+      if (index >= 0) screens.splice(index, 1);
+      screens.push({ key: screen, banner: null });
+      enqueue(reconcile);
+      return () => {
+        const at = entryOf(screen);
+        if (at < 0) return;
+        screens.splice(at, 1);
+        enqueue(reconcile);
+      };
+    },
     show(banner: NativeBannerAd): void {
-      const index = banners.indexOf(banner);
-      if (index >= 0) banners.splice(index, 1);
-      banners.push(banner);
+      if (banner.screen === undefined) {
+        const own = entryOf(banner);
+        if (own >= 0) screens.splice(own, 1);
+        screens.push({ key: banner, banner });
+      } else {
+        // A banner whose screen has already closed shows nowhere.
+        const entry = screens[entryOf(banner.screen)];
+        if (!entry) return;
+        entry.banner = banner;
+      }
       enqueue(reconcile);
     },
     remove(banner: NativeBannerAd): void {
-      const index = banners.indexOf(banner);
-      if (index < 0) return;
-      banners.splice(index, 1);
+      const index = screens.findIndex((entry) => entry.banner === banner);
+      const entry = screens[index];
+      if (!entry) return;
+      // A screen whose banner failed or went shows none; the ones below stay hidden.
+      if (entry.key === banner) screens.splice(index, 1);
+      else entry.banner = null;
       enqueue(reconcile);
     },
     heard(event: BannerEvent, error?: AdError): void {
@@ -319,6 +345,7 @@ class NativeBannerAd implements BannerAd {
     private readonly env: BannerEnv,
     readonly adUnitId: string,
     private readonly listener: BannerAdListener,
+    readonly screen?: AdScreen,
   ) {}
 
   get disposed(): boolean {

@@ -607,7 +607,7 @@ describe('mobile ads SDK', () => {
   });
 
   /** Each banner's outcomes as its page hears them. */
-  function openBanner(ads: MobileAdsPort, adUnitId: string, heard: string[]) {
+  function openBanner(ads: MobileAdsPort, adUnitId: string, heard: string[], screen?: object) {
     const banner = ads.createBanner(
       adUnitId,
       { width: 320, height: 50 },
@@ -616,6 +616,7 @@ describe('mobile ads SDK', () => {
         onFailedToLoad: () => heard.push(`${adUnitId} failed`),
         onImpression: () => heard.push(`${adUnitId} impression`),
       },
+      screen,
     );
     banner.load();
     return banner;
@@ -731,6 +732,43 @@ describe('mobile ads SDK', () => {
       // The unanswered request, then on Android the removal of the view it may have made.
       await settle({ ms: 20_000 });
       expect(shown()).toEqual(['dashboard', 'page']);
+    },
+  );
+
+  it.each(['android', 'ios'] as const)(
+    'native %s: a screen without a banner, or whose banner failed, shows none over it',
+    async (platform) => {
+      const { setup, plugin, ads, heard, shown } = await bannerShell(platform, false);
+      const onScreen = () => plugin.native.bannersOnScreen();
+      const dashboard = {};
+      ads.enterScreen(dashboard);
+      openBanner(ads, 'dashboard', heard, dashboard);
+      await settle({ ms: 1000 });
+      expect(onScreen()).toBe(1);
+      const leaveAbout = ads.enterScreen({});
+      await settle({ ms: 1000 });
+      expect(onScreen()).toBe(0);
+      leaveAbout();
+      await settle({ ms: 1000 });
+      expect(onScreen()).toBe(1);
+      // The page's view releases its banner when it fails to load.
+      setup.fill = false;
+      const page = {};
+      const leavePage = ads.enterScreen(page);
+      const pageBanner = openBanner(ads, 'page', heard, page);
+      await settle({ ms: 1000 });
+      pageBanner.dispose();
+      await settle({ ms: 1000 });
+      expect(onScreen()).toBe(0);
+      setup.fill = true;
+      leavePage();
+      await settle({ ms: 1000 });
+      expect(onScreen()).toBe(1);
+      // A banner asked for after its screen closed is never shown.
+      openBanner(ads, 'closed', heard, page);
+      await settle({ ms: 1000 });
+      expect(shown()).toEqual(['dashboard', 'dashboard', 'page', 'dashboard']);
+      expect(plugin.native.crashes).toEqual([]);
     },
   );
 

@@ -3,7 +3,7 @@
  * and the search state and actions behind the app bar.
  */
 import Box from '@mui/material/Box';
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { ActivityConfig } from '../../core/config/types';
 import { useServices, type ScreenContext } from '../../core/services';
 import { argbToCss } from '../../core/theme/color';
@@ -50,6 +50,9 @@ export function ScaffoldBox({ activity, children }: ScaffoldBoxProps) {
   const theme = useThemeSpec();
   const { banner, platform } = useServices();
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // Before the banner's own effect asks for it: a native banner shows over its own screen only.
+  const [screen] = useState(() => ({}));
+  useLayoutEffect(() => platform.ads.enterScreen(screen), [platform.ads, screen]);
   const hasDrawer = activity.navigationMode === 'drawer';
   return (
     <Box
@@ -72,7 +75,7 @@ export function ScaffoldBox({ activity, children }: ScaffoldBoxProps) {
       {children(hasDrawer ? () => setDrawerOpen(true) : undefined)}
       <Box data-bottom-area="" sx={{ flex: 'none', display: 'flex', flexDirection: 'column' }}>
         {activity.bannerEnabled ? (
-          <BannerSlot ads={platform.ads} banner={banner(activity)} />
+          <BannerSlot ads={platform.ads} banner={banner(activity)} screen={screen} />
         ) : (
           <Box sx={{ width: 0, height: 0 }} />
         )}

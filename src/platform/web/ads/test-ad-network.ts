@@ -85,6 +85,8 @@ export function createWebAds(options: WebAdsOptions = {}): MobileAdsPort {
       fullScreenListeners.add(listener);
       return () => fullScreenListeners.delete(listener);
     },
+    // Each banner lies inside its own page, covered with it.
+    enterScreen: () => () => undefined,
     createBanner(adUnitId, size, listener) {
       return new TestBannerAd(env, adUnitId, size, listener);
     },
