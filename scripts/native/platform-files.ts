@@ -78,7 +78,7 @@ export function requiredTargetSdk(now: Date): number {
  * The Android Gradle plugin and the Gradle it runs on, written into every app's project: the
  * template's 8.7 builds for level 35 at most. 8.13 is the last line before 9, whose new defaults
  * (its own Kotlin support among them) the Capacitor 7 projects and plugins predate; it builds for
- * level 36 and needs Gradle 8.13 or later. Gradle 8.14.3 is the last release of 8.
+ * level 36 and needs Gradle 8.13 or later. Gradle 8.14 is the last line of 8.
  */
 export const ANDROID_GRADLE_PLUGIN = '8.13.2';
 export const GRADLE = '8.14.3';
