@@ -242,6 +242,12 @@ describe('ads through the native SDK', () => {
         () => window.__native && (window.__native.adMob.setup.latencyMs = 12_000),
       );
       await openPage(app, contentPage(1));
+      // The page's code may come after its route: wait until its banner is asked for, and (a
+      // longer timer of the page) until the SDK has begun to load it.
+      await expect
+        .poll(async () => (await adMobMethods(app)).filter((m) => m === 'showBanner'))
+        .toHaveLength(2);
+      await app.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 20)));
       await app.page.evaluate(
         () => window.__native && (window.__native.adMob.setup.latencyMs = 50),
       );
