@@ -6,6 +6,7 @@ export default defineConfig({
       'src/**/*.test.ts',
       'src/**/*.test.tsx',
       'scripts/**/*.test.ts',
+      'server/**/*.test.ts',
       'lint-rules/**/*.test.ts',
     ],
     environment: 'node',

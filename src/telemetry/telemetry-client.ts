@@ -19,6 +19,9 @@ import { SingleSubscriptionStream } from './single-subscription-stream';
 import {
   EVENT_INTERSTITIAL_IMPRESSION,
   EVENT_NETWORK,
+  EVENT_PATH,
+  PING_PATH,
+  PROTOCOL_VERSION,
   decodeBody,
   eventSignature,
   telemetryHost,
@@ -26,7 +29,6 @@ import {
   telemetryUrl,
 } from './telemetry-wire';
 
-export const PROTOCOL_VERSION = '3';
 export const PING_INTERVAL_MS = 30 * 60 * 1000;
 /** A request still unanswered after this fails, so that a hanging one cannot end the chain. */
 export const REQUEST_TIME_LIMIT_MS = 30_000;
@@ -77,8 +79,8 @@ function optionalInteger(answer: JsonObject, key: string): number | undefined {
 export class TelemetryClient {
   readonly config: TelemetryConfig;
   readonly httpClient: HttpPort;
-  readonly pingPath = '/v3/ping/';
-  readonly eventPath = '/v3/event/';
+  readonly pingPath = PING_PATH;
+  readonly eventPath = EVENT_PATH;
   private readonly remoteSettings: RemoteAdSettings;
   /** Kept without a reader: drawn splash delays; the app root closes the stream. */
   readonly splashDelays = new SingleSubscriptionStream<number>();

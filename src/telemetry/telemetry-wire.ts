@@ -41,6 +41,9 @@ export function telemetryUrl(host: string, path: string, parameters: QueryParame
   return `https://${host}${path}?${buildQuery(parameters)}`;
 }
 
+export const PROTOCOL_VERSION = '3';
+export const PING_PATH = '/v3/ping/';
+export const EVENT_PATH = '/v3/event/';
 export const EVENT_NETWORK = 'admob';
 export const EVENT_INTERSTITIAL_IMPRESSION = 'i';
 
