@@ -2,7 +2,6 @@
  * Changes to the apps, made by the commands or the dashboard: each is checked, written, and
  * then taken by this process's pings at once (other processes take it within a second).
  */
-import type { AppRegistry } from './registry';
 import { changeSettings, type SettingsChange } from './settings';
 import type { AppInfo, NewApp, TelemetryStorage } from './storage/storage';
 
@@ -15,7 +14,8 @@ export class UnknownAppError extends Error {
 export class AppAdmin {
   constructor(
     private readonly storage: TelemetryStorage,
-    private readonly registry: AppRegistry,
+    /** Tells this process's pings (the server's app cache) that the apps changed. */
+    private readonly changed: () => Promise<void> = () => Promise.resolve(),
   ) {}
 
   list(): Promise<AppInfo[]> {
@@ -30,13 +30,13 @@ export class AppAdmin {
 
   async save(app: NewApp): Promise<{ app: AppInfo; created: boolean }> {
     const saved = await this.storage.saveApp(app);
-    await this.registry.refresh();
+    await this.changed();
     return saved;
   }
 
   async remove(name: string): Promise<void> {
     if (!(await this.storage.removeApp(name))) throw new UnknownAppError(name);
-    await this.registry.refresh();
+    await this.changed();
   }
 
   /** Applies a change to the app's settings; a SettingsError names a wrong value, and nothing changes. */
@@ -44,7 +44,7 @@ export class AppAdmin {
     const app = await this.get(name);
     const updated = await this.storage.setSettings(name, changeSettings(app.settings, change));
     if (!updated) throw new UnknownAppError(name);
-    await this.registry.refresh();
+    await this.changed();
     return updated;
   }
 }

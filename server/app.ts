@@ -96,7 +96,7 @@ export async function createTelemetryServer(parts: TelemetryServerParts): Promis
     log: app.log,
     ...(options.flushMs !== undefined && { flushMs: options.flushMs }),
   });
-  const admin = new AppAdmin(storage, registry);
+  const admin = new AppAdmin(storage, () => registry.refresh());
 
   app.addHook('onRequest', async (_request, reply) => {
     reply.header(CORS_HEADER, '*');
