@@ -12,6 +12,7 @@ import { liveConfig } from './scripts/vite-plugin-live-config.mjs';
 import { SERVICE_WORKER_SCRIPT, appPictures } from './scripts/vite-plugin-app-pictures.mjs';
 import { muiStandIns } from './scripts/vite-plugin-mui-stand-ins.mjs';
 import { appRelease, sourceMaps } from './scripts/vite-plugin-source-maps.mjs';
+import { LOCAL_TELEMETRY_ENV, trialTelemetryOrigin } from './scripts/local-telemetry.mjs';
 
 // The app folder comes from `npm run build -- <folder>` (as APP_DIR) or APP_CONFIG; Ludovane by
 // default. See scripts/app-folder.mjs.
@@ -21,6 +22,9 @@ const app = readAppIdentity(configFile);
 
 // The app's code imports the default app's configuration; a build takes the chosen one.
 const configAlias = [{ find: /^.*\/apps\/ludovane\/app\.json$/, replacement: configFile }];
+
+// `npm start -- --telemetry`: the local server the trial build talks to, besides the app's own.
+const trialOrigin = trialTelemetryOrigin(process.env[LOCAL_TELEMETRY_ENV], appFolder.outDir);
 
 const pictures = appPictures({ contentDir: appFolder.contentDir, alias: configAlias });
 
@@ -104,7 +108,9 @@ export default defineConfig({
     pictures,
     react(),
     muiStandIns(),
-    appHtmlShell(app),
+    appHtmlShell(
+      trialOrigin ? { ...app, outsideOrigins: [...(app.outsideOrigins ?? []), trialOrigin] } : app,
+    ),
     launchScreen({ alias: configAlias, pictures: pictures.api.manifest }),
     appIcons({ color: app.themeColor, appDir: appFolder.dir }),
     pwa,
@@ -113,6 +119,9 @@ export default defineConfig({
   ],
   resolve: {
     alias: configAlias,
+  },
+  define: {
+    'import.meta.env.LOCAL_TELEMETRY_ORIGIN': JSON.stringify(trialOrigin),
   },
   build: {
     target: 'es2022',

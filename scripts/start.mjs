@@ -1,14 +1,19 @@
-// `npm start [app folder] [--base /sub/path/] [vite flags]`: builds the app's production bundle
-// and serves it on http://localhost:4173, below the base path when one is given. One start per
-// app at a time: a second one says where the first runs.
+// `npm start [app folder] [--base /sub/path/] [--telemetry <local server>] [vite flags]`: builds
+// the app's production bundle and serves it on http://localhost:4173, below the base path when
+// one is given. One start per app at a time: a second one says where the first runs.
 import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { appArgument, resolveApp } from './app-folder.mjs';
+import { LOCAL_TELEMETRY_ENV, TRIAL_SUFFIX, localTelemetryOrigin } from './local-telemetry.mjs';
 
 const args = process.argv.slice(2);
+const telemetryAt = args.indexOf('--telemetry');
+const telemetry = telemetryAt < 0 ? undefined : trialOrigin(args.splice(telemetryAt, 2)[1]);
 const arg = appArgument(args);
 const app = resolveApp(arg);
+// The trial's build has a folder of its own: the app's usual one never points at this machine.
+if (telemetry) app.outDir = `${app.outDir}${TRIAL_SUFFIX}`;
 const flags = args.filter((value) => value !== arg);
 const { appName } = JSON.parse(readFileSync(app.configFile, 'utf8'));
 const port = process.env.PORT ?? '4173';
@@ -33,7 +38,12 @@ if (!(await portIsFree(Number(port)))) {
 
 const built = spawnSync(process.execPath, ['scripts/build.mjs', ...flags], {
   stdio: 'inherit',
-  env: { ...process.env, APP_DIR: app.dir },
+  env: {
+    ...process.env,
+    APP_DIR: app.dir,
+    APP_OUT_DIR: app.outDir,
+    [LOCAL_TELEMETRY_ENV]: telemetry ?? '',
+  },
 });
 if (built.status !== 0) process.exit(built.status ?? 1);
 
@@ -58,6 +68,7 @@ const preview = spawn(
 );
 writeFileSync(runningFile, JSON.stringify({ pid: process.pid, url }));
 console.log(`${appName} is running at ${url} (Ctrl+C to stop)`);
+if (telemetry) console.log(`Its pings and event reports go to ${telemetry} (local trial)`);
 /** @param {number} code */
 const stop = (code) => {
   rmSync(runningFile, { force: true });
@@ -82,6 +93,19 @@ function basePath(values) {
   const given = flag === '--base' ? (values[at + 1] ?? '') : flag.slice('--base='.length);
   const trimmed = given.replace(/^\/+|\/+$/g, '');
   return trimmed === '' ? '/' : `/${trimmed}/`;
+}
+
+/**
+ * The `--telemetry` value as an origin, or the reason it is refused.
+ * @param {string | undefined} value
+ */
+function trialOrigin(value) {
+  try {
+    return localTelemetryOrigin(value ?? '');
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  }
 }
 
 /** The start serving this app now, if its process still lives. */

@@ -227,4 +227,3 @@ describe.skipIf(!POSTGRES_URL)('the telemetry server when PostgreSQL goes away',
     }
   }, 30_000);
 });
-

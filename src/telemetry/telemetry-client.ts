@@ -29,6 +29,9 @@ import {
   telemetryUrl,
 } from './telemetry-wire';
 
+/** A server on this machine, from `npm start -- --telemetry`; never set in a release build. */
+const TRIAL_ORIGIN = import.meta.env.LOCAL_TELEMETRY_ORIGIN ?? undefined;
+
 export const PING_INTERVAL_MS = 30 * 60 * 1000;
 /** A request still unanswered after this fails, so that a hanging one cannot end the chain. */
 export const REQUEST_TIME_LIMIT_MS = 30_000;
@@ -141,13 +144,18 @@ export class TelemetryClient {
       this.launch = false;
       const fromBackground = this.fromBackground;
       this.fromBackground = false;
-      const url = telemetryUrl(host, this.pingPath, [
-        ['_v', PROTOCOL_VERSION],
-        ['a', this.config.appKey],
-        ['l', launch ? '1' : '0'],
-        ['f', fromBackground ? '1' : '0'],
-        ['_cb', String(this.clock.now())],
-      ]);
+      const url = telemetryUrl(
+        host,
+        this.pingPath,
+        [
+          ['_v', PROTOCOL_VERSION],
+          ['a', this.config.appKey],
+          ['l', launch ? '1' : '0'],
+          ['f', fromBackground ? '1' : '0'],
+          ['_cb', String(this.clock.now())],
+        ],
+        TRIAL_ORIGIN,
+      );
       logConsole(`Ping url -> ${url}`);
       // The status is not looked at: an error page simply fails to parse.
       const text = decodeBody(await this.request(url));
@@ -171,14 +179,19 @@ export class TelemetryClient {
         this.config.appKey,
         time,
       );
-      const url = telemetryUrl(host, this.eventPath, [
-        ['_v', PROTOCOL_VERSION],
-        ['a', this.config.appKey],
-        ['n', EVENT_NETWORK],
-        ['e', EVENT_INTERSTITIAL_IMPRESSION],
-        ['t', time],
-        ['_s', signature],
-      ]);
+      const url = telemetryUrl(
+        host,
+        this.eventPath,
+        [
+          ['_v', PROTOCOL_VERSION],
+          ['a', this.config.appKey],
+          ['n', EVENT_NETWORK],
+          ['e', EVENT_INTERSTITIAL_IMPRESSION],
+          ['t', time],
+          ['_s', signature],
+        ],
+        TRIAL_ORIGIN,
+      );
       logConsole(`Report url -> ${url}`);
       await this.request(url);
     } catch (error) {

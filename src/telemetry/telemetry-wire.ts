@@ -36,9 +36,17 @@ export function telemetryHost(serverUrl: string): string {
   return host;
 }
 
-/** Requests always go over https, whatever scheme the server URL names. */
-export function telemetryUrl(host: string, path: string, parameters: QueryParameters): string {
-  return `https://${host}${path}?${buildQuery(parameters)}`;
+/**
+ * Requests always go over https, whatever scheme the server URL names; only a local start's trial
+ * names another origin (a server on the same machine).
+ */
+export function telemetryUrl(
+  host: string,
+  path: string,
+  parameters: QueryParameters,
+  origin = `https://${host}`,
+): string {
+  return `${origin}${path}?${buildQuery(parameters)}`;
 }
 
 export const PROTOCOL_VERSION = '3';
