@@ -139,6 +139,25 @@ export default tseslint.config(
     rules: { 'vitest/no-focused-tests': 'error', 'vitest/no-disabled-tests': 'error' },
   },
   {
+    // The server shares the wire format, the clock and the configuration's schema with the app,
+    // and nothing else of it: it never runs the app's code.
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex:
+                '^(\\.\\./)+src/(?!telemetry/telemetry-wire$|lib/clock$|platform/ports$|core/config/schema$)',
+              message: 'The server imports only the shared modules of src/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.js', '**/*.mjs'],
     extends: [tseslint.configs.disableTypeChecked],
   },
