@@ -84,6 +84,13 @@ export async function openPostgres(options: PostgresOptions): Promise<SqlDatabas
     query: (text, params) => run(pool, text, params),
     async transaction(work) {
       const client = await pool.connect();
+      // A checked-out client has no listener of the pool's: a connection lost in the middle of
+      // a transaction would otherwise be an uncaught error that ends the process.
+      let lost: Error | undefined;
+      const onLost = (error: Error) => {
+        lost = error;
+      };
+      client.on('error', onLost);
       try {
         await client.query('begin');
         const result = await work({
@@ -98,7 +105,9 @@ export async function openPostgres(options: PostgresOptions): Promise<SqlDatabas
         await client.query('rollback').catch(() => undefined);
         throw error;
       } finally {
-        client.release();
+        client.off('error', onLost);
+        // A lost connection is dropped from the pool, not handed out again.
+        client.release(lost);
       }
     },
     async script(text) {
