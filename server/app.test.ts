@@ -156,7 +156,11 @@ describe('the telemetry server', () => {
   });
 
   it('limits each client address, with answers the page can read, and counts only what it answered', async () => {
-    server = await startServer(storage, { rateLimit: { max: 3, windowMs: 60_000 } });
+    const logged: string[] = [];
+    server = await startServer(storage, {
+      rateLimit: { max: 3, windowMs: 60_000 },
+      logger: { level: 'warn', stream: { write: (line: string) => logged.push(line) } },
+    });
     const from = (remoteAddress: string) => server.app.inject({ url: pingUrl(), remoteAddress });
     const statuses = [];
     for (let i = 0; i < 5; i++) statuses.push((await from('203.0.113.7')).statusCode);
@@ -165,8 +169,20 @@ describe('the telemetry server', () => {
     expect(statuses).toEqual([200, 200, 200, 429, 429]);
     expect(limited.headers['access-control-allow-origin']).toBe('*');
     expect(other.statusCode).toBe(200);
+    // One line for the address, not one per refused request.
+    expect(logged.filter((line) => line.includes('rate limit reached'))).toHaveLength(1);
     await server.close();
     expect((await storage.totals(await appId(server), ALL_TIME)).pings).toBe(4);
+  });
+
+  it('refuses what comes in while it stops with a 503 the page can read, and counts only what it answered', async () => {
+    server = await startServer(storage);
+    await server.app.inject(pingUrl());
+    const stopped = server.close();
+    const late = await server.app.inject(pingUrl());
+    await stopped;
+    expect([late.statusCode, late.headers['access-control-allow-origin']]).toEqual([503, '*']);
+    expect((await storage.totals(await appId(server), ALL_TIME)).pings).toBe(1);
   });
 
   it('answers a 100 KB query from the network with a 400 the page can read', async () => {

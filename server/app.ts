@@ -87,8 +87,10 @@ export async function createTelemetryServer(parts: TelemetryServerParts): Promis
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: options.trustProxy ?? false,
     clientErrorHandler: clientError,
-    return503OnClosing: true,
+    // Refused below instead, with the headers every answer carries.
+    return503OnClosing: false,
   });
+  let closing = false;
   const registry = new AppRegistry(storage, app.log);
   const buffer = new WriteBuffer({
     storage,
@@ -100,8 +102,13 @@ export async function createTelemetryServer(parts: TelemetryServerParts): Promis
 
   app.addHook('onRequest', async (_request, reply) => {
     reply.header(CORS_HEADER, '*');
+    // A stopping process takes nothing new, so that what it answered is all written.
+    if (closing) return reply.code(503).type(JSON_TYPE).send('{}');
   });
   const limit = options.rateLimit ?? DEFAULT_RATE_LIMIT;
+  const limited = new Set<string>();
+  const forgetLimited = setInterval(() => limited.clear(), limit ? limit.windowMs : MINUTE_MS);
+  forgetLimited.unref();
   if (limit !== false) {
     await app.register(rateLimit, {
       global: true,
@@ -112,7 +119,12 @@ export async function createTelemetryServer(parts: TelemetryServerParts): Promis
         'x-ratelimit-remaining': false,
         'x-ratelimit-reset': false,
       },
-      onExceeded: (request) => request.log.warn({ address: request.ip }, 'rate limit reached'),
+      // Once per address and window: a flood makes one line, not one per request.
+      onExceeded: (request, key) => {
+        if (limited.has(key)) return;
+        limited.add(key);
+        request.log.warn({ address: request.ip }, 'rate limit reached');
+      },
     });
   }
 
@@ -196,7 +208,9 @@ export async function createTelemetryServer(parts: TelemetryServerParts): Promis
     registry,
     buffer,
     async close() {
+      closing = true;
       clearInterval(prune);
+      clearInterval(forgetLimited);
       registry.stop();
       await app.close();
       await buffer.stop();
