@@ -14,6 +14,7 @@ const BENCHES = [
   ['tile-tap', ['scripts/bench/tile-tap.mjs']],
   ['heap', ['scripts/bench/heap.mjs']],
   ['lighthouse', ['scripts/bench/lighthouse.mjs']],
+  ['telemetry-server', [tsx, 'scripts/bench/telemetry-server.ts']],
 ];
 
 const resultsDir = join(ROOT, 'bench-results');
