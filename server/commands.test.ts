@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppAdmin } from './admin';
-import { parseCommand, runCommand, type Command } from './commands';
+import { parseCommand, runCommand, UsageError, type Command } from './commands';
 import { sendToRunningServer, startControl } from './control';
 import { openStorage, type TelemetryStorage } from './storage/storage';
 
@@ -38,17 +38,31 @@ describe('the command line', () => {
     expect(parseCommand([])).toEqual({ kind: 'serve' });
   });
 
+  // A wrong value gets its one line; a wrong command line gets the usage after it.
   it.each([
-    ['settings apps/ludovane --interval 1.5', /--interval takes a whole number/],
-    ['settings apps/ludovane --splash 2000', /--splash takes <min>-<max>/],
-    ['settings apps/ludovane --interstitials maybe', /--interstitials takes on, off or unset/],
-    ['counts apps/ludovane --since week', /--since takes a span/],
-    ['counts apps/ludovane --interval 5', /counts takes no --interval/],
-    ['add-app apps/nowhere', /Cannot read apps\/nowhere\/app.json/],
-    ['add-app', /Name the app folder/],
-    ['remove apps/ludovane', /Unknown command: remove/],
-  ])('refuses "%s" in one line', (line, message) => {
-    expect(() => parseCommand(line.split(' '))).toThrow(message);
+    ['settings apps/ludovane --interval 1.5', /--interval takes a whole number/, false],
+    ['settings apps/ludovane --splash 2000', /--splash takes <min>-<max>/, false],
+    [
+      'settings apps/ludovane --interstitials maybe',
+      /--interstitials takes on, off or unset/,
+      false,
+    ],
+    ['counts apps/ludovane --since week', /--since takes a span/, false],
+    ['add-app apps/nowhere', /Cannot read apps\/nowhere\/app.json/, false],
+    ['counts apps/ludovane --interval 5', /counts takes no --interval/, true],
+    ['settings apps/ludovane --colour red', /Unknown option '--colour'/, true],
+    ['add-app', /Name the app folder/, true],
+    ['remove apps/ludovane', /Unknown command: remove/, true],
+  ])('refuses "%s" in one line', (line, message, showUsage) => {
+    let refusal: unknown;
+    try {
+      parseCommand(line.split(' '));
+    } catch (error) {
+      refusal = error;
+    }
+    expect(refusal).toBeInstanceOf(UsageError);
+    expect((refusal as UsageError).message).toMatch(message);
+    expect((refusal as UsageError).showUsage).toBe(showUsage);
   });
 });
 

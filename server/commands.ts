@@ -32,7 +32,15 @@ export interface CommandResult {
 }
 
 /** A command line that cannot be carried out; its message is the one line shown. */
-export class UsageError extends Error {}
+export class UsageError extends Error {
+  constructor(
+    message: string,
+    /** The command line itself is wrong (not one of its values): the usage follows the line. */
+    readonly showUsage = false,
+  ) {
+    super(message);
+  }
+}
 
 export const USAGE = `Usage: npm run telemetry-server [-- <command>]
   (no command)                      start the server (HOST, PORT, DATABASE_URL, TELEMETRY_DATA_DIR)
@@ -47,7 +55,7 @@ const UNSET = 'unset';
 const UNITS_MS: Readonly<Record<string, number>> = { m: 60_000, h: 3_600_000, d: 86_400_000 };
 
 function appName(folder: string | undefined): { name: string; configFile: string } {
-  if (folder === undefined) throw new UsageError('Name the app folder: apps/<name>');
+  if (folder === undefined) throw new UsageError('Name the app folder: apps/<name>', true);
   const app = resolveApp(folder, {});
   if (!/^[A-Za-z0-9._-]+$/.test(app.name))
     throw new UsageError(`Not an app folder name: ${app.name}`);
@@ -110,7 +118,7 @@ export function parseCommand(argv: readonly string[]): Command {
   try {
     ({ values } = parseArgs({ args: [...rest], options, strict: true, allowPositionals: false }));
   } catch (error) {
-    throw new UsageError(error instanceof Error ? error.message : String(error));
+    throw new UsageError(error instanceof Error ? error.message : String(error), true);
   }
   const allowed: Readonly<Record<string, readonly string[]>> = {
     'add-app': [],
@@ -118,9 +126,9 @@ export function parseCommand(argv: readonly string[]): Command {
     counts: ['since', 'json'],
   };
   const known = allowed[verb];
-  if (!known) throw new UsageError(`Unknown command: ${verb}`);
+  if (!known) throw new UsageError(`Unknown command: ${verb}`, true);
   const stray = Object.keys(values).find((option) => !known.includes(option));
-  if (stray) throw new UsageError(`${verb} takes no --${stray}`);
+  if (stray) throw new UsageError(`${verb} takes no --${stray}`, true);
   const { name, configFile } = appName(folder);
   if (verb === 'settings') return { kind: 'settings', name, change: settingsChange(values) };
   if (verb === 'counts') {

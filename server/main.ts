@@ -106,7 +106,7 @@ try {
   command = parseCommand(process.argv.slice(2));
 } catch (error) {
   if (!(error instanceof UsageError)) throw error;
-  fail(`${error.message}\n${USAGE}`, 2);
+  fail(error.showUsage ? `${error.message}\n${USAGE}` : error.message, 2);
 }
 try {
   if (command.kind === 'serve') await serve();
