@@ -2,7 +2,7 @@
  * What many browser tests share: the generated app's pages they open, and the app of one case,
  * opened in a fresh context where the case starts and closed after it whatever it did.
  */
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { documentShows } from './content-driver';
 import {
@@ -66,4 +66,19 @@ export function appCases(browser: () => Browser, common: CaseOptions = {}) {
 export async function openEspresso(app: AppDriver): Promise<void> {
   await tile(app.page, ESPRESSO.title).click();
   await documentShows(app.page, ESPRESSO.title);
+}
+
+/**
+ * The browser's own page visibility, as a phone's app switcher would change it. Headless
+ * Chromium keeps every tab visible, so the state is set on the document and announced.
+ */
+export async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((value) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
+    Object.defineProperty(document, 'hidden', {
+      configurable: true,
+      get: () => value === 'hidden',
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
 }

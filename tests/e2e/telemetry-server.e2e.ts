@@ -4,11 +4,12 @@
  * at the app's next ping.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { createTelemetryServer, type TelemetryServer } from '../../server/app';
 import { openStorage, ZERO_COUNTS, type TelemetryStorage } from '../../server/storage/storage';
 import { backAtOnce, opensAfterInterstitial, opensAtOnce, waitForBanner } from './ads-driver';
 import { GENERATED, browserForFile, openApp, waitForDashboard } from './harness';
+import { setVisibility } from './shared';
 
 const browser = browserForFile();
 const TELEMETRY_HOST = new URL(GENERATED.telemetry.serverUrl).host;
@@ -48,20 +49,6 @@ async function counts() {
   return storage.totals(app.id, ALL_TIME);
 }
 
-/** Hidden, then shown again: the app's return from the background, which pings at once. */
-async function backFromBackground(page: Page): Promise<void> {
-  for (const state of ['hidden', 'visible']) {
-    await page.evaluate((value) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
-      Object.defineProperty(document, 'hidden', {
-        configurable: true,
-        get: () => value === 'hidden',
-      });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
-  }
-}
-
 describe('the app and its telemetry server', () => {
   it('pings at launch, reports an impression once, and takes a settings change at its next ping', async () => {
     // Every navigation may show an interstitial, so that only the switch can stop one.
@@ -77,7 +64,9 @@ describe('the app and its telemetry server', () => {
       await expect.poll(counts).toEqual({ ...ZERO_COUNTS, pings: 1, launches: 1, impressions: 1 });
 
       await server.admin.changeSettings('ludovane', { isEnabled: false });
-      await backFromBackground(app.page);
+      // Hidden, then shown again: the app's return from the background, which pings at once.
+      await setVisibility(app.page, 'hidden');
+      await setVisibility(app.page, 'visible');
       await expect
         .poll(() => app.logs.includes('{"isEnabled":false,"interstitialDelay":0}'))
         .toBe(true);

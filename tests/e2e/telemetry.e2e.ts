@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import {
   GENERATED,
   browserForFile,
@@ -8,7 +7,7 @@ import {
   waitForDashboard,
   type AppDriver,
 } from './harness';
-import { appCases } from './shared';
+import { appCases, setVisibility } from './shared';
 import {
   backAtOnce,
   backThroughInterstitial,
@@ -29,21 +28,6 @@ function pingFlags(app: AppDriver): string[] {
   return telemetryRequests(app, '/v3/ping/').map(
     (url) => `l=${url.searchParams.get('l')}&f=${url.searchParams.get('f')}`,
   );
-}
-
-/**
- * The browser's own page visibility, as a phone's app switcher would change it. Headless
- * Chromium keeps every tab visible, so the state is set on the document and announced.
- */
-async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
-  await page.evaluate((value) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
-    Object.defineProperty(document, 'hidden', {
-      configurable: true,
-      get: () => value === 'hidden',
-    });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
 }
 
 /** Waits until the app has read the ping's answer (it logs the body before applying it). */
