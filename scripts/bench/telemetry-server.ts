@@ -129,6 +129,32 @@ async function checkCounts(
   return exact;
 }
 
+/**
+ * One server process on the storage named: warmed up, then pings and event reports; stopped by
+ * SIGTERM and its stored counts checked against what it answered.
+ */
+async function oneProcess(
+  label: string,
+  mode: 'embedded' | 'postgres',
+  storageAt: { databaseUrl: string } | { dataDir: string },
+): Promise<{ pings: Load; events: Load; exact: boolean }> {
+  const server = await startServer(
+    mode,
+    'databaseUrl' in storageAt ? storageAt.databaseUrl : storageAt.dataDir,
+  );
+  const warm = await load(server.port, 'ping', WARM_UP);
+  const pings = await load(server.port, 'ping', PINGS);
+  const events = await load(server.port, 'event', EVENTS, eventT(EVENTS));
+  await server.stop();
+  printLoad(`pings, ${label}`, pings);
+  printLoad(`verified event reports, ${label}`, events);
+  const exact = await checkCounts(label, storageAt, {
+    pings: warm.ok + pings.ok,
+    impressions: events.ok,
+  });
+  return { pings, events, exact };
+}
+
 await lib.runBench('telemetry server', async () => {
   let allExact = true;
 
@@ -141,25 +167,13 @@ await lib.runBench('telemetry server', async () => {
   printLoad('bare Node server answering {}', bareRun);
 
   // One process on the embedded database.
-  const dataDir = lib.temporaryDir('telemetry-bench-');
-  const embedded = await startServer('embedded', dataDir);
-  const embeddedRuns = [
-    await load(embedded.port, 'ping', WARM_UP),
-    await load(embedded.port, 'ping', PINGS),
-  ];
-  const embeddedEvents = await load(embedded.port, 'event', EVENTS, eventT(EVENTS));
-  await embedded.stop();
-  const embeddedPings = embeddedRuns[1] as Load;
-  printLoad('pings, embedded database', embeddedPings);
-  printLoad('verified event reports, embedded database', embeddedEvents);
-  allExact &&= await checkCounts(
-    'embedded',
-    { dataDir },
-    { pings: embeddedRuns.reduce((sum, run) => sum + run.ok, 0), impressions: embeddedEvents.ok },
-  );
+  const embedded = await oneProcess('embedded database', 'embedded', {
+    dataDir: lib.temporaryDir('telemetry-bench-'),
+  });
+  allExact &&= embedded.exact;
   lib.report({
     figure: 'pings, embedded, share of bare',
-    value: (100 * rate([embeddedPings])) / bareRate,
+    value: (100 * rate([embedded.pings])) / bareRate,
     unit: '%',
     target: 30,
     better: 'higher',
@@ -174,21 +188,11 @@ await lib.runBench('telemetry server', async () => {
     process.env.TELEMETRY_TEST_DATABASE_URL = POSTGRES;
     // One process on PostgreSQL.
     const one = await scratchPostgres();
-    const single = await startServer('postgres', one.url);
-    const singleRuns = [
-      await load(single.port, 'ping', WARM_UP),
-      await load(single.port, 'ping', PINGS),
-    ];
-    const events = await load(single.port, 'event', EVENTS, eventT(EVENTS));
-    await single.stop();
-    const pings = singleRuns[1] as Load;
-    printLoad('pings, PostgreSQL, one process', pings);
-    printLoad('verified event reports, PostgreSQL, one process', events);
-    allExact &&= await checkCounts(
-      'PostgreSQL, one process',
-      { databaseUrl: one.url },
-      { pings: singleRuns.reduce((sum, run) => sum + run.ok, 0), impressions: events.ok },
-    );
+    const single = await oneProcess('PostgreSQL, one process', 'postgres', {
+      databaseUrl: one.url,
+    });
+    allExact &&= single.exact;
+    const { pings, events } = single;
     await one.drop();
 
     // Two processes on one PostgreSQL, each with its own load generator.
