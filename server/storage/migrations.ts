@@ -72,6 +72,26 @@ export const MIGRATIONS: readonly Migration[] = [
       create index seen_reports_t on seen_reports (t);
     `,
   },
+  {
+    version: 2,
+    name: 'dashboard sign-in',
+    sql: `
+      -- The dashboard's one password, as its scrypt hash; never the password itself.
+      create table dashboard_password (
+        id smallint primary key check (id = 1),
+        hash text not null,
+        set_at timestamptz not null default now()
+      );
+
+      -- Open sessions, by a hash of the cookie's token: a read of the table opens none.
+      create table dashboard_sessions (
+        id text primary key,
+        time_zone text not null,
+        expires_at timestamptz not null
+      );
+      create index dashboard_sessions_expires on dashboard_sessions (expires_at);
+    `,
+  },
 ];
 
 /** Any number, the same in every process: they take turns at migrating one database. */

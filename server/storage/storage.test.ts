@@ -122,6 +122,21 @@ describe.each(DATABASES)('storage on the %s database', (_name, open) => {
     ]);
   });
 
+  it('gives every app its buckets in one query, days by zone', async () => {
+    const byApp = await storage.countsByApp({
+      ...RANGE,
+      bucket: 'day',
+      timeZone: 'America/New_York',
+    });
+    expect(byApp.get(appA)?.map((row) => [row.start.toISOString(), row.pings])).toEqual([
+      ['2031-03-10T04:00:00.000Z', 6],
+    ]);
+    expect(byApp.get(appB)?.map((row) => row.pings)).toEqual([5]);
+    const hourly = await storage.countsByApp({ ...RANGE, bucket: 'hour' });
+    expect(hourly.get(appA)?.map((row) => row.pings)).toEqual([4, 2]);
+    expect(hourly.get(UNKNOWN_APP_ID)?.map((row) => row.unknownApp)).toEqual([2]);
+  });
+
   it('counts the live minute and forgets what is past the windows', async () => {
     const minute = new Date(H0.getTime() + 30 * 60_000);
     await storage.write({
@@ -144,6 +159,37 @@ describe.each(DATABASES)('storage on the %s database', (_name, open) => {
         reports: [report(appA, '1000'), report(appA, '1001')],
       }),
     ).toEqual({ impressions: 1, replays: 1 });
+  });
+
+  it('keeps one dashboard password, and a new one ends every session', async () => {
+    expect(await storage.dashboardPassword()).toBeUndefined();
+    expect(await storage.setDashboardPassword('first', true)).toBe(true);
+    // A second process starting at the same time keeps the first one's.
+    expect(await storage.setDashboardPassword('second', true)).toBe(false);
+    expect(await storage.dashboardPassword()).toBe('first');
+
+    const now = new Date();
+    const later = new Date(now.getTime() + HOUR);
+    await storage.saveSession({ id: 'open', timeZone: 'Europe/Berlin', expiresAt: later });
+    await storage.saveSession({
+      id: 'old',
+      timeZone: 'UTC',
+      expiresAt: new Date(now.getTime() - 1),
+    });
+    expect(await storage.session('open', now)).toEqual({
+      id: 'open',
+      timeZone: 'Europe/Berlin',
+      expiresAt: later,
+    });
+    expect(await storage.session('old', now)).toBeUndefined();
+    expect(await storage.session('open', new Date(later.getTime() + 1))).toBeUndefined();
+
+    expect(await storage.setDashboardPassword('third', false)).toBe(true);
+    expect(await storage.dashboardPassword()).toBe('third');
+    expect(await storage.session('open', now)).toBeUndefined();
+    await storage.saveSession({ id: 'again', timeZone: 'UTC', expiresAt: later });
+    await storage.removeSession('again');
+    expect(await storage.session('again', now)).toBeUndefined();
   });
 
   it('removes an app with its counts', async () => {

@@ -79,6 +79,17 @@ export interface CountsQuery extends TimeRange {
   readonly timeZone?: string;
 }
 
+/** Counts per bucket of every app with counts in the range. */
+export type CountsByAppQuery = Omit<CountsQuery, 'appId'>;
+
+/** A signed-in dashboard session, found by the hash of its cookie's token. */
+export interface DashboardSession {
+  readonly id: string;
+  /** IANA zone the builder's pages show times in. */
+  readonly timeZone: string;
+  readonly expiresAt: Date;
+}
+
 export interface EventCount {
   readonly network: string;
   readonly event: string;
@@ -128,11 +139,25 @@ export interface TelemetryStorage {
   totals(appId: number, range: TimeRange): Promise<Counts>;
   /** Totals of every app over the range, by app id (apps without counts are absent). */
   totalsByApp(range: TimeRange): Promise<Map<number, Counts>>;
+  /** Counts per bucket, by app id (apps without counts in the range are absent). */
+  countsByApp(query: CountsByAppQuery): Promise<Map<number, CountsRow[]>>;
   events(appId: number, range: TimeRange): Promise<EventCount[]>;
   /** Pings since the start of the minute that holds `since`. */
   pingsSince(since: Date, appId?: number): Promise<number>;
   /** Forgets seen reports older than `reportsBefore` (ms) and minute counts before `minutesBefore`. */
   prune(reportsBefore: number, minutesBefore: Date): Promise<void>;
+  /** The dashboard password's hash, if one is set. */
+  dashboardPassword(): Promise<string | undefined>;
+  /**
+   * Sets the dashboard password's hash; with `ifUnset` only when none is set (false: one was).
+   * A new password ends every session.
+   */
+  setDashboardPassword(hash: string, ifUnset: boolean): Promise<boolean>;
+  /** Stores a session, and forgets the expired ones. */
+  saveSession(session: DashboardSession): Promise<void>;
+  /** The session of that id, unless it expired. */
+  session(id: string, now: Date): Promise<DashboardSession | undefined>;
+  removeSession(id: string): Promise<void>;
   /** Whether the database answers. */
   check(): Promise<void>;
   close(): Promise<void>;
@@ -362,6 +387,23 @@ export function sqlStorage(db: SqlDatabase): TelemetryStorage {
       return new Map(rows.map((row) => [row.app_id, countsOf(row)]));
     },
 
+    async countsByApp({ from, to, bucket, timeZone = 'UTC' }) {
+      const start = bucket === 'hour' ? 'hour' : `date_trunc('day', hour, $3)`;
+      const rows = await db.query<Record<CountName, number> & { app_id: number; start: Date }>(
+        `select app_id, ${start} as start, ${SUMS} from hourly_counts
+         where hour >= $1 and hour < $2
+         group by 1, 2 order by 1, 2`,
+        bucket === 'hour' ? [from, to] : [from, to, timeZone],
+      );
+      const byApp = new Map<number, CountsRow[]>();
+      for (const row of rows) {
+        const list = byApp.get(row.app_id) ?? [];
+        list.push({ start: row.start, ...countsOf(row) });
+        byApp.set(row.app_id, list);
+      }
+      return byApp;
+    },
+
     async events(appId, { from, to }) {
       const rows = await db.query<EventCount>(
         `select network, event, sum(count)::bigint as count from hourly_events
@@ -383,6 +425,44 @@ export function sqlStorage(db: SqlDatabase): TelemetryStorage {
     async prune(reportsBefore, minutesBefore) {
       await db.query('delete from seen_reports where t < $1', [reportsBefore]);
       await db.query('delete from minute_pings where minute < $1', [minutesBefore]);
+    },
+
+    async dashboardPassword() {
+      const [row] = await db.query<{ hash: string }>('select hash from dashboard_password');
+      return row?.hash;
+    },
+
+    setDashboardPassword(hash, ifUnset) {
+      return db.transaction(async (tx) => {
+        const set = await tx.query(
+          `insert into dashboard_password (id, hash) values (1, $1)
+           on conflict (id) do ${ifUnset ? 'nothing' : 'update set hash = excluded.hash, set_at = now()'}
+           returning id`,
+          [hash],
+        );
+        if (set.length > 0 && !ifUnset) await tx.query('delete from dashboard_sessions');
+        return set.length > 0;
+      });
+    },
+
+    async saveSession({ id, timeZone, expiresAt }) {
+      await db.query('delete from dashboard_sessions where expires_at < now()');
+      await db.query(
+        'insert into dashboard_sessions (id, time_zone, expires_at) values ($1, $2, $3)',
+        [id, timeZone, expiresAt],
+      );
+    },
+
+    async session(id, now) {
+      const [row] = await db.query<{ id: string; time_zone: string; expires_at: Date }>(
+        'select id, time_zone, expires_at from dashboard_sessions where id = $1 and expires_at > $2',
+        [id, now],
+      );
+      return row && { id: row.id, timeZone: row.time_zone, expiresAt: row.expires_at };
+    },
+
+    async removeSession(id) {
+      await db.query('delete from dashboard_sessions where id = $1', [id]);
     },
 
     async check() {
