@@ -8,6 +8,8 @@ import { AppAdmin } from './admin';
 import { createTelemetryServer, DEFAULT_RATE_LIMIT, type RateLimit } from './app';
 import { parseCommand, runCommand, USAGE, UsageError, type Command } from './commands';
 import { runningServer, sendToRunningServer, startControl } from './control';
+import { ensurePassword } from './dashboard/auth';
+import { registerDashboard } from './dashboard/dashboard';
 import { openStorage, type StorageOptions } from './storage/storage';
 
 const env = process.env;
@@ -53,6 +55,8 @@ async function serve(): Promise<void> {
       ...(env.TELEMETRY_TRUST_PROXY && { trustProxy: env.TELEMETRY_TRUST_PROXY }),
     },
   });
+  await registerDashboard(server);
+  const madePassword = await ensurePassword(storage, env.TELEMETRY_ADMIN_PASSWORD || undefined);
   const control = databaseUrl
     ? undefined
     : await startControl(dataDir, (command) =>
@@ -71,6 +75,14 @@ async function serve(): Promise<void> {
   console.log(
     `Telemetry server listening on http://${shown}:${port}, storage: ${where} (Ctrl+C to stop)`,
   );
+  console.log(`Dashboard: http://${shown}:${port}/dashboard/`);
+  if (madePassword) {
+    // Shown this once; only its hash is kept.
+    console.log(
+      `Dashboard password (made now, shown only this once): ${madePassword}\n` +
+        'To choose your own, start the server with TELEMETRY_ADMIN_PASSWORD=<password>; it replaces this one.',
+    );
+  }
   let stopping = false;
   const stop = async () => {
     if (stopping) return;
