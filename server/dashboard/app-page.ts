@@ -179,7 +179,7 @@ function settingsSection(context: PageContext, app: AppInfo, form: SettingsFormS
           input: number('splashMax', 'splashMax', values.splashMax, 'ms'),
         })}
       </div>
-      <p class="hint">
+      <p class="hint" id="settings-changed">
         ${changed} Pings are answered <code>${settingsAnswer(app.settings)}</code>.
       </p>
       <button type="submit">Save settings</button>

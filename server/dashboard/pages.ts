@@ -38,6 +38,7 @@ export function layout(options: {
         <meta name="viewport" content="width=device-width, initial-scale=1" />
         <meta name="color-scheme" content="light" />
         <title>${title} · Telemetry server</title>
+        <link rel="icon" href="data:," />
         <link rel="stylesheet" href="${STATIC}/dashboard.css" />
         ${head}
         <script src="${STATIC}/dashboard.js" defer></script>
@@ -191,16 +192,20 @@ export function appsPage(options: {
   const rows = apps.map((app) => {
     const summary = summaries.get(app.id);
     return html`<tr>
-      <th scope="row"><a href="${appPath(app.name)}">${app.name}</a></th>
-      <td class="num">${summary?.todayPings ?? 0}</td>
-      <td class="num">${summary?.todayImpressions ?? 0}</td>
-      <td>
-        ${summary ? sparkline(summary.trend, app.name) : html`<span class="muted">${noPingsYet(app.name)}</span>`}
-      </td>
-      <td>
-        <a href="${appPath(app.name, '/remove')}" aria-label="${`Remove ${app.name}`}">Remove</a>
-      </td>
-    </tr>`;
+        <th scope="row"><a href="${appPath(app.name)}">${app.name}</a></th>
+        <td class="num">${summary?.todayPings ?? 0}</td>
+        <td class="num">${summary?.todayImpressions ?? 0}</td>
+        <td class="trend">${summary && sparkline(summary.trend, app.name)}</td>
+        <td>
+          <a href="${appPath(app.name, '/remove')}" aria-label="${`Remove ${app.name}`}">Remove</a>
+        </td>
+      </tr>
+      ${
+        !summary &&
+        html`<tr class="empty-note">
+          <td colspan="5">${noPingsYet(app.name)}</td>
+        </tr>`
+      }`;
   });
   return layout({
     title: 'Apps',
@@ -229,7 +234,7 @@ export function appsPage(options: {
                     <th scope="col">App</th>
                     <th scope="col" class="num">Pings today</th>
                     <th scope="col" class="num">Impressions today</th>
-                    <th scope="col">Trend</th>
+                    <th scope="col" class="trend">Trend</th>
                     <th scope="col"><span class="visually-hidden">Actions</span></th>
                   </tr>
                 </thead>

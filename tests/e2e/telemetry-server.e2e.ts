@@ -4,15 +4,14 @@
  * at the app's next ping.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext } from 'playwright-core';
 import { createTelemetryServer, type TelemetryServer } from '../../server/app';
 import { openStorage, ZERO_COUNTS, type TelemetryStorage } from '../../server/storage/storage';
 import { backAtOnce, opensAfterInterstitial, opensAtOnce, waitForBanner } from './ads-driver';
 import { GENERATED, browserForFile, openApp, waitForDashboard } from './harness';
 import { setVisibility } from './shared';
+import { routeTelemetry } from './telemetry-host';
 
 const browser = browserForFile();
-const TELEMETRY_HOST = new URL(GENERATED.telemetry.serverUrl).host;
 const ALL_TIME = { from: new Date(0), to: new Date(Date.now() + 86_400_000) };
 
 let storage: TelemetryStorage;
@@ -31,18 +30,6 @@ afterAll(async () => {
   await storage.close();
 });
 
-/** The app's requests to its telemetry host go to the local server, answers and all. */
-async function routeTelemetry(context: BrowserContext): Promise<void> {
-  await context.route(
-    (url) => url.host === TELEMETRY_HOST,
-    async (route) => {
-      const url = new URL(route.request().url());
-      const response = await route.fetch({ url: `${serverOrigin}${url.pathname}${url.search}` });
-      await route.fulfill({ response });
-    },
-  );
-}
-
 async function counts() {
   await server.buffer.flush();
   const app = await server.admin.get('ludovane');
@@ -53,7 +40,9 @@ describe('the app and its telemetry server', () => {
   it('pings at launch, reports an impression once, and takes a settings change at its next ping', async () => {
     // Every navigation may show an interstitial, so that only the switch can stop one.
     await server.admin.changeSettings('ludovane', { interstitialDelay: 0 });
-    const app = await openApp(browser(), { beforeLoad: routeTelemetry });
+    const app = await openApp(browser(), {
+      beforeLoad: (context) => routeTelemetry(context, serverOrigin),
+    });
     try {
       await waitForDashboard(app.page);
       await expect.poll(counts).toMatchObject({ pings: 1, launches: 1, returns: 0 });

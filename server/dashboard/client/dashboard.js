@@ -81,7 +81,11 @@ if (figuresBlock && chartLibrary) {
           stroke: COLOURS[i % COLOURS.length] ?? '#1a56db',
           width: 2,
           ...(bars
-            ? { paths: bars, fill: `${COLOURS[i % COLOURS.length] ?? '#1a56db'}cc` }
+            ? {
+                paths: bars,
+                points: { show: false },
+                fill: `${COLOURS[i % COLOURS.length] ?? '#1a56db'}cc`,
+              }
             : { points: { show: true, size: 5 } }),
         })),
       ],
