@@ -40,6 +40,9 @@ if (live instanceof HTMLElement) {
  * @property {Record<string, number[]>} series
  */
 
+const DAY_S = 86_400;
+const DAY_STEPS = [1, 2, 7, 14, 30].map((days) => days * DAY_S);
+
 // Distinct in hue and lightness, each at 4.5:1 or more on white.
 const COLOURS = ['#1a56db', '#b45309', '#047857', '#b91c1c'];
 
@@ -50,6 +53,8 @@ if (figuresBlock && chartLibrary) {
   const uPlot = chartLibrary;
   const figures = /** @type {Figures} */ (JSON.parse(figuresBlock.textContent ?? '{}'));
   const hourly = figures.bucket === 'hour';
+  const dayLabel = uPlot.fmtDate('{D} {MMM}');
+  const step = hourly ? 3600 : DAY_S;
   /** @type {{ chart: import('uplot'), box: HTMLElement }[]} */
   const drawn = [];
   for (const chart of figures.charts) {
@@ -61,9 +66,25 @@ if (figuresBlock && chartLibrary) {
       width: box.clientWidth,
       height: 220,
       tzDate: (seconds) => uPlot.tzDate(new Date(seconds * 1000), figures.zone),
-      scales: { x: { time: true }, y: { range: (_u, _min, max) => [0, Math.max(1, max)] } },
+      scales: {
+        x: {
+          time: true,
+          // Bars stand on their bucket's time: half a bucket each side keeps the first and last whole.
+          ...(bars && { range: (_u, min, max) => [min - step / 2, max + step / 2] }),
+        },
+        y: { range: (_u, _min, max) => [0, Math.max(1, max)] },
+      },
       axes: [
-        { stroke: '#374151', grid: { stroke: '#e5e7eb' } },
+        {
+          stroke: '#374151',
+          grid: { stroke: '#e5e7eb' },
+          // Daily figures get a tick per day or more, never one of an hour between them.
+          ...(!hourly && {
+            incrs: DAY_STEPS,
+            values: (_u, ticks) =>
+              ticks.map((t) => dayLabel(uPlot.tzDate(new Date(t * 1000), figures.zone))),
+          }),
+        },
         {
           stroke: '#374151',
           grid: { stroke: '#e5e7eb' },
