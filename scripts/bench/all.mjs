@@ -15,6 +15,7 @@ const BENCHES = [
   ['heap', ['scripts/bench/heap.mjs']],
   ['lighthouse', ['scripts/bench/lighthouse.mjs']],
   ['telemetry-server', [tsx, 'scripts/bench/telemetry-server.ts']],
+  ['telemetry-dashboard', [tsx, 'scripts/bench/telemetry-dashboard.ts']],
 ];
 
 const resultsDir = join(ROOT, 'bench-results');
