@@ -187,6 +187,23 @@ export async function registerDashboard(
       const findApp = async (name: string): Promise<AppInfo | undefined> =>
         APP_NAME.test(name) ? storage.appByName(name) : undefined;
 
+      /** The app the route's `:name` names, or undefined with a 404 page sent. */
+      const namedApp = async (
+        request: FastifyRequest,
+        reply: FastifyReply,
+        context: PageContext,
+      ) => {
+        const { name } = request.params as { name: string };
+        const app = await findApp(name);
+        if (!app)
+          void html(
+            reply,
+            messagePage(context, 'Not found', `No app named ${name} is registered.`),
+            404,
+          );
+        return app;
+      };
+
       scope.setNotFoundHandler(async (request, reply) => {
         const found = await signed(request).catch(() => undefined);
         return html(reply, messagePage(found?.context, 'Not found', 'There is no such page.'), 404);
@@ -374,14 +391,8 @@ export async function registerDashboard(
       scope.get('/apps/:name', async (request, reply) => {
         const found = await page(request, reply);
         if (!found) return reply;
-        const { name } = request.params as { name: string };
-        const app = await findApp(name);
-        if (!app)
-          return html(
-            reply,
-            messagePage(found.context, 'Not found', `No app named ${name} is registered.`),
-            404,
-          );
+        const app = await namedApp(request, reply, found.context);
+        if (!app) return reply;
         const query = request.query as Record<string, string | undefined>;
         return renderApp(
           reply,
@@ -397,14 +408,8 @@ export async function registerDashboard(
       scope.get('/apps/:name/counts.csv', async (request, reply) => {
         const found = await page(request, reply);
         if (!found) return reply;
-        const { name } = request.params as { name: string };
-        const app = await findApp(name);
-        if (!app)
-          return html(
-            reply,
-            messagePage(found.context, 'Not found', `No app named ${name} is registered.`),
-            404,
-          );
+        const app = await namedApp(request, reply, found.context);
+        if (!app) return reply;
         const requested = (request.query as Record<string, string | undefined>).range;
         const range = isRange(requested) ? requested : DEFAULT_RANGE;
         const figures = await appFigures(
@@ -423,14 +428,8 @@ export async function registerDashboard(
       scope.post('/apps/:name/settings', async (request, reply) => {
         const found = await change(request, reply);
         if (!found) return reply;
-        const { name } = request.params as { name: string };
-        const app = await findApp(name);
-        if (!app)
-          return html(
-            reply,
-            messagePage(found.context, 'Not found', `No app named ${name} is registered.`),
-            404,
-          );
+        const app = await namedApp(request, reply, found.context);
+        if (!app) return reply;
         const values = {
           isEnabled: text(request.body, 'isEnabled'),
           interval: text(request.body, 'interval'),
@@ -456,28 +455,16 @@ export async function registerDashboard(
       scope.get('/apps/:name/remove', async (request, reply) => {
         const found = await page(request, reply);
         if (!found) return reply;
-        const { name } = request.params as { name: string };
-        const app = await findApp(name);
-        if (!app)
-          return html(
-            reply,
-            messagePage(found.context, 'Not found', `No app named ${name} is registered.`),
-            404,
-          );
+        const app = await namedApp(request, reply, found.context);
+        if (!app) return reply;
         return html(reply, removePage(found.context, app));
       });
 
       scope.post('/apps/:name/remove', async (request, reply) => {
         const found = await change(request, reply);
         if (!found) return reply;
-        const { name } = request.params as { name: string };
-        const app = await findApp(name);
-        if (!app)
-          return html(
-            reply,
-            messagePage(found.context, 'Not found', `No app named ${name} is registered.`),
-            404,
-          );
+        const app = await namedApp(request, reply, found.context);
+        if (!app) return reply;
         await admin.remove(app.name);
         return reply.redirect(`${BASE}/?removed=${encodeURIComponent(app.name)}`, 303);
       });

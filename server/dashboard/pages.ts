@@ -5,7 +5,7 @@
  */
 import type { AppInfo } from '../storage/storage';
 import type { AppSummary } from './figures';
-import { html, type Html } from './html';
+import { Html, html } from './html';
 import { offsetText } from './zone';
 
 export const BASE = '/dashboard';
@@ -179,6 +179,20 @@ export function field(options: {
   </div>`;
 }
 
+/** A required text field of the add form; `extra` is this file's own attribute text. */
+const textInput =
+  (id: string, value: string, extra: string) => (describedBy: string, invalid: boolean) =>
+    html`<input
+      id="${id}"
+      name="${id}"
+      value="${value}"
+      autocomplete="off"
+      required
+      aria-describedby="${describedBy}"
+      ${new Html(extra)}
+      ${invalid && html`aria-invalid="true"`}
+    />`;
+
 export function appsPage(options: {
   context: PageContext;
   apps: readonly AppInfo[];
@@ -258,50 +272,22 @@ export function appsPage(options: {
             label: 'Name',
             hint: 'The app folder\u2019s name: apps/<name>.',
             errors: form.errors,
-            input: (describedBy, invalid) =>
-              html`<input
-                id="name"
-                name="name"
-                value="${form.name}"
-                autocomplete="off"
-                spellcheck="false"
-                required
-                aria-describedby="${describedBy}"
-                ${invalid && html`aria-invalid="true"`}
-              />`,
+            input: textInput('name', form.name, 'spellcheck="false"'),
           })}
           ${field({
             id: 'appKey',
             label: 'App key',
             hint: 'telemetry.appKey: a lower-case UUID.',
             errors: form.errors,
-            input: (describedBy, invalid) =>
-              html`<input
-                id="appKey"
-                name="appKey"
-                value="${form.appKey}"
-                autocomplete="off"
-                spellcheck="false"
-                required
-                aria-describedby="${describedBy}"
-                ${invalid && html`aria-invalid="true"`}
-              />`,
+            input: textInput('appKey', form.appKey, 'spellcheck="false"'),
           })}
           ${field({
             id: 'signingKey',
             label: 'Signing key',
             hint: 'telemetry.signingKey: 8 lower-case hex digits. Accepted, never shown again.',
             errors: form.errors,
-            input: (describedBy, invalid) =>
-              html`<input
-                id="signingKey"
-                name="signingKey"
-                type="password"
-                autocomplete="off"
-                required
-                aria-describedby="${describedBy}"
-                ${invalid && html`aria-invalid="true"`}
-              />`,
+            // Never filled in again: the key goes one way only.
+            input: textInput('signingKey', '', 'type="password"'),
           })}
           <button type="submit">Add app</button>
         </form>

@@ -7,25 +7,35 @@ export const isTimeZone = (zone: string): boolean => ZONES.has(zone);
 /** The zone this process runs in: the fallback when a browser named none. */
 export const serverZone = (): string => Intl.DateTimeFormat().resolvedOptions().timeZone;
 
-const partsFormats = new Map<string, Intl.DateTimeFormat>();
+const formats = new Map<string, Intl.DateTimeFormat>();
+
+/** Formats are slow to make and used for every bucket: one per zone and kind. */
+function format(key: string, make: () => Intl.DateTimeFormat): Intl.DateTimeFormat {
+  let made = formats.get(key);
+  if (!made) {
+    made = make();
+    formats.set(key, made);
+  }
+  return made;
+}
 
 function wallClock(ms: number, zone: string): { y: number; m: number; d: number; utc: number } {
-  let format = partsFormats.get(zone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-US', {
-      timeZone: zone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-    });
-    partsFormats.set(zone, format);
-  }
+  const parts24 = format(
+    `parts\n${zone}`,
+    () =>
+      new Intl.DateTimeFormat('en-US', {
+        timeZone: zone,
+        hourCycle: 'h23',
+        year: 'numeric',
+        month: 'numeric',
+        day: 'numeric',
+        hour: 'numeric',
+        minute: 'numeric',
+        second: 'numeric',
+      }),
+  );
   const parts = Object.fromEntries(
-    format.formatToParts(ms).map((part) => [part.type, Number(part.value)]),
+    parts24.formatToParts(ms).map((part) => [part.type, Number(part.value)]),
   ) as Record<string, number>;
   const [y = 0, m = 1, d = 1] = [parts.year, parts.month, parts.day];
   return {
@@ -71,21 +81,18 @@ export function isoInZone(ms: number, zone: string): string {
   return `${local}${offsetText(ms, zone)}`;
 }
 
-const labelFormats = new Map<string, Intl.DateTimeFormat>();
-
 /** A short label of a bucket or moment in the zone: "21 Sep 2031, 18:00" or "21 Sep 2031". */
 export function label(ms: number, zone: string, withTime: boolean): string {
-  const key = `${zone}\n${withTime}`;
-  let format = labelFormats.get(key);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-GB', {
-      timeZone: zone,
-      day: 'numeric',
-      month: 'short',
-      year: 'numeric',
-      ...(withTime && { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' as const }),
-    });
-    labelFormats.set(key, format);
-  }
-  return format.format(ms);
+  const labels = format(
+    `label\n${zone}\n${withTime}`,
+    () =>
+      new Intl.DateTimeFormat('en-GB', {
+        timeZone: zone,
+        day: 'numeric',
+        month: 'short',
+        year: 'numeric',
+        ...(withTime && { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' as const }),
+      }),
+  );
+  return labels.format(ms);
 }
