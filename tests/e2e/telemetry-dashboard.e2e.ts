@@ -408,6 +408,44 @@ describe('the telemetry dashboard', () => {
       }
     });
 
+    it('reach every control of the app page from the keyboard alone, in reading order', async () => {
+      const { context, page } = await signedInTab(PHONE_VIEWPORT);
+      try {
+        await page.goto(`${dashboard}apps/busy`);
+        const reached: string[] = [];
+        for (let i = 0; i < 40 && !reached.includes('Save settings'); i += 1) {
+          await page.keyboard.press('Tab');
+          reached.push(
+            await page.evaluate(() => {
+              const focused = document.activeElement as HTMLElement | null;
+              if (!focused) return '';
+              // Each control shows where the focus is.
+              if (getComputedStyle(focused).outlineStyle === 'none') return 'no outline';
+              return (
+                focused.getAttribute('aria-label') ??
+                (focused instanceof HTMLInputElement ? focused.labels?.[0]?.textContent : null) ??
+                focused.textContent ??
+                ''
+              ).trim();
+            }),
+          );
+        }
+        expect(reached.slice(0, 3)).toEqual(['Skip to content', 'Telemetry server', 'Sign out']);
+        const order = [
+          'Apps',
+          '24 hours',
+          '90 days',
+          'Download CSV',
+          'Minimum interval between interstitials (seconds)',
+          'Save settings',
+        ].map((name) => reached.indexOf(name));
+        expect(order.every((at, i) => at > (order[i - 1] ?? -1))).toBe(true);
+        expect(reached).not.toContain('no outline');
+      } finally {
+        await context.close();
+      }
+    });
+
     it("score 100 in Lighthouse's accessibility audit, the app page", async () => {
       const { context } = await signedInTab();
       const session = (await context.cookies()).find((c) => c.name === 'telemetry_session');
