@@ -4,9 +4,10 @@ import { SignInLimiter, ensurePassword, formToken, hashPassword, passwordMatches
 
 describe('the dashboard password', () => {
   let storage: TelemetryStorage;
+  // The embedded database starts in well under a second, but much later with every worker busy.
   beforeAll(async () => {
     storage = await openStorage({});
-  });
+  }, 60_000);
   afterAll(() => storage.close());
 
   it('is kept as a salted hash that only the password matches', async () => {

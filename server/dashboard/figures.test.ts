@@ -57,7 +57,8 @@ describe("an app's figures", () => {
       minutePings: [],
       reports: [],
     });
-  });
+    // The embedded database starts in well under a second, but much later with every worker busy.
+  }, 60_000);
   afterAll(() => storage.close());
 
   it('count each hour in the day the builder lives it, with every empty day present', async () => {

@@ -241,6 +241,7 @@ describe('the telemetry dashboard', () => {
       expect(csv).toHaveLength(25);
       expect(csv[0]).toMatch(/^start,pings,launches,returns,impressions,/);
       expect(csv.filter((line) => /^[^,]+,1,1,0,1,/.test(line))).toHaveLength(1);
+      expect(csv.join('\n')).not.toContain(signingKey);
 
       await page.getByLabel('Off', { exact: true }).check();
       await page.getByRole('button', { name: 'Save settings' }).click();
