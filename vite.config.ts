@@ -9,6 +9,7 @@ import { appContent, largestContentFile } from './scripts/vite-plugin-app-conten
 import { resolveApp } from './scripts/app-folder.mjs';
 import { launchScreen } from './scripts/vite-plugin-launch-screen.mjs';
 import { liveConfig } from './scripts/vite-plugin-live-config.mjs';
+import { lanAddress } from './scripts/lan.mjs';
 import { SERVICE_WORKER_SCRIPT, appPictures } from './scripts/vite-plugin-app-pictures.mjs';
 import { muiStandIns } from './scripts/vite-plugin-mui-stand-ins.mjs';
 import { appRelease, sourceMaps } from './scripts/vite-plugin-source-maps.mjs';
@@ -99,6 +100,7 @@ export default defineConfig({
   plugins: [
     checkConfig(appFolder),
     liveConfig(appFolder),
+    lanAddress(),
     // The packaged documents and the error page, what the web view shows (before the content's
     // own dev-server route, which serves them unchanged).
     documentStart(['downloaded_assets/', 'assets/app_sys_vintaro_error_page.html'], {

@@ -68,3 +68,16 @@ const VALUE_FLAGS = new Set(['--base', '--port', '--logLevel', '-l', '--mode', '
 export function appArgument(args) {
   return args.find((arg, i) => !arg.startsWith('-') && !VALUE_FLAGS.has(args[i - 1] ?? ''));
 }
+
+/**
+ * The base path given as `--base /x/` or `--base=/x/`, with its slashes; "/" without one.
+ * @param {readonly string[]} values
+ */
+export function basePath(values) {
+  const at = values.findIndex((value) => value === '--base' || value.startsWith('--base='));
+  if (at < 0) return '/';
+  const flag = /** @type {string} */ (values[at]);
+  const given = flag === '--base' ? (values[at + 1] ?? '') : flag.slice('--base='.length);
+  const trimmed = given.replace(/^\/+|\/+$/g, '');
+  return trimmed === '' ? '/' : `/${trimmed}/`;
+}

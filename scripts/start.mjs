@@ -1,10 +1,12 @@
-// `npm start [app folder] [--base /sub/path/] [--telemetry <local server>] [vite flags]`: builds
-// the app's production bundle and serves it on http://localhost:4173, below the base path when
-// one is given. One start per app at a time: a second one says where the first runs.
+// `npm start [app folder] [--base /sub/path/] [--lan] [--telemetry <local server>] [vite flags]`:
+// builds the app's production bundle and serves it on http://localhost:4173, below the base path
+// when one is given; with `--lan` on the machine's network addresses as well. One start per app at
+// a time: a second one says where the first runs.
 import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { appArgument, resolveApp } from './app-folder.mjs';
+import { appArgument, basePath, resolveApp } from './app-folder.mjs';
+import { LAN_FLAG, LAN_HOST, lanLines } from './lan.mjs';
 import { LOCAL_TELEMETRY_ENV, TRIAL_SUFFIX, localTelemetryOrigin } from './local-telemetry.mjs';
 
 const args = process.argv.slice(2);
@@ -14,7 +16,10 @@ const arg = appArgument(args);
 const app = resolveApp(arg);
 // The trial's build has a folder of its own: the app's usual one never points at this machine.
 if (telemetry) app.outDir = `${app.outDir}${TRIAL_SUFFIX}`;
-const flags = args.filter((value) => value !== arg);
+const lan = args.includes(LAN_FLAG);
+const flags = args.filter((value) => value !== arg && value !== LAN_FLAG);
+// Only the machine itself reaches the server unless the builder asks for the network.
+const host = lan ? LAN_HOST : 'localhost';
 const { appName } = JSON.parse(readFileSync(app.configFile, 'utf8'));
 const port = process.env.PORT ?? '4173';
 const base = basePath(flags);
@@ -53,7 +58,7 @@ const preview = spawn(
     'node_modules/vite/bin/vite.js',
     'preview',
     '--host',
-    'localhost',
+    host,
     '--strictPort',
     // The running-file above keeps one start per app; apps of their own may run side by side.
     '--bypass-lock',
@@ -69,6 +74,7 @@ const preview = spawn(
 writeFileSync(runningFile, JSON.stringify({ pid: process.pid, url }));
 console.log(`${appName} is running at ${url} (Ctrl+C to stop)`);
 if (telemetry) console.log(`Its pings and event reports go to ${telemetry} (local trial)`);
+if (lan) console.log((await lanLines(Number(port), base)).join('\n'));
 /** @param {number} code */
 const stop = (code) => {
   rmSync(runningFile, { force: true });
@@ -81,19 +87,6 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
   });
 }
 preview.on('exit', (code) => stop(code ?? 0));
-
-/**
- * The base path given as `--base /x/` or `--base=/x/`, with its slashes; "/" without one.
- * @param {readonly string[]} values
- */
-function basePath(values) {
-  const at = values.findIndex((value) => value === '--base' || value.startsWith('--base='));
-  if (at < 0) return '/';
-  const flag = /** @type {string} */ (values[at]);
-  const given = flag === '--base' ? (values[at + 1] ?? '') : flag.slice('--base='.length);
-  const trimmed = given.replace(/^\/+|\/+$/g, '');
-  return trimmed === '' ? '/' : `/${trimmed}/`;
-}
 
 /**
  * The `--telemetry` value as an origin, or the reason it is refused.
@@ -133,6 +126,6 @@ function portIsFree(number) {
   return new Promise((resolve) => {
     const probe = createServer();
     probe.once('error', () => resolve(false));
-    probe.listen(number, 'localhost', () => probe.close(() => resolve(true)));
+    probe.listen(number, host, () => probe.close(() => resolve(true)));
   });
 }

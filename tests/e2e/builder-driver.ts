@@ -1,5 +1,5 @@
 /** Drivers for tests that act as a builder: make a new app, build it, serve the build. */
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -80,4 +80,38 @@ export function builderAppForFile(
     browser: () => ready(browser),
     url: () => ready(server).url,
   };
+}
+
+export interface RunningCommand {
+  readonly child: ChildProcess;
+  /** All the command has printed so far, both streams. */
+  readonly output: () => string;
+}
+
+/**
+ * Runs a serving command (`scripts/start.mjs`, `scripts/dev.mjs`) and resolves once it has
+ * printed a line matching `ready` and `url` answers; on a failure the message shows its output.
+ */
+export async function startServing(
+  args: readonly string[],
+  env: NodeJS.ProcessEnv,
+  ready: RegExp,
+  url: (output: string) => string,
+): Promise<RunningCommand & { readonly url: string }> {
+  const child = spawn(process.execPath, args, { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  await expect.poll(() => output, { timeout: 150_000, interval: 200 }).toMatch(ready);
+  const address = url(output);
+  await expect.poll(() => answers(address), { timeout: 30_000 }).toBe(true);
+  return { child, output: () => output, url: address };
+}
+
+/** Whether `url` answers with a success. */
+export function answers(url: string): Promise<boolean> {
+  return fetch(url).then(
+    (response) => response.ok,
+    () => false,
+  );
 }

@@ -2,13 +2,13 @@
  * `npm start` twice: the second says in one line where the first one runs. A new app, built into
  * a temporary folder, served on ports the system picks.
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { freePort } from '../../scripts/serve.mjs';
-import { makeNewApp } from './builder-driver';
+import { makeNewApp, startServing } from './builder-driver';
 
 const work = mkdtempSync(join(tmpdir(), 'second-start-e2e-'));
 const appDir = join(work, 'bait-shop');
@@ -22,28 +22,14 @@ afterAll(() => {
 
 /** Starts `npm start` for the app and resolves with its address once it serves. */
 async function startFirst(port: number): Promise<string> {
-  first = spawn(process.execPath, ['scripts/start.mjs', appDir], {
-    env: { ...env, PORT: String(port) },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  first.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  first.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  // On a failure the message shows all the start said.
-  await expect
-    .poll(() => output, { timeout: 150_000, interval: 200 })
-    .toMatch(/is running at http\S+/);
-  const url = /is running at (\S+)/.exec(output)![1]!;
-  await expect
-    .poll(
-      () =>
-        fetch(url)
-          .then((r) => r.ok)
-          .catch(() => false),
-      { timeout: 30_000 },
-    )
-    .toBe(true);
-  return url;
+  const started = await startServing(
+    ['scripts/start.mjs', appDir],
+    { ...env, PORT: String(port) },
+    /is running at http\S+/,
+    (output) => /is running at (\S+)/.exec(output)![1]!,
+  );
+  first = started.child;
+  return started.url;
 }
 
 describe('a second npm start', () => {
