@@ -14,9 +14,7 @@ import { ABOUT_ROUTE } from '../src/core/config/types';
 import { namesAppFolder, resolveApp, type AppFolder } from './app-folder.mjs';
 import { formatAppJson, freeSlug, slugOf, writeAppFiles } from './app-json';
 import { checkApp } from './check-config';
-import { HERO_SIZE } from './content/documents';
-import { scenePicture } from './content/pictures';
-import { starterDocument } from './new-app';
+import { starterDocument, starterPicture } from './new-app';
 
 type Entry = GeneratedJson['activities'][number];
 type PageJson = Extract<ActivityJson, { kind: 'CustomPageConfig' }>;
@@ -70,7 +68,7 @@ export function addPage(
       activity.localFile,
       starterDocument(trimmed, picture.slice(folder.length + 1), dashboard.route),
     ],
-    [picture, scenePicture(HERO_SIZE.width, HERO_SIZE.height, hueOf(route), options.seed ?? 1)],
+    [picture, starterPicture(hueOf(route), options.seed ?? 1)],
   ]);
   return { json, route, files, changes };
 }

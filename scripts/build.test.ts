@@ -10,12 +10,12 @@ afterAll(() => rmSync(work, { recursive: true, force: true }));
 
 let made = 0;
 /** Builds a new app after `edit` changed its app.json text. */
-function buildWith(edit: (text: string) => string) {
+function buildWith(edit: (text: string) => string, flags: string[] = []) {
   const dir = makeNewApp(join(work, `app-${++made}`));
   const file = join(dir, 'app.json');
   writeFileSync(file, edit(readFileSync(file, 'utf8')));
   const outDir = join(work, `out-${made}`);
-  const result = spawnSync(process.execPath, ['scripts/build.mjs', dir], {
+  const result = spawnSync(process.execPath, ['scripts/build.mjs', dir, ...flags], {
     encoding: 'utf8',
     env: { ...process.env, APP_CONFIG: '', APP_OUT_DIR: outDir },
   });
@@ -48,6 +48,16 @@ describe('a build of a broken configuration', () => {
       stdout: '',
       stderr: `${line(file, readFileSync(file, 'utf8'))}\n`,
     });
+    expect(existsSync(outDir)).toBe(false);
+  });
+});
+
+describe('a release build', () => {
+  it('of an app that fails the release check prints its lines and writes nothing', () => {
+    const { status, stdout, outDir } = buildWith((text) => text, ['--release']);
+    expect(status).toBe(1);
+    expect(stdout).toMatch(/packageId: "com\.example\.app\d+" is the starter's com\.example id/);
+    expect(stdout).toMatch(/\n\d+ to change before a release\n$/);
     expect(existsSync(outDir)).toBe(false);
   });
 });

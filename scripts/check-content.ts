@@ -24,7 +24,7 @@ const CONTENT_ROOT = 'downloaded_assets';
 export const PICTURE_WARNING_BYTES = 1_000_000;
 const PICTURE = /\.(?:jpe?g|png|webp)$/i;
 const IN_APP_LINK = /^vintaro[vV]3:\/\//;
-const REFERENCE = /\b(?:href|src)\s*=\s*(?:"([^"]*)"|'([^']*)')/gi;
+export const REFERENCE = /\b(?:href|src)\s*=\s*(?:"([^"]*)"|'([^']*)')/gi;
 
 /** `contentDir` is the app's downloaded_assets/ folder. */
 export function contentProblems(config: GeneratedJson, contentDir: string): AppProblems {

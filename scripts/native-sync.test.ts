@@ -136,6 +136,10 @@ describe('native:sync of an app folder without native projects', () => {
     );
     expect(changed).toEqual([]);
     expect(syncOutput).toContain('apps/variant: the store preflight found nothing to mend');
+    // What the release check finds is a reminder, not a failure of the sync.
+    expect(syncOutput).toMatch(
+      /Before a release \(npm run release-check[^\n]*\n[\s\S]*\n {2}apps\/variant\/app\.json: links\.domain: "tiles\.example\.com" is a placeholder host/,
+    );
     // The files the tool writes into the apps name no folder of this machine.
     for (const path of [
       'android/app/src/main/assets/capacitor.config.json',

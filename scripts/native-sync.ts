@@ -4,9 +4,11 @@
  * app makes them, later syncs leave the builder's changes to them alone) and update their plugin
  * lists, writes the app's identity, the ads SDK's settings and the app links of the builder's
  * domain into their platform files, and ends
- * with the store preflight. Takes the app folder as the build does
- * (`npm run native:sync -- apps/my-app`, Ludovane by default). `--no-build` syncs the build that
- * is there.
+ * with the store preflight and what the release check finds (to change before a release; it
+ * does not fail the sync, since the ads network's test ids are what development should use).
+ * Takes the app folder as the build does (`npm run native:sync -- apps/my-app`, Ludovane by
+ * default). `--no-build` syncs the build that is there; `--release` fails unless the release
+ * check passes, before anything is synced.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
@@ -17,6 +19,12 @@ import { checkConfigFile } from './check-config';
 import { checkNativeProjects, printProblems } from './native/check';
 import { writePlatformFiles, type NativeSource } from './native/platform-files';
 import { writeAppLinks } from './native/app-links';
+import {
+  CHECK_CONFIG_PREFIX,
+  printReleaseReport,
+  recordRelease,
+  releaseCheck,
+} from './release-check';
 
 /** A failure already told in its own lines, to be ended with no more words. */
 class Told extends Error {}
@@ -74,7 +82,11 @@ function addIos(cli: string, cwd: string, env: Record<string, string>, dir: stri
 /** Syncs the app's native projects; answers whether the store preflight found nothing. */
 export async function nativeSync(
   root: string,
-  { build, app: appArg }: { build: boolean; app: string | undefined },
+  {
+    build,
+    release = false,
+    app: appArg,
+  }: { build: boolean; release?: boolean; app: string | undefined },
 ): Promise<boolean> {
   const app = resolveApp(appArg);
   const { configFile } = app;
@@ -85,8 +97,14 @@ export async function nativeSync(
     throw new Told('the configuration');
   }
   const cli = resolve(root, 'node_modules/@capacitor/cli/bin/capacitor');
-  // The build tells its own problems, line by line.
-  if (build) run('the build', [resolve(root, 'scripts/build.mjs'), app.dir], root, {}, false);
+  if (build) {
+    // The build tells its own problems (and the release check's), line by line.
+    const flags = release ? ['--release'] : [];
+    run('the build', [resolve(root, 'scripts/build.mjs'), app.dir, ...flags], root, {}, false);
+  } else if (release) {
+    if (!printReleaseReport(releaseCheck(app))) throw new Told('the release check');
+    recordRelease(app);
+  }
   // capacitor.config.ts reads which app and which build folder from these.
   const env = {
     NATIVE_APP_DIR: relative(root, app.dir) || '.',
@@ -101,13 +119,27 @@ export async function nativeSync(
   await writePlatformFiles(app.dir, source, appPictures(app.dir));
   writeAppLinks(app.dir, source);
   console.log(`native projects of ${relative(root, app.dir) || '.'} synced with ${configFile}`);
-  return printProblems(app.dir, await checkNativeProjects(app.dir, source));
+  const clean = printProblems(app.dir, await checkNativeProjects(app.dir, source));
+  if (!release) remindOfRelease(app);
+  return clean;
+}
+
+/** The release check's findings, as a reminder for the day the app goes to the stores. */
+function remindOfRelease(app: ReturnType<typeof resolveApp>): void {
+  // The build has shown check-config's own lines already.
+  const problems = releaseCheck(app).problems.filter(
+    (line) => !line.startsWith(CHECK_CONFIG_PREFIX),
+  );
+  if (problems.length === 0) return;
+  console.log(`Before a release (npm run release-check; native:sync --release fails on these):`);
+  for (const line of problems) console.log(`  ${line}`);
 }
 
 const args = process.argv.slice(2);
 try {
   const clean = await nativeSync(process.cwd(), {
     build: !args.includes('--no-build'),
+    release: args.includes('--release'),
     app: appArgument(args),
   });
   if (!clean) process.exitCode = 1;

@@ -21,6 +21,12 @@ const NAME = /^[a-z0-9][a-z0-9-]*$/;
 export const STARTER_ABOUT_DESCRIPTION =
   'This app was made from the template. Write what your app offers here, in the about page\'s "description" in app.json.';
 
+/** The starter document's own paragraph, which release-check looks for. */
+export const STARTER_DOCUMENT_TEXT =
+  "This document is the page's packaged content: edit it, and add documents and pictures beside it.";
+/** Written into every starter picture as a JPEG comment, so release-check knows one left as it is. */
+export const STARTER_PICTURE_MARK = 'starter picture of new-app: replace it with your own';
+
 /** Every file of a new app, by path inside its folder. */
 export function newAppFiles(
   name: string,
@@ -230,7 +236,7 @@ export function newAppFiles(
       `${folder}/index.html`,
       starterDocument('First page', picture.slice(folder.length + 1), dashboard),
     ],
-    [picture, scenePicture(HERO_SIZE.width, HERO_SIZE.height, 210, seconds % 1000)],
+    [picture, starterPicture(210, seconds % 1000)],
   ]);
 }
 
@@ -260,11 +266,22 @@ export function starterDocument(title: string, picture: string, dashboard: strin
 <body>
 <h1>${text}</h1>
 <img src="${escapeHtml(encodeURI(picture))}" alt="" width="${HERO_SIZE.width}" height="${HERO_SIZE.height}">
-<p>This document is the page's packaged content: edit it, and add documents and pictures beside it.</p>
+<p>${STARTER_DOCUMENT_TEXT}</p>
 <p><a href="vintarov3://${dashboard.slice(1)}">Back to the dashboard</a></p>
 </body>
 </html>
 `;
+}
+
+/** A page's first picture, in the colours of `hue`, carrying STARTER_PICTURE_MARK. */
+export function starterPicture(hue: number, seed: number): Uint8Array {
+  const jpeg = scenePicture(HERO_SIZE.width, HERO_SIZE.height, hue, seed);
+  // After the JFIF header (start of image, then the APP0 segment), where decoders expect it.
+  const at = 4 + ((jpeg[4]! << 8) | jpeg[5]!);
+  const text = new TextEncoder().encode(STARTER_PICTURE_MARK);
+  const length = text.length + 2;
+  const comment = Uint8Array.of(0xff, 0xfe, length >> 8, length & 0xff, ...text);
+  return Uint8Array.of(...jpeg.subarray(0, at), ...comment, ...jpeg.subarray(at));
 }
 
 /** Makes the app folder for `name` and answers its path. */
