@@ -4,7 +4,8 @@
 // `--release` runs the release check first and builds only once it passes.
 import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
-import { appArgument, resolveApp, ROOT } from './app-folder.mjs';
+import { appArgument, basePath, resolveApp, ROOT } from './app-folder.mjs';
+import { writeHostFiles } from './hosting.mjs';
 import { CHECKED_ENV, checkTarget, runCheck } from './vite-plugin-check-config.mjs';
 
 const RELEASE_FLAG = '--release';
@@ -48,5 +49,8 @@ const result = spawnSync(
     env: { ...process.env, NODE_ENV: 'production', APP_DIR: app.dir, [CHECKED_ENV]: '1' },
   },
 );
-if (result.status !== 0) rmSync(app.outDir, { recursive: true, force: true });
-process.exit(result.status ?? 1);
+if (result.status !== 0) {
+  rmSync(app.outDir, { recursive: true, force: true });
+  process.exit(result.status ?? 1);
+}
+writeHostFiles(app, basePath(args));

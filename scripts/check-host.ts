@@ -1,0 +1,247 @@
+/**
+ * `npm run check-host -- https://<your host>/ [app folder]`: fetches the deployed app and says
+ * what the host got wrong, one line each: a missing page, files cached too long or not at all,
+ * wrong content types, the app-links files missing while the app's `links` is set. It fails when
+ * there is one. The app folder (Ludovane by default) says whether `links` is set.
+ */
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { GeneratedJson } from '../src/core/config/schema';
+import { resolveApp } from './app-folder.mjs';
+import {
+  APP_LINK_FILES,
+  FOREVER,
+  isHashedFile,
+  MANIFEST,
+  REVALIDATE,
+  UNHASHED_SCRIPTS,
+  WELL_KNOWN,
+} from './hosting.mjs';
+import { isPlaceholderHost } from './release-check';
+
+export interface HostReport {
+  readonly problems: string[];
+  readonly notes: string[];
+}
+
+/** What a host may send for each kind of file. */
+const TYPES: Readonly<Record<string, RegExp>> = {
+  html: /^text\/html\b/,
+  js: /^(?:text|application)\/(?:x-)?javascript\b/,
+  css: /^text\/css\b/,
+  woff2: /^(?:font\/woff2|application\/font-woff2)\b/,
+  webmanifest: /^application\/manifest\+json\b/,
+  json: /^application\/json\b/,
+  png: /^image\/png\b/,
+  jpg: /^image\/jpeg\b/,
+  webp: /^image\/webp\b/,
+  avif: /^image\/avif\b/,
+};
+const EXPECTED: Readonly<Record<string, string>> = {
+  html: 'text/html',
+  js: 'text/javascript',
+  css: 'text/css',
+  woff2: 'font/woff2',
+  webmanifest: 'application/manifest+json',
+  json: 'application/json',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  webp: 'image/webp',
+  avif: 'image/avif',
+};
+
+/** Seconds a response may be kept without asking again; 0 when it must be revalidated. */
+export function freshFor(cacheControl: string | null): number | undefined {
+  if (cacheControl === null) return undefined;
+  const directives = cacheControl
+    .toLowerCase()
+    .split(',')
+    .map((part) => part.trim());
+  if (directives.some((part) => part === 'no-cache' || part === 'no-store')) return 0;
+  const maxAge = directives
+    .map((part) => /^(?:max-age|s-maxage)=(\d+)$/.exec(part)?.[1])
+    .filter((value) => value !== undefined)
+    .map(Number);
+  return maxAge.length === 0 ? undefined : Math.max(...maxAge);
+}
+
+function kindOf(path: string): string {
+  if (path === '' || path.endsWith('/')) return 'html';
+  return /\.(\w+)$/.exec(path)?.[1]?.toLowerCase() ?? '';
+}
+
+/** Checks the app deployed at `url` (its folder, ending in "/"), built from `config`. */
+export async function checkHost(
+  url: string,
+  config: Pick<GeneratedJson, 'packageId' | 'links'>,
+  fetchUrl: typeof fetch = fetch,
+): Promise<HostReport> {
+  const base = new URL(url.endsWith('/') ? url : `${url}/`);
+  const problems: string[] = [];
+  const notes: string[] = [];
+  const get = async (path: string, init: RequestInit = {}) => {
+    const target = new URL(path, base);
+    try {
+      return { target, response: await fetchUrl(target, init) };
+    } catch (error) {
+      problems.push(
+        `${target}: cannot be fetched (${error instanceof Error ? error.message : String(error)})`,
+      );
+      return { target, response: undefined };
+    }
+  };
+  /** Checks the status and content type; answers the body when it came. */
+  const fetched = async (path: string, init: RequestInit = {}) => {
+    const { target, response } = await get(path, init);
+    if (response === undefined) return undefined;
+    if (!response.ok) {
+      problems.push(
+        `${target}: answers ${response.status}: deploy the whole build folder here${path.startsWith('assets/') ? ', built for this folder (npm run build -- --base <its path>)' : ''}`,
+      );
+      return undefined;
+    }
+    const kind = kindOf(target.pathname);
+    const type = response.headers.get('content-type') ?? '';
+    const expected = TYPES[kind];
+    if (expected !== undefined && !expected.test(type)) {
+      problems.push(
+        `${target}: served as "${type || 'no content type'}": serve .${kind} files as ${EXPECTED[kind]}`,
+      );
+    }
+    return { target, response, text: await response.text() };
+  };
+  const mustRevalidate = (target: URL, response: Response, why: string) => {
+    const header = response.headers.get('cache-control');
+    const fresh = freshFor(header);
+    if (fresh === 0) return;
+    problems.push(
+      `${target}: ${header === null ? 'no Cache-Control, so browsers and caches keep it as long as they like' : `cached for ${fresh ?? '?'} s (Cache-Control: ${header})`}: ${why}; serve it with Cache-Control: ${REVALIDATE}`,
+    );
+  };
+
+  if (base.protocol !== 'https:' && !isLoopback(base.hostname)) {
+    problems.push(
+      `${base}: served over ${base.protocol.slice(0, -1)}: the offline cache and installing need https`,
+    );
+  }
+  const page = await fetched('');
+  if (page === undefined) return { problems, notes };
+  mustRevalidate(page.target, page.response, 'visitors would be sent an old version');
+
+  const worker = await fetched(UNHASHED_SCRIPTS[0]!);
+  if (worker !== undefined) {
+    mustRevalidate(
+      worker.target,
+      worker.response,
+      'a new version of the app is not found until it runs out',
+    );
+    for (const name of UNHASHED_SCRIPTS.slice(1)) {
+      const imported = await fetched(name);
+      if (imported !== undefined) {
+        mustRevalidate(
+          imported.target,
+          imported.response,
+          'the service worker imports it under the same name every version',
+        );
+      }
+    }
+    // The precache list names every file; one file of each kind stands for its kind.
+    const files = [...worker.text.matchAll(/\burl:"([^"]+)"/g)].map((match) => match[1]!);
+    const samples = new Map<string, string>();
+    for (const file of files.filter((name) => name !== 'index.html')) {
+      const key = `${isHashedFile(file) ? 'hashed' : 'named'} ${kindOf(file)}`;
+      if (!samples.has(key)) samples.set(key, file);
+    }
+    // Files named by their content, by the header they came with: one line for each header.
+    const shortLived = new Map<string, URL[]>();
+    for (const [key, file] of samples) {
+      const got = await fetched(file);
+      if (got === undefined || !key.startsWith('hashed')) continue;
+      const header = got.response.headers.get('cache-control');
+      const fresh = freshFor(header);
+      if (fresh !== undefined && fresh >= 7 * 24 * 3600) continue;
+      const shown = header === null ? 'without Cache-Control' : `with Cache-Control: ${header}`;
+      shortLived.set(shown, [...(shortLived.get(shown) ?? []), got.target]);
+    }
+    for (const [shown, targets] of shortLived) {
+      problems.push(
+        `${base}: files named by their content come ${shown} (${targets.map((target) => target.pathname).join(', ')}): they may be kept for good; serve them with Cache-Control: ${FOREVER}`,
+      );
+    }
+  }
+  const manifest = await fetched(MANIFEST);
+  if (manifest !== undefined) {
+    mustRevalidate(
+      manifest.target,
+      manifest.response,
+      'the installed app would keep an old name and icons',
+    );
+  }
+
+  const domain = config.links?.domain;
+  if (domain !== undefined) {
+    if (domain !== base.hostname && !isPlaceholderHost(base.hostname)) {
+      notes.push(
+        `links.domain is ${domain}, but this app is at ${base.hostname}: the phone apps open links to ${domain} only`,
+      );
+    }
+    for (const name of APP_LINK_FILES) {
+      const path = `/${WELL_KNOWN}/${name}`;
+      // The phones do not follow redirects for these.
+      const got = await get(path, { redirect: 'manual' });
+      const { target, response } = got;
+      if (response === undefined) continue;
+      if (response.status >= 300 && response.status < 400) {
+        problems.push(
+          `${target}: redirects (${response.status}): serve the file itself, the phones follow no redirect here`,
+        );
+        continue;
+      }
+      if (!response.ok) {
+        problems.push(
+          `${target}: answers ${response.status}: with links set, the ${name === APP_LINK_FILES[0] ? 'Android' : 'iOS'} app opens links of ${domain} only when this file vouches for it (docs/hosting.md, "App links")`,
+        );
+        continue;
+      }
+      const type = response.headers.get('content-type') ?? '';
+      if (!TYPES['json']!.test(type)) {
+        problems.push(
+          `${target}: served as "${type || 'no content type'}": serve it as application/json`,
+        );
+      }
+      const text = await response.text();
+      if (!text.includes(config.packageId)) {
+        problems.push(
+          `${target}: does not name the app's id ${config.packageId}: see docs/hosting.md, "App links"`,
+        );
+      }
+    }
+  }
+  return { problems, notes };
+}
+
+function isLoopback(host: string): boolean {
+  return host === 'localhost' || /^127\./.test(host) || host === '[::1]';
+}
+
+async function main(args: readonly string[]): Promise<void> {
+  const [url, appDir] = args;
+  if (url === undefined || !/^https?:\/\//.test(url)) {
+    console.error('Usage: npm run check-host -- https://<your host>/[folder/] [app folder]');
+    process.exit(1);
+  }
+  const config = JSON.parse(readFileSync(resolveApp(appDir).configFile, 'utf8')) as GeneratedJson;
+  const { problems, notes } = await checkHost(url, config);
+  for (const line of problems) console.log(line);
+  for (const line of notes) console.log(`note: ${line}`);
+  if (problems.length > 0) process.exit(1);
+  console.log(`${url}: the host serves the app as it needs`);
+}
+
+if (
+  process.argv[1] !== undefined &&
+  import.meta.url === pathToFileURL(resolve(process.argv[1])).href
+) {
+  await main(process.argv.slice(2));
+}
