@@ -16,6 +16,7 @@ export const REVALIDATE = 'no-cache';
 /** Below the output folder's root: the service worker, the script it imports, the page. */
 export const UNHASHED_SCRIPTS = ['sw.js', 'pictures-worker.js'];
 export const MANIFEST = 'manifest.webmanifest';
+const MAX_RULES = 100;
 
 /**
  * Whether a file of the build (its path inside the output folder) is named by its content: the
@@ -71,8 +72,12 @@ export function headersFile(outDir, base) {
   if (existsSync(join(outDir, WELL_KNOWN, APP_LINK_FILES[1] ?? ''))) {
     rules.push([`/${WELL_KNOWN}/${APP_LINK_FILES[1]}`, { 'Content-Type': 'application/json' }]);
   }
+  // Every picture size is named by its content: one rule for them all keeps the file short
+  // (Cloudflare Pages reads 100 rules).
+  if (existsSync(join(outDir, 'pictures')))
+    rules.push([`${base}pictures/*`, { 'Cache-Control': FOREVER }]);
   for (const path of filesUnder(outDir).filter(isHashedFile)) {
-    rules.push([`${base}${path}`, { 'Cache-Control': FOREVER }]);
+    if (!path.startsWith('pictures/')) rules.push([`${base}${path}`, { 'Cache-Control': FOREVER }]);
   }
   const blocks = rules.map(
     ([path, headers]) =>
@@ -91,5 +96,12 @@ export function headersFile(outDir, base) {
 export function writeHostFiles(app, base) {
   const wellKnown = join(app.dir, WELL_KNOWN);
   if (existsSync(wellKnown)) cpSync(wellKnown, join(app.outDir, WELL_KNOWN), { recursive: true });
-  writeFileSync(join(app.outDir, HEADERS_FILE), headersFile(app.outDir, base));
+  const text = headersFile(app.outDir, base);
+  writeFileSync(join(app.outDir, HEADERS_FILE), text);
+  const rules = text.split('\n').filter((line) => line.startsWith('/')).length;
+  if (rules > MAX_RULES) {
+    console.warn(
+      `warning: ${HEADERS_FILE} has ${rules} rules; Cloudflare Pages reads the first ${MAX_RULES} only (docs/hosting.md)`,
+    );
+  }
 }
