@@ -1,6 +1,6 @@
 // Which app a command works on. An app folder holds its configuration (app.json) and its packaged
 // content (downloaded_assets/); it builds into dist/<folder name>/, so two apps never share files.
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { basename, dirname, isAbsolute, join, resolve } from 'node:path';
 
 export const ROOT = resolve(import.meta.dirname, '..');
@@ -80,4 +80,19 @@ export function basePath(values) {
   const given = flag === '--base' ? (values[at + 1] ?? '') : flag.slice('--base='.length);
   const trimmed = given.replace(/^\/+|\/+$/g, '');
   return trimmed === '' ? '/' : `/${trimmed}/`;
+}
+
+/**
+ * Every file below `dir`, by its path inside it with "/" between folders, in name order.
+ * @param {string} dir
+ * @param {string} [prefix]
+ * @returns {string[]}
+ */
+export function filesUnder(dir, prefix = '') {
+  return readdirSync(join(dir, prefix))
+    .sort()
+    .flatMap((name) => {
+      const path = prefix === '' ? name : `${prefix}/${name}`;
+      return statSync(join(dir, path)).isDirectory() ? filesUnder(dir, path) : [path];
+    });
 }

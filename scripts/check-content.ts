@@ -4,10 +4,11 @@
  * those are errors. A link to a missing sub-document or file is a warning, since the app shows
  * its error page for it.
  */
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, posix, relative } from 'node:path';
 import { formatPath } from '../src/core/config/validate';
 import type { GeneratedJson } from '../src/core/config/schema';
+import { filesUnder } from './app-folder.mjs';
 
 export interface AppProblems {
   readonly errors: string[];
@@ -126,11 +127,4 @@ function decode(path: string): string {
   } catch {
     return path;
   }
-}
-
-function filesUnder(dir: string, prefix = ''): string[] {
-  return readdirSync(join(dir, prefix)).flatMap((name) => {
-    const path = prefix === '' ? name : `${prefix}/${name}`;
-    return statSync(join(dir, path)).isDirectory() ? filesUnder(dir, path) : [path];
-  });
 }

@@ -1,8 +1,9 @@
 // What a static host must send with the built app, written into the build as `_headers` (the
 // file Netlify and Cloudflare Pages read) and checked on a deployed app by scripts/check-host.ts.
 // See docs/hosting.md.
-import { cpSync, existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { filesUnder } from './app-folder.mjs';
 
 export const HEADERS_FILE = '_headers';
 export const WELL_KNOWN = '.well-known';
@@ -30,20 +31,6 @@ export function isHashedFile(path) {
     /^workbox-[0-9a-f]{8}\.js$/.test(path) ||
     /^pictures\/.+\/\d+-[0-9a-f]{8}\.\w+$/.test(path)
   );
-}
-
-/**
- * @param {string} dir
- * @param {string} [prefix]
- * @returns {string[]}
- */
-function filesUnder(dir, prefix = '') {
-  return readdirSync(join(dir, prefix))
-    .sort()
-    .flatMap((name) => {
-      const path = prefix === '' ? name : `${prefix}/${name}`;
-      return statSync(join(dir, path)).isDirectory() ? filesUnder(dir, path) : [path];
-    });
 }
 
 /**

@@ -6,12 +6,12 @@
  * (telemetry or error reporting off) are printed.
  */
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { isAbsolute, join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { GeneratedJson } from '../src/core/config/schema';
 import { formatPath, validateConfigJson } from '../src/core/config/validate';
-import { CONTENT_NAME, resolveApp, type AppFolder } from './app-folder.mjs';
+import { CONTENT_NAME, filesUnder, resolveApp, type AppFolder } from './app-folder.mjs';
 import { ICON_PICTURE, LAUNCH_PICTURE } from './app-pictures.mjs';
 import { checkApp, NOTE_PREFIX, WARNING_PREFIX } from './check-config';
 import { REFERENCE } from './check-content';
@@ -135,21 +135,14 @@ function configFindings(json: GeneratedJson, file: string): Finding[] {
   return findings;
 }
 
-function filesUnder(dir: string, prefix = ''): string[] {
-  if (!existsSync(join(dir, prefix))) return [];
-  return readdirSync(join(dir, prefix))
-    .sort()
-    .flatMap((name) => {
-      const path = prefix === '' ? name : `${prefix}/${name}`;
-      return statSync(join(dir, path)).isDirectory() ? filesUnder(dir, path) : [path];
-    });
-}
-
 const PICTURE_MARK = Buffer.from(STARTER_PICTURE_MARK);
+
+const contentFiles = (app: AppFolder) =>
+  existsSync(app.contentDir) ? filesUnder(app.contentDir) : [];
 
 function contentFindings(app: AppFolder): Finding[] {
   const findings: Finding[] = [];
-  for (const file of filesUnder(app.contentDir)) {
+  for (const file of contentFiles(app)) {
     const path = join(app.contentDir, file);
     const bytes = readFileSync(path);
     if (/\.html?$/i.test(file)) {
@@ -190,7 +183,7 @@ export function contentDigest(app: AppFolder): string {
   };
   add('app.json', app.configFile);
   for (const name of [ICON_PICTURE, LAUNCH_PICTURE]) add(name, join(app.dir, name));
-  for (const file of filesUnder(app.contentDir)) {
+  for (const file of contentFiles(app)) {
     add(`${CONTENT_NAME}/${file}`, join(app.contentDir, file));
   }
   return hash.digest('hex');
