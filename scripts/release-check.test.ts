@@ -2,12 +2,12 @@ import { spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { GeneratedJson } from '../src/core/config/schema';
 import { addPageToApp } from './add-page';
 import { resolveApp, ROOT } from './app-folder.mjs';
 import { formatAppJson } from './app-json';
+import { makeReleaseOwn } from './fixtures/own-release';
 import { makeNewApp } from './new-app';
 import { isPlaceholderHost, RECORD_NAME, recordRelease, releaseCheck } from './release-check';
 
@@ -26,28 +26,6 @@ function starterApp(name: string) {
   const dir = makeNewApp(join(work, name));
   addPageToApp(dir, 'Lake Trout');
   return resolveApp(dir);
-}
-
-/** What a builder changes before a release. */
-async function makeItOwn(dir: string): Promise<void> {
-  for (const page of ['first-page', 'lake-trout']) {
-    const folder = join(dir, 'downloaded_assets', page);
-    writeFileSync(join(folder, 'index.html'), `<!doctype html><h1>${page}</h1><p>Our own.</p>`);
-    const picture = await sharp({
-      create: { width: 480, height: 480, channels: 3, background: '#3a6' },
-    })
-      .jpeg()
-      .toBuffer();
-    writeFileSync(join(folder, `${page}.jpg`), picture);
-  }
-  editJson(dir, (json) => {
-    json.packageId = 'com.cornershop.guides';
-    json.rateDialog.storeId = 'com.cornershop.guides';
-    json.native.adsAppIdAndroid = 'ca-app-pub-1234567890123456~1234567890';
-    json.native.adsAppIdIos = 'ca-app-pub-1234567890123456~2234567890';
-    json.consent.publisherId = 'pub-1234567890123456';
-    json.consent.privacyPolicyUrl = 'https://cornershop.co.uk/privacy';
-  });
 }
 
 describe('release-check', () => {
@@ -71,13 +49,13 @@ describe('release-check', () => {
     // Telemetry and error reporting off are notes, not failures.
     expect(report.notes.join('\n')).toMatch(/telemetry is off[\s\S]*error reporting is off/);
 
-    await makeItOwn(app.dir);
+    await makeReleaseOwn(app.dir);
     expect(releaseCheck(app).problems).toEqual([]);
   });
 
   it('fails a changed app whose version is not raised above the release that passed', async () => {
     const app = starterApp('bait-shop');
-    await makeItOwn(app.dir);
+    await makeReleaseOwn(app.dir);
     editJson(app.dir, (json) => {
       json.versionName = '1.0.9';
     });
@@ -126,7 +104,7 @@ describe('release-check', () => {
     const failed = run();
     expect(failed.status).toBe(1);
     expect(failed.stdout).toMatch(/\n10 to change before a release\n$/);
-    await makeItOwn(app.dir);
+    await makeReleaseOwn(app.dir);
     const passed = run();
     expect(passed.stdout).toMatch(
       /release check passed: Tackle Box 1\.0\.0 \(1\), recorded in \S+release-check\.json\n$/,
