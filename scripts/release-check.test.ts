@@ -91,29 +91,34 @@ describe('release-check', () => {
     expect(report.notes.filter((line) => line.includes('kept on purpose'))).toHaveLength(2);
   });
 
-  it('as a command fails with a count, then passes and records the release', async () => {
-    const app = starterApp('tackle-box');
-    const run = () =>
-      spawnSync(
-        process.execPath,
-        ['node_modules/tsx/dist/cli.mjs', 'scripts/release-check.ts', app.dir],
-        {
-          encoding: 'utf8',
-        },
+  // Two runs of the command through tsx: seconds on a loaded machine.
+  it(
+    'as a command fails with a count, then passes and records the release',
+    { timeout: 30_000 },
+    async () => {
+      const app = starterApp('tackle-box');
+      const run = () =>
+        spawnSync(
+          process.execPath,
+          ['node_modules/tsx/dist/cli.mjs', 'scripts/release-check.ts', app.dir],
+          {
+            encoding: 'utf8',
+          },
+        );
+      const failed = run();
+      expect(failed.status).toBe(1);
+      expect(failed.stdout).toMatch(/\n10 to change before a release\n$/);
+      await makeReleaseOwn(app.dir);
+      const passed = run();
+      expect(passed.stdout).toMatch(
+        /release check passed: Tackle Box 1\.0\.0 \(1\), recorded in \S+release-check\.json\n$/,
       );
-    const failed = run();
-    expect(failed.status).toBe(1);
-    expect(failed.stdout).toMatch(/\n10 to change before a release\n$/);
-    await makeReleaseOwn(app.dir);
-    const passed = run();
-    expect(passed.stdout).toMatch(
-      /release check passed: Tackle Box 1\.0\.0 \(1\), recorded in \S+release-check\.json\n$/,
-    );
-    expect(passed.status).toBe(0);
-    expect(JSON.parse(readFileSync(join(app.dir, RECORD_NAME), 'utf8'))).toMatchObject({
-      passed: { versionName: '1.0.0', versionCode: 1 },
-    });
-  });
+      expect(passed.status).toBe(0);
+      expect(JSON.parse(readFileSync(join(app.dir, RECORD_NAME), 'utf8'))).toMatchObject({
+        passed: { versionName: '1.0.0', versionCode: 1 },
+      });
+    },
+  );
 });
 
 describe('isPlaceholderHost', () => {
