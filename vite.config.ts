@@ -29,7 +29,7 @@ const trialOrigin = trialTelemetryOrigin(process.env[LOCAL_TELEMETRY_ENV], appFo
 
 const pictures = appPictures({ contentDir: appFolder.contentDir, alias: configAlias });
 
-// Offline and installing: see "Offline and installing" in README.md.
+// Offline and installing: see docs/offline.md.
 const pwa = VitePWA({
   // The update waits until no page of the old version is open (no skipWaiting).
   registerType: 'prompt',
