@@ -23,6 +23,9 @@ const CONTENT_ROOT = 'downloaded_assets';
  * where a document shows it. 1 MB holds a 3000-pixel-wide JPEG of good quality.
  */
 export const PICTURE_WARNING_BYTES = 1_000_000;
+const PICTURE_SIZE_WARNING = 'a packaged picture should stay under';
+/** Whether a warning is of a picture above that size, which release-check counts as a problem. */
+export const isPictureSizeWarning = (line: string): boolean => line.includes(PICTURE_SIZE_WARNING);
 const PICTURE = /\.(?:jpe?g|png|webp)$/i;
 const IN_APP_LINK = /^vintaro[vV]3:\/\//;
 export const REFERENCE = /\b(?:href|src)\s*=\s*(?:"([^"]*)"|'([^']*)')/gi;
@@ -62,7 +65,7 @@ export function contentProblems(config: GeneratedJson, contentDir: string): AppP
     const { size } = statSync(join(contentDir, file));
     if (size > PICTURE_WARNING_BYTES) {
       warnings.push(
-        `${join(shown, file)}: ${megabytes(size)}, above the ${megabytes(PICTURE_WARNING_BYTES)} a packaged picture should stay under: the build encodes every size from it and, where a document shows it, the offline cache downloads it on the first visit; save it smaller (no wider than three times the width it is shown at)`,
+        `${join(shown, file)}: ${megabytes(size)}, above the ${megabytes(PICTURE_WARNING_BYTES)} ${PICTURE_SIZE_WARNING}: the build encodes every size from it and, where a document shows it, the offline cache downloads it on the first visit; save it smaller (no wider than three times the width it is shown at)`,
       );
     }
   }

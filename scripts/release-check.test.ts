@@ -33,14 +33,22 @@ describe('release-check', () => {
     const app = starterApp('corner-shop');
     const file = join(app.dir, 'app.json');
     const content = (path: string) => join(app.dir, 'downloaded_assets', path);
+    const bigPicture = content('lake-trout/river.jpg');
+    writeFileSync(bigPicture, Buffer.alloc(1_100_000));
+    const about = readJson(file).activities[3]!.activity as { developerPageUrl: string };
     const report = releaseCheck(app);
     expect(report.problems).toEqual([
+      expect.stringMatching(
+        /^check-config: \S+lake-trout\/river\.jpg: 1\.1 MB, above the 1 MB a packaged picture should stay under: /,
+      ),
       `${file}: packageId: "com.example.cornershop" is the starter's com.example id: use your own reversed domain (com.yourname.app); the stores keep an app's id for good`,
+      `${file}: activities[3].activity.developerPageUrl: "${about.developerPageUrl}" is a placeholder host that serves nobody's app: put your own address`,
       `${file}: rateDialog.storeId: "com.example.cornershop" is the starter's com.example id: use your own reversed domain (com.yourname.app); the stores keep an app's id for good`,
       `${file}: native.adsAppIdAndroid: "ca-app-pub-3940256099942544~3347511713" is the ads network's published test id, which only ever shows test ads: put your own from the ads network's console`,
       `${file}: native.adsAppIdIos: "ca-app-pub-3940256099942544~1458002511" is the ads network's published test id, which only ever shows test ads: put your own from the ads network's console`,
       `${file}: consent.publisherId: "pub-0000000000000000" is the starter's publisher id: put your own from the ads network's console`,
       `${file}: consent.privacyPolicyUrl: "https://www.corner-shop.example/privacy-policy" is a placeholder host that serves nobody's app: put your own address`,
+      `${file}: activities[3].activity.description: still the starter's description: say what your app is for`,
       `${content('first-page/first-page.jpg')}: still the starter picture: put your own picture in its place, under the same name`,
       `${content('first-page/index.html')}: still the starter document: write the page's own content`,
       `${content('lake-trout/index.html')}: still the starter document: write the page's own content`,
@@ -49,6 +57,7 @@ describe('release-check', () => {
     // Telemetry and error reporting off are notes, not failures.
     expect(report.notes.join('\n')).toMatch(/telemetry is off[\s\S]*error reporting is off/);
 
+    writeFileSync(bigPicture, Buffer.alloc(1000));
     await makeReleaseOwn(app.dir);
     expect(releaseCheck(app).problems).toEqual([]);
   });
@@ -107,7 +116,7 @@ describe('release-check', () => {
         );
       const failed = run();
       expect(failed.status).toBe(1);
-      expect(failed.stdout).toMatch(/\n10 to change before a release\n$/);
+      expect(failed.stdout).toMatch(/\n12 to change before a release\n$/);
       await makeReleaseOwn(app.dir);
       const passed = run();
       expect(passed.stdout).toMatch(

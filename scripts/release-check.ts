@@ -14,12 +14,8 @@ import { formatPath, validateConfigJson } from '../src/core/config/validate';
 import { CONTENT_NAME, filesUnder, resolveApp, type AppFolder } from './app-folder.mjs';
 import { ICON_PICTURE, LAUNCH_PICTURE } from './app-pictures.mjs';
 import { checkApp, NOTE_PREFIX, WARNING_PREFIX } from './check-config';
-import { REFERENCE } from './check-content';
-import { STARTER_DOCUMENT_TEXT, STARTER_PICTURE_MARK } from './new-app';
-
-// PROVISIONAL until new-app's about page and check-config's picture size warning land.
-const STARTER_ABOUT_DESCRIPTION: string | undefined = undefined;
-const isPictureSizeWarning = (line: string) => line === '';
+import { isPictureSizeWarning, REFERENCE } from './check-content';
+import { STARTER_ABOUT_DESCRIPTION, STARTER_DOCUMENT_TEXT, STARTER_PICTURE_MARK } from './new-app';
 
 export const RECORD_NAME = 'release-check.json';
 /** Starts the lines that are check-config's own. */
