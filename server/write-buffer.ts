@@ -27,9 +27,11 @@ export interface WriteBufferOptions {
   readonly maxPendingReports?: number;
 }
 
+type MinutePings = WriteBatch['minutePings'][number];
+
 interface Pending {
   counts: Map<string, CountDelta>;
-  minutes: Map<string, { appId: number; minute: Date; count: number }>;
+  minutes: Map<string, MinutePings>;
   reports: Map<string, SignedReport>;
 }
 
@@ -59,25 +61,19 @@ export class WriteBuffer {
   }
 
   count(appId: number, name: CountName, amount = 1): void {
-    const hour = new Date(Math.floor(this.options.clock.now() / HOUR_MS) * HOUR_MS);
-    addDelta(this.pending.counts, { appId, hour, [name]: amount });
+    addDelta(this.pending.counts, { appId, hour: this.periodStart(HOUR_MS), [name]: amount });
   }
 
   ping(appId: number, launch: boolean, fromBackground: boolean): void {
     this.count(appId, 'pings');
     if (launch) this.count(appId, 'launches');
     if (fromBackground) this.count(appId, 'returns');
-    const minute = new Date(Math.floor(this.options.clock.now() / MINUTE_MS) * MINUTE_MS);
-    const key = `${appId}:${minute.getTime()}`;
-    const entry = this.pending.minutes.get(key);
-    if (entry) entry.count += 1;
-    else this.pending.minutes.set(key, { appId, minute, count: 1 });
+    addMinute(this.pending, { appId, minute: this.periodStart(MINUTE_MS), count: 1 });
   }
 
   /** A report whose signature checked out; counted as an impression, or as a replay. */
   report(report: Omit<SignedReport, 'hour'>): void {
-    const hour = new Date(Math.floor(this.options.clock.now() / HOUR_MS) * HOUR_MS);
-    addReport(this.pending, { ...report, hour });
+    addReport(this.pending, { ...report, hour: this.periodStart(HOUR_MS) });
   }
 
   /** Writes what is pending; false when the database refused it (it is kept for the next try). */
@@ -145,12 +141,7 @@ export class WriteBuffer {
       const later = this.pending;
       this.pending = taken;
       for (const delta of later.counts.values()) addDelta(this.pending.counts, delta);
-      for (const entry of later.minutes.values()) {
-        const key = `${entry.appId}:${entry.minute.getTime()}`;
-        const kept = this.pending.minutes.get(key);
-        if (kept) kept.count += entry.count;
-        else this.pending.minutes.set(key, entry);
-      }
+      for (const entry of later.minutes.values()) addMinute(this.pending, entry);
       for (const report of later.reports.values()) addReport(this.pending, report);
       if (this.healthy) {
         this.healthy = false;
@@ -163,6 +154,11 @@ export class WriteBuffer {
     }
   }
 
+  /** The start of the hour or minute the clock is in now. */
+  private periodStart(unitMs: number): Date {
+    return new Date(Math.floor(this.options.clock.now() / unitMs) * unitMs);
+  }
+
   private markUp(): void {
     if (this.healthy) return;
     this.healthy = true;
@@ -172,6 +168,13 @@ export class WriteBuffer {
 
 function isEmpty(pending: Pending): boolean {
   return pending.counts.size === 0 && pending.minutes.size === 0 && pending.reports.size === 0;
+}
+
+function addMinute(pending: Pending, entry: MinutePings): void {
+  const key = `${entry.appId}:${entry.minute.getTime()}`;
+  const kept = pending.minutes.get(key);
+  if (kept) kept.count += entry.count;
+  else pending.minutes.set(key, entry);
 }
 
 /** The same report twice before a write: the second is a replay. */
