@@ -204,6 +204,20 @@ export async function registerDashboard(
         return app;
       };
 
+      const renderApps = async (
+        reply: FastifyReply,
+        context: PageContext,
+        extra: { form?: AddAppForm; notice?: string },
+        status = 200,
+      ) => {
+        const [apps, summaries, livePings] = await Promise.all([
+          admin.list(),
+          appSummaries(storage, context.zone, context.now),
+          storage.pingsSince(new Date(context.now - 60_000)),
+        ]);
+        return html(reply, appsPage({ context, apps, summaries, livePings, ...extra }), status);
+      };
+
       scope.setNotFoundHandler(async (request, reply) => {
         const found = await signed(request).catch(() => undefined);
         return html(reply, messagePage(found?.context, 'Not found', 'There is no such page.'), 404);
@@ -233,28 +247,15 @@ export async function registerDashboard(
       scope.get('/', async (request, reply) => {
         const found = await signed(request);
         if (!found) return html(reply, signInPage({ formToken: signInForm(request, reply) }));
-        const { context } = found;
         const query = request.query as Record<string, string | undefined>;
-        const [apps, summaries, livePings] = await Promise.all([
-          admin.list(),
-          appSummaries(storage, context.zone, context.now),
-          storage.pingsSince(new Date(context.now - 60_000)),
-        ]);
         const notice = query.added
           ? `Added ${query.added}. Its pings are answered from now on.`
           : query.removed
             ? `Removed ${query.removed}.`
             : undefined;
-        return html(
-          reply,
-          appsPage({
-            context,
-            apps,
-            summaries,
-            livePings,
-            ...(notice && APP_NAME.test(query.added ?? query.removed ?? '') && { notice }),
-          }),
-        );
+        return renderApps(reply, found.context, {
+          ...(notice && APP_NAME.test(query.added ?? query.removed ?? '') && { notice }),
+        });
       });
 
       scope.post('/sign-in', async (request, reply) => {
@@ -349,17 +350,7 @@ export async function registerDashboard(
             errors.appKey = error.message;
           }
         }
-        const { context } = found;
-        const [apps, summaries, livePings] = await Promise.all([
-          admin.list(),
-          appSummaries(storage, context.zone, context.now),
-          storage.pingsSince(new Date(context.now - 60_000)),
-        ]);
-        return html(
-          reply,
-          appsPage({ context, apps, summaries, livePings, form: { ...form, errors } }),
-          400,
-        );
+        return renderApps(reply, found.context, { form: { ...form, errors } }, 400);
       });
 
       const renderApp = async (
