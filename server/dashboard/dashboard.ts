@@ -204,6 +204,10 @@ export async function registerDashboard(
         return app;
       };
 
+      /** The live figure: pings of the last minute, of one app or of all. */
+      const lastMinutePings = (now: number, appId?: number) =>
+        storage.pingsSince(new Date(now - 60_000), appId);
+
       const renderApps = async (
         reply: FastifyReply,
         context: PageContext,
@@ -213,7 +217,7 @@ export async function registerDashboard(
         const [apps, summaries, livePings] = await Promise.all([
           admin.list(),
           appSummaries(storage, context.zone, context.now),
-          storage.pingsSince(new Date(context.now - 60_000)),
+          lastMinutePings(context.now),
         ]);
         return html(reply, appsPage({ context, apps, summaries, livePings, ...extra }), status);
       };
@@ -316,7 +320,7 @@ export async function registerDashboard(
         const name = (request.query as Record<string, string | undefined>).app;
         const app = name === undefined ? undefined : await findApp(name);
         if (name !== undefined && !app) return reply.code(404).type('application/json').send('{}');
-        const pings = await storage.pingsSince(new Date(found.context.now - 60_000), app?.id);
+        const pings = await lastMinutePings(found.context.now, app?.id);
         return reply.type('application/json').send({ pings });
       });
 
@@ -370,7 +374,7 @@ export async function registerDashboard(
             context.zone,
             context.now,
           ),
-          storage.pingsSince(new Date(context.now - 60_000), app.id),
+          lastMinutePings(context.now, app.id),
         ]);
         return html(
           reply,
