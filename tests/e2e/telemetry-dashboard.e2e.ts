@@ -48,8 +48,7 @@ beforeAll(async () => {
   server = await createTelemetryServer({ storage, options: { flushMs: 20 } });
   await registerDashboard(server, { clock, attemptLimit: { max: 3, windowMs: 60_000 } });
   await ensurePassword(storage, PASSWORD);
-  await server.app.listen({ host: '127.0.0.1', port: 0 });
-  origin = `http://127.0.0.1:${(server.app.server.address() as { port: number }).port}`;
+  origin = await server.app.listen({ host: '127.0.0.1', port: 0 });
   dashboard = `${origin}/dashboard/`;
 });
 afterAll(async () => {

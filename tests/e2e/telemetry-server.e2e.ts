@@ -22,8 +22,7 @@ beforeAll(async () => {
   storage = await openStorage({});
   server = await createTelemetryServer({ storage, options: { flushMs: 20 } });
   await server.admin.save({ name: 'ludovane', ...GENERATED.telemetry });
-  await server.app.listen({ host: '127.0.0.1', port: 0 });
-  serverOrigin = `http://127.0.0.1:${(server.app.server.address() as { port: number }).port}`;
+  serverOrigin = await server.app.listen({ host: '127.0.0.1', port: 0 });
 });
 afterAll(async () => {
   await server.close();
