@@ -6,7 +6,14 @@
 import { resolve } from 'node:path';
 import { AppAdmin } from './admin';
 import { createTelemetryServer, DEFAULT_RATE_LIMIT, type RateLimit } from './app';
-import { parseCommand, runCommand, USAGE, UsageError, type Command } from './commands';
+import {
+  parseCommand,
+  runCommand,
+  USAGE,
+  UsageError,
+  type Command,
+  type CommandResult,
+} from './commands';
 import { runningServer, sendToRunningServer, startControl } from './control';
 import { ensurePassword } from './dashboard/auth';
 import { registerDashboard } from './dashboard/dashboard';
@@ -96,21 +103,22 @@ async function serve(): Promise<void> {
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void stop());
 }
 
+function finish(result: CommandResult): never {
+  (result.exitCode === 0 ? console.log : console.error)(result.output);
+  process.exit(result.exitCode);
+}
+
 async function once(command: Exclude<Command, { kind: 'serve' }>): Promise<void> {
   if (!databaseUrl) {
     const result = await sendToRunningServer(dataDir, command);
-    if (result) {
-      (result.exitCode === 0 ? console.log : console.error)(result.output);
-      process.exit(result.exitCode);
-    }
+    if (result) finish(result);
   }
   const storage = await openStorage(storageOptions);
   // Running servers read the change within a second.
   const admin = new AppAdmin(storage);
   const result = await runCommand(command, admin, storage, Date.now());
   await storage.close();
-  (result.exitCode === 0 ? console.log : console.error)(result.output);
-  process.exit(result.exitCode);
+  finish(result);
 }
 
 let command: Command;
