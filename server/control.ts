@@ -3,11 +3,12 @@
  * commands are carried out by that server: it listens on loopback for them, with a token that
  * only readers of the data folder (mode 0700) can see.
  */
-import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, request, type Server } from 'node:http';
 import { join } from 'node:path';
 import type { Command, CommandResult } from './commands';
+import { sameText } from './protocol';
 
 const CONTROL_FILE = 'control.json';
 
@@ -40,14 +41,8 @@ export async function startControl(
   execute: Execute,
 ): Promise<{ close(): Promise<void> }> {
   const token = randomBytes(32).toString('hex');
-  const expected = Buffer.from(`Bearer ${token}`);
   const server: Server = createServer((req, res) => {
-    const given = Buffer.from(req.headers.authorization ?? '');
-    if (
-      req.method !== 'POST' ||
-      given.length !== expected.length ||
-      !timingSafeEqual(given, expected)
-    ) {
+    if (req.method !== 'POST' || !sameText(req.headers.authorization ?? '', `Bearer ${token}`)) {
       res.writeHead(403).end();
       return;
     }

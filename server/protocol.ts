@@ -86,6 +86,13 @@ export const nodeCrypto: CryptoPort = {
     Promise.resolve(new Uint8Array(createHmac('sha1', key).update(message).digest())),
 };
 
+/** Compared in constant time, so that how long it takes tells nothing of where they differ. */
+export function sameText(a: string, b: string): boolean {
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
 /** Whether the report carries the signature its app's key makes, compared in constant time. */
 export async function signatureMatches(report: EventRequest, signingKey: string): Promise<boolean> {
   const expected = await eventSignature(
@@ -96,9 +103,7 @@ export async function signatureMatches(report: EventRequest, signingKey: string)
     report.network,
     report.event,
   );
-  const given = Buffer.from(report.signature);
-  const wanted = Buffer.from(expected);
-  return given.length === wanted.length && timingSafeEqual(given, wanted);
+  return sameText(report.signature, expected);
 }
 
 /**

@@ -77,12 +77,6 @@ export const sessionId = (token: string): string =>
 export const formToken = (token: string): string =>
   createHmac('sha256', token).update('dashboard form').digest('base64url');
 
-export function sameText(a: string, b: string): boolean {
-  const left = Buffer.from(a);
-  const right = Buffer.from(b);
-  return left.length === right.length && timingSafeEqual(left, right);
-}
-
 export interface AttemptLimit {
   /** Failed sign-ins allowed per address and window. */
   readonly max: number;

@@ -14,6 +14,7 @@ import { generatedJsonSchema } from '../../src/core/config/schema';
 import { systemClock, type Clock } from '../../src/lib/clock';
 import { UnknownAppError } from '../admin';
 import { CORS_HEADER, type TelemetryServer } from '../app';
+import { sameText } from '../protocol';
 import { SettingsError } from '../settings';
 import { AppConflictError, type AppInfo, type DashboardSession } from '../storage/storage';
 import { appPage, type SettingsFormState } from './app-page';
@@ -23,7 +24,6 @@ import {
   formToken,
   newToken,
   passwordMatches,
-  sameText,
   sessionId,
   type AttemptLimit,
 } from './auth';
