@@ -54,6 +54,11 @@ export function bucketStarts(
     const starts = Array.from({ length: count }, (_, i) => current - (count - 1 - i) * HOUR_MS);
     return { starts, to: current + HOUR_MS };
   }
+  return lastDays(count, zone, now);
+}
+
+/** The starts of the zone's last `count` days, today last, and the end of today. */
+function lastDays(count: number, zone: string, now: number): { starts: number[]; to: number } {
   const today = dayStart(now, zone);
   // Back from today: 22 hours before a day's start always lies in the day before it.
   const starts = [today];
@@ -117,12 +122,9 @@ export async function appSummaries(
   zone: string,
   now: number,
 ): Promise<Map<number, AppSummary>> {
-  const { starts, to } = bucketStarts('7d', zone, now);
-  const today = starts[starts.length - 1] ?? now;
-  const days = [today];
-  while (days.length < TREND_DAYS) days.unshift(dayStart((days[0] ?? today) - 22 * HOUR_MS, zone));
+  const { starts: days, to } = lastDays(TREND_DAYS, zone, now);
   const byApp = await storage.countsByApp({
-    from: new Date(days[0] ?? today),
+    from: new Date(days[0] ?? to),
     to: new Date(to),
     bucket: 'day',
     timeZone: zone,
