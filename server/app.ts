@@ -64,15 +64,15 @@ export interface TelemetryServer {
 }
 
 const MINUTE_MS = 60_000;
+const MALFORMED_BODY = '{"error":"malformed request"}';
 
 /** Errors the HTTP parser meets (a 100 KB query among them) get a 400 the app can read too. */
 function clientError(error: NodeJS.ErrnoException, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  const body = '{"error":"malformed request"}';
   if (socket.writable) {
     socket.write(
       `HTTP/1.1 400 Bad Request\r\nContent-Type: ${JSON_TYPE}\r\n${CORS_HEADER}: *\r\n` +
-        `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n${body}`,
+        `Content-Length: ${MALFORMED_BODY.length}\r\nConnection: close\r\n\r\n${MALFORMED_BODY}`,
     );
   }
   socket.destroy();
@@ -158,7 +158,7 @@ export async function createTelemetryServer(parts: TelemetryServerParts): Promis
 
   app.get(PING_PATH, { exposeHeadRoute: false }, (request, reply) => {
     const ping = parsed(parsePing, request.url, request.log);
-    if (!ping) return reply.code(400).type(JSON_TYPE).send('{"error":"malformed request"}');
+    if (!ping) return reply.code(400).type(JSON_TYPE).send(MALFORMED_BODY);
     const known = registry.lookup(ping.appKey);
     buffer.ping(known?.id ?? UNKNOWN_APP_ID, ping.launch, ping.fromBackground);
     return reply.type(JSON_TYPE).send(known?.answer ?? '{}');
@@ -166,7 +166,7 @@ export async function createTelemetryServer(parts: TelemetryServerParts): Promis
 
   app.get(EVENT_PATH, { exposeHeadRoute: false }, async (request, reply) => {
     const report = parsed(parseEvent, request.url, request.log);
-    if (!report) return reply.code(400).type(JSON_TYPE).send('{"error":"malformed request"}');
+    if (!report) return reply.code(400).type(JSON_TYPE).send(MALFORMED_BODY);
     // Answered only what can be counted for sure.
     if (!buffer.acceptsReports()) return reply.code(503).type(JSON_TYPE).send('{}');
     const known = registry.lookup(report.appKey);
