@@ -75,6 +75,13 @@ export function checkSettings(value: Record<string, unknown>): RemoteSettings {
       throw new SettingsError(`The splash delay minimum (${min}) is above its maximum (${max})`);
     }
   }
+  return inAnswerOrder(value);
+}
+
+/** The keys that are set, in answer order. */
+function inAnswerOrder(
+  value: Readonly<Partial<Record<(typeof SETTING_KEYS)[number], unknown>>>,
+): RemoteSettings {
   const ordered: Record<string, unknown> = {};
   for (const key of SETTING_KEYS) if (value[key] !== undefined) ordered[key] = value[key];
   return ordered;
@@ -82,7 +89,5 @@ export function checkSettings(value: Record<string, unknown>): RemoteSettings {
 
 /** The ping's answer body: only the keys that are set, in the order the app applies them. */
 export function settingsAnswer(settings: RemoteSettings): string {
-  const answer: Record<string, unknown> = {};
-  for (const key of SETTING_KEYS) if (settings[key] !== undefined) answer[key] = settings[key];
-  return JSON.stringify(answer);
+  return JSON.stringify(inAnswerOrder(settings));
 }
