@@ -111,13 +111,18 @@ export async function checkHost(
     }
     return { target, response, text: await response.text() };
   };
-  const mustRevalidate = (target: URL, response: Response, why: string) => {
-    const header = response.headers.get('cache-control');
+  /** Fetches a file that keeps its name from one version to the next: it must be revalidated. */
+  const fetchedRevalidated = async (path: string, why: string) => {
+    const got = await fetched(path);
+    if (got === undefined) return undefined;
+    const header = got.response.headers.get('cache-control');
     const fresh = freshFor(header);
-    if (fresh === 0) return;
-    problems.push(
-      `${target}: ${header === null ? 'no Cache-Control, so browsers and caches keep it as long as they like' : `cached for ${fresh ?? '?'} s (Cache-Control: ${header})`}: ${why}; serve it with Cache-Control: ${REVALIDATE}`,
-    );
+    if (fresh !== 0) {
+      problems.push(
+        `${got.target}: ${header === null ? 'no Cache-Control, so browsers and caches keep it as long as they like' : `cached for ${fresh ?? '?'} s (Cache-Control: ${header})`}: ${why}; serve it with Cache-Control: ${REVALIDATE}`,
+      );
+    }
+    return got;
   };
 
   if (base.protocol !== 'https:' && !isLoopback(base.hostname)) {
@@ -125,26 +130,19 @@ export async function checkHost(
       `${base}: served over ${base.protocol.slice(0, -1)}: the offline cache and installing need https`,
     );
   }
-  const page = await fetched('');
+  const page = await fetchedRevalidated('', 'visitors would be sent an old version');
   if (page === undefined) return { problems, notes };
-  mustRevalidate(page.target, page.response, 'visitors would be sent an old version');
 
-  const worker = await fetched(UNHASHED_SCRIPTS[0]!);
+  const worker = await fetchedRevalidated(
+    UNHASHED_SCRIPTS[0]!,
+    'a new version of the app is not found until it runs out',
+  );
   if (worker !== undefined) {
-    mustRevalidate(
-      worker.target,
-      worker.response,
-      'a new version of the app is not found until it runs out',
-    );
     for (const name of UNHASHED_SCRIPTS.slice(1)) {
-      const imported = await fetched(name);
-      if (imported !== undefined) {
-        mustRevalidate(
-          imported.target,
-          imported.response,
-          'the service worker imports it under the same name every version',
-        );
-      }
+      await fetchedRevalidated(
+        name,
+        'the service worker imports it under the same name every version',
+      );
     }
     // The precache list names every file; one file of each kind stands for its kind.
     const files = [...worker.text.matchAll(/\burl:"([^"]+)"/g)].map((match) => match[1]!);
@@ -170,14 +168,7 @@ export async function checkHost(
       );
     }
   }
-  const manifest = await fetched(MANIFEST);
-  if (manifest !== undefined) {
-    mustRevalidate(
-      manifest.target,
-      manifest.response,
-      'the installed app would keep an old name and icons',
-    );
-  }
+  await fetchedRevalidated(MANIFEST, 'the installed app would keep an old name and icons');
 
   const domain = config.links?.domain;
   if (domain !== undefined) {
