@@ -25,30 +25,18 @@ export interface HostReport {
   readonly notes: string[];
 }
 
-/** What a host may send for each kind of file. */
-const TYPES: Readonly<Record<string, RegExp>> = {
-  html: /^text\/html\b/,
-  js: /^(?:text|application)\/(?:x-)?javascript\b/,
-  css: /^text\/css\b/,
-  woff2: /^(?:font\/woff2|application\/font-woff2)\b/,
-  webmanifest: /^application\/manifest\+json\b/,
-  json: /^application\/json\b/,
-  png: /^image\/png\b/,
-  jpg: /^image\/jpeg\b/,
-  webp: /^image\/webp\b/,
-  avif: /^image\/avif\b/,
-};
-const EXPECTED: Readonly<Record<string, string>> = {
-  html: 'text/html',
-  js: 'text/javascript',
-  css: 'text/css',
-  woff2: 'font/woff2',
-  webmanifest: 'application/manifest+json',
-  json: 'application/json',
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  webp: 'image/webp',
-  avif: 'image/avif',
+/** What a host may send for each kind of file, and the type to name in the fix. */
+const TYPES: Readonly<Record<string, { readonly served: RegExp; readonly type: string }>> = {
+  html: { served: /^text\/html\b/, type: 'text/html' },
+  js: { served: /^(?:text|application)\/(?:x-)?javascript\b/, type: 'text/javascript' },
+  css: { served: /^text\/css\b/, type: 'text/css' },
+  woff2: { served: /^(?:font\/woff2|application\/font-woff2)\b/, type: 'font/woff2' },
+  webmanifest: { served: /^application\/manifest\+json\b/, type: 'application/manifest+json' },
+  json: { served: /^application\/json\b/, type: 'application/json' },
+  png: { served: /^image\/png\b/, type: 'image/png' },
+  jpg: { served: /^image\/jpeg\b/, type: 'image/jpeg' },
+  webp: { served: /^image\/webp\b/, type: 'image/webp' },
+  avif: { served: /^image\/avif\b/, type: 'image/avif' },
 };
 
 /** Seconds a response may be kept without asking again; 0 when it must be revalidated. */
@@ -104,9 +92,9 @@ export async function checkHost(
     const kind = kindOf(target.pathname);
     const type = response.headers.get('content-type') ?? '';
     const expected = TYPES[kind];
-    if (expected !== undefined && !expected.test(type)) {
+    if (expected !== undefined && !expected.served.test(type)) {
       problems.push(
-        `${target}: served as "${type || 'no content type'}": serve .${kind} files as ${EXPECTED[kind]}`,
+        `${target}: served as "${type || 'no content type'}": serve .${kind} files as ${expected.type}`,
       );
     }
     return { target, response, text: await response.text() };
@@ -196,7 +184,7 @@ export async function checkHost(
         continue;
       }
       const type = response.headers.get('content-type') ?? '';
-      if (!TYPES['json']!.test(type)) {
+      if (!TYPES['json']!.served.test(type)) {
         problems.push(
           `${target}: served as "${type || 'no content type'}": serve it as application/json`,
         );
