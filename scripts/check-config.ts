@@ -71,7 +71,7 @@ export function checkConfigFile(file: string): ConfigReport {
 }
 
 /** A path as the builder reads it: from the working folder when it lies below it. */
-function shownPath(file: string): string {
+export function shownPath(file: string): string {
   const shown = relative(process.cwd(), file);
   return shown.startsWith('..') || isAbsolute(shown) ? file : shown;
 }

@@ -7,13 +7,13 @@
  */
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { isAbsolute, join, relative, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { GeneratedJson } from '../src/core/config/schema';
 import { formatPath, validateConfigJson } from '../src/core/config/validate';
 import { CONTENT_NAME, filesUnder, resolveApp, type AppFolder } from './app-folder.mjs';
 import { ICON_PICTURE, LAUNCH_PICTURE } from './app-pictures.mjs';
-import { checkApp, NOTE_PREFIX, WARNING_PREFIX } from './check-config';
+import { checkApp, NOTE_PREFIX, shownPath, WARNING_PREFIX } from './check-config';
 import { isPictureSizeWarning, REFERENCE } from './check-content';
 import { STARTER_ABOUT_DESCRIPTION, STARTER_DOCUMENT_TEXT, STARTER_PICTURE_MARK } from './new-app';
 
@@ -146,7 +146,7 @@ function contentFindings(app: AppFolder): Finding[] {
       if (text.includes(STARTER_DOCUMENT_TEXT)) {
         findings.push({
           kind: 'starter-content',
-          line: `${shown(path)}: still the starter document: write the page's own content`,
+          line: `${shownPath(path)}: still the starter document: write the page's own content`,
         });
       }
       for (const match of text.matchAll(REFERENCE)) {
@@ -156,13 +156,13 @@ function contentFindings(app: AppFolder): Finding[] {
         const line = text.slice(0, match.index).split('\n').length;
         findings.push({
           kind: 'placeholder-host',
-          line: `${shown(path)}:${line}: "${link}" is a placeholder host that serves nobody's app: link to your own address`,
+          line: `${shownPath(path)}:${line}: "${link}" is a placeholder host that serves nobody's app: link to your own address`,
         });
       }
     } else if (bytes.includes(PICTURE_MARK)) {
       findings.push({
         kind: 'starter-content',
-        line: `${shown(path)}: still the starter picture: put your own picture in its place, under the same name`,
+        line: `${shownPath(path)}: still the starter picture: put your own picture in its place, under the same name`,
       });
     }
   }
@@ -247,18 +247,12 @@ function readRecord(app: AppFolder): ReleaseRecord {
   return JSON.parse(readFileSync(path, 'utf8')) as ReleaseRecord;
 }
 
-/** A path as the builder reads it: from the working folder when it lies below it. */
-function shown(path: string): string {
-  const inside = relative(process.cwd(), path);
-  return inside.startsWith('..') || isAbsolute(inside) ? path : inside;
-}
-
 /** Everything that must change before the app is released, and what it leaves to the builder. */
 export function releaseCheck(app: AppFolder): ReleaseReport {
   const checked = checkApp(app);
   const warnings = checked.warnings.filter((line) => !isPictureSizeWarning(line));
   const notes = [...checked.notes];
-  const file = shown(app.configFile);
+  const file = shownPath(app.configFile);
   const record = readRecord(app);
   const json = readJson(app.configFile);
   const findings: Finding[] = [
@@ -283,12 +277,12 @@ export function releaseCheck(app: AppFolder): ReleaseReport {
   }
   for (const [kind, count] of kept) {
     notes.push(
-      `${shown(join(app.dir, RECORD_NAME))}: keep.${kind}: ${count} kept on purpose (${(keep as Record<string, string>)[kind]})`,
+      `${shownPath(join(app.dir, RECORD_NAME))}: keep.${kind}: ${count} kept on purpose (${(keep as Record<string, string>)[kind]})`,
     );
   }
   if (!existsSync(join(app.dir, ICON_PICTURE))) {
     notes.push(
-      `${shown(join(app.dir, ICON_PICTURE))}: none, so every icon is the drawn grid of four squares: put your own square PNG of at least 1024 x 1024 pixels there`,
+      `${shownPath(join(app.dir, ICON_PICTURE))}: none, so every icon is the drawn grid of four squares: put your own square PNG of at least 1024 x 1024 pixels there`,
     );
   }
   return { problems, warnings, notes };
@@ -337,7 +331,7 @@ function main(): void {
   recordRelease(app);
   const json = JSON.parse(readFileSync(app.configFile, 'utf8')) as GeneratedJson;
   console.log(
-    `release check passed: ${json.appName} ${json.versionName} (${json.versionCode}), recorded in ${shown(join(app.dir, RECORD_NAME))}`,
+    `release check passed: ${json.appName} ${json.versionName} (${json.versionCode}), recorded in ${shownPath(join(app.dir, RECORD_NAME))}`,
   );
 }
 
