@@ -198,6 +198,19 @@ function compareVersionNames(a: string, b: string): number {
   return 0;
 }
 
+/** Whether the release that last passed is this one, checked again. */
+function isPassedRelease(
+  passed: NonNullable<ReleaseRecord['passed']>,
+  json: GeneratedJson,
+  digest: string,
+): boolean {
+  return (
+    passed.content === digest &&
+    passed.versionName === json.versionName &&
+    passed.versionCode === json.versionCode
+  );
+}
+
 function versionFindings(
   json: GeneratedJson,
   record: ReleaseRecord,
@@ -205,15 +218,7 @@ function versionFindings(
   file: string,
 ): Finding[] {
   const { passed } = record;
-  if (passed === undefined) return [];
-  // The same release checked again.
-  if (
-    passed.content === digest &&
-    passed.versionName === json.versionName &&
-    passed.versionCode === json.versionCode
-  ) {
-    return [];
-  }
+  if (passed === undefined || isPassedRelease(passed, json, digest)) return [];
   const last = `the release that last passed the check (${passed.versionName}, ${passed.versionCode}, on ${passed.at.slice(0, 10)})`;
   const findings: Finding[] = [];
   if (json.versionCode <= passed.versionCode) {
@@ -294,13 +299,7 @@ export function recordRelease(app: AppFolder, now = new Date()): void {
   const record = readRecord(app);
   const content = contentDigest(app);
   const { passed } = record;
-  if (
-    passed?.content === content &&
-    passed.versionName === json.versionName &&
-    passed.versionCode === json.versionCode
-  ) {
-    return;
-  }
+  if (passed !== undefined && isPassedRelease(passed, json, content)) return;
   const next: ReleaseRecord = {
     ...record,
     passed: {
