@@ -139,10 +139,9 @@ export function configPlaces(text: string, shownFile: string) {
   const document = parse(text);
   const json = JSON.parse(text) as { activities?: { activity?: Record<string, unknown> }[] };
 
-  /** The deepest node of the path there is, and how many of its keys were found. */
+  /** The deepest node of the path there is. */
   const nodeAt = (path: readonly PropertyKey[]) => {
     let node: ValueNode = document.body;
-    let found = 0;
     for (const key of path) {
       let next: ValueNode | undefined;
       if (node.type === 'Object') {
@@ -152,9 +151,8 @@ export function configPlaces(text: string, shownFile: string) {
       }
       if (next === undefined) break;
       node = next;
-      found += 1;
     }
-    return { node, found };
+    return node;
   };
 
   const named = (path: readonly PropertyKey[]) => {
@@ -167,7 +165,7 @@ export function configPlaces(text: string, shownFile: string) {
   };
 
   const at = (path: readonly PropertyKey[], rest: string) => {
-    const { start } = nodeAt(path).node.loc;
+    const { start } = nodeAt(path).loc;
     return `${shownFile}:${start.line}:${start.column}: ${named(path)}${rest}`;
   };
 
