@@ -6,12 +6,12 @@
 // documents' markup stays as it is. The builder's files are never changed. Every encoding is kept
 // in a cache between builds, by the picture's content and the encoding's settings.
 import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
-import { extname, join, posix, relative, sep } from 'node:path';
+import { extname, join, posix } from 'node:path';
 import sharp from 'sharp';
 import { withAppModules } from './app-modules.mjs';
-import { CONTENT_NAME, ROOT } from './app-folder.mjs';
+import { CONTENT_NAME, filesUnder, ROOT } from './app-folder.mjs';
 
 /** @typedef {'avif' | 'webp' | 'jpeg' | 'png'} Format */
 /** @typedef {import('../src/lib/pictures').PictureManifest} PictureManifest */
@@ -91,17 +91,6 @@ async function runAll(jobs, limit = Math.max(2, Math.min(8, availableParallelism
 }
 
 /**
- * @param {string} dir
- * @returns {string[]}
- */
-function filesUnder(dir) {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    return statSync(path).isDirectory() ? filesUnder(path) : [path];
-  });
-}
-
-/**
  * The pictures packaged documents show (content-relative paths), each with the widest its
  * `<img>` elements ask for: three times a `width` attribute where every one has it, else
  * `DOCUMENT_MAX_WIDTH`.
@@ -137,13 +126,7 @@ export function documentPictures(documents) {
 export async function smallerDocumentPictures(contentDir, cacheDir = defaultCacheDir) {
   const documents = filesUnder(contentDir)
     .filter((path) => /\.html?$/i.test(path))
-    .map(
-      (path) =>
-        /** @type {const} */ ([
-          relative(contentDir, path).split(sep).join('/'),
-          readFileSync(path, 'utf8'),
-        ]),
-    );
+    .map((path) => /** @type {const} */ ([path, readFileSync(join(contentDir, path), 'utf8')]));
   /** @type {(() => Promise<[string, Buffer] | null>)[]} */
   const jobs = [];
   for (const [file, needed] of documentPictures(documents)) {
@@ -175,7 +158,7 @@ export async function smallerDocumentPictures(contentDir, cacheDir = defaultCach
 export function unshownOriginals(contentDir, keys) {
   const texts = filesUnder(contentDir)
     .filter((path) => !PICTURE_FILE.test(path))
-    .map((path) => readFileSync(path, 'utf8'));
+    .map((path) => readFileSync(join(contentDir, path), 'utf8'));
   const named = (/** @type {string} */ name) =>
     texts.some((text) => text.includes(name) || text.includes(encodeURI(name)));
   return new Set([...keys].filter((key) => !named(posix.basename(key))));
