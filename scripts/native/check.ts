@@ -237,7 +237,7 @@ function checkGradlePlugin(
   }
   const gradleVersion = wrapper && /gradle-([\d.]+)-(?:all|bin)\.zip/.exec(wrapper)?.[1];
   const needed = gradleForPlugin(plugin);
-  if (wrapper !== undefined && gradleVersion && needed && olderVersion(gradleVersion, needed)) {
+  if (gradleVersion && needed && olderVersion(gradleVersion, needed)) {
     add(
       GRADLE_WRAPPER,
       `Gradle ${gradleVersion} cannot run the Android Gradle plugin ${plugin}, which needs ${needed} or later`,
