@@ -14,8 +14,8 @@ const named = appArgument(process.argv.slice(2));
 const dirs = named ? [resolveApp(named).dir] : appFolders(join(ROOT, 'apps'));
 let clean = true;
 for (const dir of dirs) {
+  const where = relative(process.cwd(), dir);
   if (!hasNativeProjects(dir)) {
-    const where = relative(process.cwd(), dir);
     console.log(`${where}: no native projects yet ("npm run native:sync -- ${where}" makes them)`);
     continue;
   }
@@ -31,9 +31,7 @@ for (const dir of dirs) {
     clean = printProblems(dir, await checkNativeProjects(dir, app)) && clean;
   } catch (error) {
     // One line per failure, never a stack trace.
-    console.error(
-      `${relative(process.cwd(), dir)}: ${error instanceof Error ? error.message : String(error)}`,
-    );
+    console.error(`${where}: ${error instanceof Error ? error.message : String(error)}`);
     clean = false;
   }
 }
