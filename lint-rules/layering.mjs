@@ -36,11 +36,18 @@ export default {
     const from = topFolder(context.filename);
     const fromLevel = levels[from];
     if (fromLevel === undefined) return {};
-    /** A file of `folder` that imports a file of `from`, if any. */
-    const fileImportingBack = (/** @type {string} */ folder) =>
-      sourceFiles(path.join(srcDir, folder)).find((file) =>
-        importedFiles(file).some((target) => topFolder(target) === from),
-      );
+    /** @type {Map<string, string | undefined>} */
+    const importingBack = new Map();
+    /** A file of `folder` that imports a file of `from`, if any; looked for once per folder. */
+    const fileImportingBack = (/** @type {string} */ folder) => {
+      if (!importingBack.has(folder)) {
+        const found = sourceFiles(path.join(srcDir, folder)).find((file) =>
+          importedFiles(file).some((target) => topFolder(target) === from),
+        );
+        importingBack.set(folder, found);
+      }
+      return importingBack.get(folder);
+    };
     return eachImport(({ node, specifier }) => {
       const target = resolveSource(context.filename, specifier);
       if (target === null) return;
