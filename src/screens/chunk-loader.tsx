@@ -118,7 +118,7 @@ export function focusPageTitle(marker: HTMLElement): void {
 }
 
 /** Rendered with the part once it has arrived; gone again before that frame is painted. */
-function ArrivalMarker({ onArrival }: { onArrival: (marker: HTMLElement) => void }) {
+export function ArrivalMarker({ onArrival }: { onArrival: (marker: HTMLElement) => void }) {
   const marker = useRef<HTMLSpanElement>(null);
   const [done, setDone] = useState(false);
   useLayoutEffect(() => {
