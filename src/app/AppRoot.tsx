@@ -120,7 +120,6 @@ export function createAppRootState(inputs: AppRootInputs): AppRootState {
         address,
       ),
     notify: (message) => notice.publish(message),
-    reportUncaughtError: services.reportUncaughtError,
   };
   if (launchHref !== undefined) {
     // Right after start-up has set up analytics, so the launch event comes first; still before

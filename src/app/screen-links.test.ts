@@ -42,7 +42,6 @@ function setUp(assets: readonly string[] = []) {
       void document.then((shown) => opened.push({ file: shown.localFile, address }));
     },
     notify: (message: string) => log.push(`said ${message}`),
-    reportUncaughtError: (error: unknown) => log.push(`error ${String(error)}`),
   };
   const stack = () => navigator.stack.state.map((entry) => entry.info.name ?? '-');
   const events = () => log.filter((line) => line.startsWith('v3-'));

@@ -9,7 +9,7 @@ import { findEntry } from '../core/config/types';
 import type { NavigationHub } from '../core/navigation-hub';
 import { parseAddress, type ScreenAddress } from '../core/navigator/address';
 import type { AppNavigator } from '../core/navigator/navigator';
-import { openSubDocument } from '../links/link-policy';
+import { findSubDocument } from '../links/link-policy';
 
 /** Said on the initial route when an address names no screen of the app. */
 export const NOTHING_HERE = 'There is nothing at this address.';
@@ -31,7 +31,6 @@ export interface ScreenLinksContext {
   ) => void;
   /** Shows a short message over the screen. */
   readonly notify: (message: string) => void;
-  readonly reportUncaughtError: (error: unknown) => void;
 }
 
 /**
@@ -76,12 +75,7 @@ export function openScreenAddress(
 
 /** Pushes the document's page with its address now; which document it shows follows. */
 function openDocument(page: CustomPageConfig, subPath: string, context: ScreenLinksContext): void {
-  const document = new Promise<CustomPageConfig>((found) => {
-    openSubDocument(page, page.route, subPath, {
-      loadAsset: context.loadAsset,
-      openContentPage: (config) => found(config),
-    }).catch(context.reportUncaughtError);
-  });
+  const document = findSubDocument(page, page.route, subPath, context.loadAsset);
   context.openDocumentPage(page, { route: page.route, subPath }, document);
 }
 

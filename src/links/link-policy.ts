@@ -106,23 +106,37 @@ function started(context: LinkPolicyContext, action: Promise<void>): void {
  * Opens a further packaged document of the page `config` as a page of its own, or the error
  * page when the document is missing.
  */
-export async function openSubDocument(
+async function openSubDocument(
   config: CustomPageConfig,
   routeName: string,
   subPath: string,
-  context: Pick<LinkPolicyContext, 'loadAsset' | 'openContentPage'>,
+  context: LinkPolicyContext,
 ): Promise<void> {
+  const document = await findSubDocument(config, routeName, subPath, context.loadAsset);
+  context.openContentPage(document, { route: routeName, subPath });
+}
+
+/**
+ * The record of the page `config` showing its further packaged document at `subPath`, or the
+ * error page when the document is missing; never rejects.
+ */
+export async function findSubDocument(
+  config: CustomPageConfig,
+  routeName: string,
+  subPath: string,
+  loadAsset: LinkPolicyContext['loadAsset'],
+): Promise<CustomPageConfig> {
   const key = subDocumentKey(routeName, subPath);
   let localFile = ERROR_PAGE_ASSET;
   if (key !== null) {
     try {
-      await context.loadAsset(key);
+      await loadAsset(key);
       localFile = key;
     } catch {
       // A missing document shows the error page under the target page's frame.
     }
   }
-  context.openContentPage(copyWith(config, { localFile }), { route: routeName, subPath });
+  return copyWith(config, { localFile });
 }
 
 /**
