@@ -57,13 +57,12 @@ describe('check-host', () => {
   });
 
   it('names each wrong setting of a host without headers, sw.js cached a day and no assetlinks.json', async () => {
-    const served = { ...config };
     const url = await host({ '/': outDir }, (path) =>
       path === '/sw.js' ? { 'cache-control': 'max-age=86400' } : {},
     );
     // The host lost one of the app-links files.
     rmSync(join(outDir, '.well-known/assetlinks.json'));
-    const { problems } = await checkHost(url, served);
+    const { problems } = await checkHost(url, config);
     const lines = problems.map((line) => line.replace(url, '/'));
     // One line each, nothing else.
     expect(lines).toEqual(
